@@ -1,0 +1,22 @@
+// Start-up: metrics, logging, network status, storage defaults, the store, then the root view.
+import './utils/scale';
+
+import { AppRegistry, Platform } from 'react-native';
+
+import { setApp } from './appInstance';
+import { AppRoot } from './AppRoot';
+import { buildApp, discardLogging, listenToNetworkStatus, resetFontSizeGrade } from './startup';
+
+export const APP_NAME = 'app_kestrun';
+
+discardLogging();
+listenToNetworkStatus();
+resetFontSizeGrade();
+setApp(buildApp());
+
+AppRegistry.registerComponent(APP_NAME, () => AppRoot);
+
+if (Platform.OS === 'web') {
+  const rootTag = document.getElementById('root');
+  AppRegistry.runApplication(APP_NAME, { rootTag });
+}

@@ -1,0 +1,14 @@
+import { defineModel } from '../createApp';
+import type { RootState } from './types';
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface GAffairsOpenState {}
+
+const gAffairsOpenModel = defineModel<GAffairsOpenState, RootState>()({
+  namespace: 'gAffairsOpen',
+  state: {},
+  effects: {},
+  reducers: {},
+});
+
+export default gAffairsOpenModel;

@@ -1,0 +1,11 @@
+import { Platform, ToastAndroid } from 'react-native';
+
+import { showCentredToast } from './centredToast';
+
+export function showSystemToast(message: string): void {
+  if (Platform.OS === 'android') {
+    ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.CENTER);
+    return;
+  }
+  showCentredToast(message);
+}

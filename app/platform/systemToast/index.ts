@@ -1,0 +1,1 @@
+export { showSystemToast } from './index.native';

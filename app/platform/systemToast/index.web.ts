@@ -1,0 +1,1 @@
+export { showCentredToast as showSystemToast } from './centredToast';

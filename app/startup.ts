@@ -1,0 +1,53 @@
+import { createApp, type App } from './createApp';
+import { models, type RootState } from './models';
+import { addConnectionTypeListener } from './platform/networkStatus';
+import { checkUpgrade } from './platform/upgrade';
+import { DEFAULT_FONT_SIZE_GRADE, gradeRecord, setFontSizeGradeStorage } from './utils/fontSize';
+import { Toast } from './utils/Toast';
+
+export const UPGRADE_CHECK_DELAY = 3000;
+
+/** The toast, if any, for a reported connection type. */
+export function connectionToast(type: string): string | null {
+  if (type === 'none') return '网络已断开';
+  if (type === 'unknown') return '联网状态异常';
+  return null;
+}
+
+export function discardLogging(target: Console = console): void {
+  const silent = () => undefined;
+  for (const name of ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const) {
+    target[name] = silent;
+  }
+}
+
+export function listenToNetworkStatus(): void {
+  addConnectionTypeListener((type) => {
+    const message = connectionToast(type);
+    if (message) Toast.show(message);
+  });
+}
+
+/** Every run begins at the standard grade, whatever was chosen before. */
+export function resetFontSizeGrade(): void {
+  void setFontSizeGradeStorage(gradeRecord(DEFAULT_FONT_SIZE_GRADE));
+}
+
+export function buildApp(): App<RootState> {
+  return createApp<RootState>({ initialState: {}, models, onError: () => undefined });
+}
+
+let firstShowDone = false;
+
+/** Runs once, when the root view has first been drawn. */
+export function runFirstShowSteps(app: Pick<App<RootState>, 'dispatch'>): void {
+  if (firstShowDone) return;
+  firstShowDone = true;
+  setTimeout(() => checkUpgrade({ isManual: false, isSilence: false }), UPGRADE_CHECK_DELAY);
+  void Promise.resolve(app.dispatch({ type: 'mine/checkToken' })).catch(() => undefined);
+}
+
+/** For tests that start the app more than once in one process. */
+export function resetFirstShowForTests(): void {
+  firstShowDone = false;
+}

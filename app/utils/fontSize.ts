@@ -1,0 +1,25 @@
+import { storage, type FontSizeGradeItem, type FontSizeGradeRecord } from './storage';
+
+export const FONT_SIZE_GRADES: readonly FontSizeGradeItem[] = [
+  { grade: 1, name: '小字体' },
+  { grade: 2, name: '标准字体' },
+  { grade: 3, name: '大字体' },
+  { grade: 4, name: '超大字体' },
+];
+
+export const DEFAULT_FONT_SIZE_GRADE = FONT_SIZE_GRADES[1];
+
+export function gradeRecord(grade: FontSizeGradeItem): FontSizeGradeRecord {
+  return {
+    fontSizeGrade: { ...grade },
+    fontSizeGradeList: FONT_SIZE_GRADES.map((item) => ({ ...item })),
+  };
+}
+
+export function getCurrentFontSizeGradeStorage(): Promise<FontSizeGradeRecord> {
+  return storage.load({ key: 'fontSizeGrade' });
+}
+
+export function setFontSizeGradeStorage(record: FontSizeGradeRecord): Promise<void> {
+  return storage.save({ key: 'fontSizeGrade', data: record, expires: null });
+}
