@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { E2E_SMS_CODE, e2eAppUrl, e2ePortalUrl } from './env.mjs';
+
+export { expect };
+export const appUrl = e2eAppUrl;
+export const portalUrl = e2ePortalUrl;
+export const apiUrl = `${e2eAppUrl}/kestrunapp/`;
+export const smsCode = E2E_SMS_CODE;
+
+export type FaultMode = 'delay' | 'html' | 'error500' | 'drop' | 'off';
+
+/** Switches a fault on an endpoint path of the local servers ("doc/list", "/fzlm_65304/app/index.json"). */
+export async function setFault(endpoint: string, mode: FaultMode): Promise<void> {
+  const answer = await fetch(`${appUrl}/__test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: endpoint, mode }),
+  });
+  if (!answer.ok) throw new Error(`Setting the fault failed: HTTP ${answer.status}`);
+}
+
+export async function resetFaults(): Promise<void> {
+  await fetch(`${appUrl}/__test/faults/reset`, { method: 'POST' });
+}
+
+export function artifact(name: string): string {
+  return path.join(import.meta.dirname, 'artifacts', `${name}.png`);
+}
+
+/** Reads a stored record the way the app stores it (JSON under its plain key). */
+export async function readStored<T>(page: Page, key: string): Promise<T | null> {
+  const text = await page.evaluate((name) => window.localStorage.getItem(name), key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+interface Fixtures {
+  pageErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await resetFaults();
+    await use(errors);
+  },
+});

@@ -1,0 +1,24 @@
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_ARGS } from './chromium.mjs';
+import { e2eAppUrl } from './env.mjs';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  // One browser at a time: the fault switches of the servers are shared.
+  workers: 1,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  retries: process.env.CI ? 1 : 0,
+  outputDir: 'artifacts/results',
+  reporter: [['list']],
+  use: {
+    baseURL: e2eAppUrl,
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+});

@@ -1,0 +1,73 @@
+// Browser tests: builds the web export, starts the local servers in memory, runs Playwright
+// with Debian's chromium, then stops the servers.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { findChromium } from './chromium.mjs';
+import { E2E_APP_PORT, E2E_PORTAL_PORT, E2E_SMS_CODE, e2eAppUrl, e2eBuildEnv } from './env.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    "No Chromium found: the browser tests need Debian's chromium on PATH (apt-get install chromium) " +
+      'or CHROMIUM_PATH set to a Chromium executable. No browser is downloaded.',
+  );
+  process.exit(1);
+}
+
+ensureWebBuild({ outDir: 'dist-e2e', env: e2eBuildEnv });
+
+async function waitForServer(url, child, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('The local servers exited during start-up.');
+    try {
+      const answer = await fetch(url);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The local servers did not answer at ${url} within ${timeoutMs} ms.`);
+}
+
+if (!existsSync(path.join(root, 'server/main.ts'))) {
+  console.error('server/main.ts is missing: the browser tests need the local servers.');
+  process.exit(1);
+}
+
+const servers = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    ...e2eBuildEnv,
+    KESTRUN_APP_PORT: String(E2E_APP_PORT),
+    KESTRUN_PORTAL_PORT: String(E2E_PORTAL_PORT),
+    KESTRUN_DATA_FILE: ':memory:',
+    KESTRUN_SMS_TEST_CODE: E2E_SMS_CODE,
+    KESTRUN_FAULTS: '1',
+    KESTRUN_WEB_DIR: path.join(root, 'dist-e2e'),
+  },
+});
+
+let status = 1;
+try {
+  await waitForServer(`${e2eAppUrl}/`, servers);
+  const result = spawnSync(
+    path.join(root, 'node_modules/.bin/playwright'),
+    ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
+  );
+  status = result.status ?? 1;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  servers.kill('SIGTERM');
+}
+process.exit(status);

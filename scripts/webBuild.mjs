@@ -1,0 +1,59 @@
+// Builds the web export into a folder when it is missing or older than the sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const SOURCES = ['app', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function newestMtime(target) {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** Public settings inlined into the build; a change forces a rebuild. */
+function settingsOf(env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+export function ensureWebBuild({ outDir, env = {} }) {
+  const out = path.resolve(root, outDir);
+  const stampFile = path.join(out, '.build-stamp.json');
+  const settings = settingsOf(env);
+  const sourcesTime = Math.max(...SOURCES.map((name) => newestMtime(path.join(root, name))));
+  if (existsSync(stampFile)) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (
+      stamp.builtAt >= sourcesTime &&
+      JSON.stringify(stamp.settings) === JSON.stringify(settings)
+    ) {
+      console.log(`Web build in ${outDir}/ is up to date.`);
+      return;
+    }
+  }
+  console.log(`Building the web app into ${outDir}/ …`);
+  const startedAt = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
+  }
+  writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, settings }));
+}
