@@ -40,13 +40,13 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  pageErrors: async ({ page }, use) => {
+  pageErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await resetFaults();
-    await use(errors);
+    await provide(errors);
   },
 });

@@ -15,7 +15,7 @@ function deferred<T>() {
 function buildStore() {
   const gates: Record<string, ReturnType<typeof deferred<number>>[]> = { slow: [], other: [] };
   const errors: unknown[] = [];
-  const counter = defineModel<CounterState>()({
+  const counter = defineModel<CounterState, { counter: CounterState }>()({
     namespace: 'counter',
     state: { count: 0 },
     effects: {
