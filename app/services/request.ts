@@ -1,0 +1,170 @@
+import { md5 } from 'js-md5';
+
+import { appid, signingKey } from '../config/settings';
+import { Toast } from '../utils/Toast';
+import { currentEndpoints } from './endpoints';
+import { queryText, valueText, type ParamValue, type RequestParams } from './queryText';
+
+export { queryText, type ParamValue, type RequestParams } from './queryText';
+
+/** The one time-out of every request, reading the body included. */
+export const REQUEST_TIMEOUT = 5000;
+
+/** Failure value of a request that ran out of time. */
+export const TIMEOUT_FAILURE = '网络请求超时';
+/** Failure value of a request whose connection failed or that was never sent. */
+export const NETWORK_FAILURE = '网络请求失败';
+
+const TIMEOUT_TOAST = '请求超时';
+const NETWORK_TOAST = '联网状态异常';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** The answer's body was not JSON. Carries no `code`, `msg` or `data`. */
+export class ParseFailure extends Error {
+  readonly status: number;
+
+  constructor(status: number, cause: unknown) {
+    super(`The answer (HTTP ${status}) is not JSON`);
+    Object.setPrototypeOf(this, ParseFailure.prototype);
+    this.name = 'ParseFailure';
+    this.status = status;
+    this.cause = cause;
+  }
+}
+
+export type RequestFailure = typeof TIMEOUT_FAILURE | typeof NETWORK_FAILURE | ParseFailure;
+
+export type ContentKind = 'application/json' | 'multipart/form-data';
+
+export interface PostOptions {
+  /** Content type of the request; signed JSON when absent. */
+  reqMenth?: ContentKind;
+}
+
+interface Prepared {
+  url: string;
+  init: RequestInit;
+}
+
+type Outcome = { ok: true; value: JsonValue } | { ok: false; failure: RequestFailure };
+
+/** Fetches and parses under one time-out that aborts the request, body included. */
+async function send(prepare: () => Prepared): Promise<Outcome> {
+  let prepared: Prepared;
+  try {
+    prepared = prepare();
+  } catch {
+    // Fields that cannot be written: the request is never sent.
+    return { ok: false, failure: NETWORK_FAILURE };
+  }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT);
+  try {
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(prepared.url, { ...prepared.init, signal: controller.signal });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      return { ok: false, failure: timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE };
+    }
+    try {
+      // Whatever the status, a JSON body is the answer.
+      return { ok: true, value: JSON.parse(text) as JsonValue };
+    } catch (error) {
+      return { ok: false, failure: new ParseFailure(status, error) };
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * GET of an open JSON feed. Never fails towards the caller: every failure hands
+ * back an empty record, and only a time-out shows a toast.
+ */
+export async function get(url: string, params?: RequestParams | null): Promise<JsonValue> {
+  const outcome = await send(() => {
+    const query = queryText(params);
+    return {
+      url: query === '' ? url : `${url}?${query}`,
+      init: {
+        method: 'GET',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Accept: 'application/json',
+        },
+      },
+    };
+  });
+  if (outcome.ok) return outcome.value;
+  if (outcome.failure === TIMEOUT_FAILURE) Toast.show(TIMEOUT_TOAST);
+  return {};
+}
+
+/** The text whose MD5 is `sign`: the query text of the fields, then "&key=" and the key. */
+export function digestText(fields: RequestParams): string {
+  return `${queryText(fields)}&key=${signingKey}`;
+}
+
+/**
+ * A copy of the caller's fields in their order, then `appid`, then `sign`.
+ * A caller's own `appid` or `sign` is dropped so that both come last, once.
+ */
+export function signParams(params?: RequestParams | null): Record<string, ParamValue> {
+  const copy: Record<string, ParamValue> = {};
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (name !== 'appid' && name !== 'sign') copy[name] = value;
+  }
+  copy.appid = appid;
+  return { ...copy, sign: md5(digestText(copy)) };
+}
+
+/** A multipart form of plain text fields in the record's order; absent values are left out. */
+export function formOf(params?: RequestParams | null): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(params ?? {})) {
+    const values: readonly unknown[] = Array.isArray(value) ? value : [value];
+    for (const element of values) {
+      if (element === undefined) continue;
+      form.append(name, element === null ? '' : valueText(element));
+    }
+  }
+  return form;
+}
+
+/**
+ * POST to the application server, as signed JSON or as a multipart form. Never
+ * fails towards the caller: it toasts and hands back the failure value.
+ */
+export async function post(
+  path: string,
+  params: RequestParams | undefined,
+  options: PostOptions,
+): Promise<JsonValue | RequestFailure> {
+  const outcome = await send(() => {
+    const url = currentEndpoints().apiBaseUrl + path;
+    if ((options?.reqMenth ?? 'application/json') === 'application/json') {
+      return {
+        url,
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(signParams(params)),
+        },
+      };
+    }
+    // No Content-Type of our own: fetch writes multipart/form-data with the body's boundary.
+    return { url, init: { method: 'POST', body: formOf(params) } };
+  });
+  if (outcome.ok) return outcome.value;
+  Toast.show(outcome.failure === TIMEOUT_FAILURE ? TIMEOUT_TOAST : NETWORK_TOAST);
+  return outcome.failure;
+}
