@@ -1,0 +1,131 @@
+/**
+ * Prepares an HTML document for a web view. Content that arrives inside the
+ * document (an article from the server) must not run: a content security
+ * policy lets only scripts carrying this render's nonce execute, that is the
+ * frame's own scripts in its head and the ones added here.
+ */
+
+/** Tallest content height accepted from a page, in CSS pixels. */
+export const MAX_CONTENT_HEIGHT = 5_000_000;
+
+/** Tag of the height messages our reporter script sends. */
+export const HEIGHT_MESSAGE = 'kestrun:contentHeight';
+
+export interface PrepareOptions {
+  nonce: string;
+  extraStyle?: string;
+  script?: string;
+  /** A JavaScript expression that sends its `message` variable to the app. */
+  postExpression: string;
+}
+
+export function createNonce(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function contentPolicy(nonce: string): string {
+  return [
+    `script-src 'nonce-${nonce}'`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// Keeps a style rule from closing its own element early.
+function safeStyleText(css: string): string {
+  return css.replace(/<\/style/gi, '<\\/style');
+}
+
+// Keeps a script from closing its own element early.
+function safeScriptText(js: string): string {
+  return js.replace(/<\/script/gi, '<\\/script');
+}
+
+function heightReporter(postExpression: string): string {
+  return `(function () {
+  var last = -1;
+  function report() {
+    var height = Math.ceil(document.documentElement.getBoundingClientRect().height);
+    if (height === last) return;
+    last = height;
+    var message = JSON.stringify({ type: '${HEIGHT_MESSAGE}', height: height });
+    ${postExpression};
+  }
+  if (typeof ResizeObserver === 'function') {
+    new ResizeObserver(report).observe(document.documentElement);
+  }
+  document.addEventListener('DOMContentLoaded', report);
+  // Pictures finishing later change the height; their load events do not bubble.
+  document.addEventListener('load', report, true);
+  window.addEventListener('load', report);
+  window.addEventListener('resize', report);
+})();`;
+}
+
+/**
+ * Everything added lives in the document's own head, which is written before
+ * any content: markup inside the content cannot swallow or reorder it. The
+ * policy goes first, the head's own scripts get the nonce, then the extra
+ * rule, the extra script (run once the body exists) and the height reporter.
+ */
+export function prepareDocument(html: string, options: PrepareOptions): string {
+  const { nonce } = options;
+  const additions = [
+    `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(nonce)}">`,
+    '',
+    options.extraStyle ? `<style>${safeStyleText(options.extraStyle)}</style>` : '',
+    options.script
+      ? `<script nonce="${nonce}">${safeScriptText(whenReady(options.script))}</script>`
+      : '',
+    `<script nonce="${nonce}">${heightReporter(options.postExpression)}</script>`,
+  ];
+  const headOpen = /<head(\s[^>]*)?>/i.exec(html);
+  if (!headOpen) {
+    return `<head>${additions.join('')}</head>${html}`;
+  }
+  const afterOpen = headOpen.index + headOpen[0].length;
+  const headClose = html.toLowerCase().indexOf('</head>', afterOpen);
+  const end = headClose >= 0 ? headClose : afterOpen;
+  const ownHead = html
+    .slice(afterOpen, end)
+    .replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`);
+  additions[1] = ownHead;
+  return `${html.slice(0, afterOpen)}${additions.join('')}${html.slice(end)}`;
+}
+
+function whenReady(script: string): string {
+  return `(function () {
+  function run() {
+${script}
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+  else run();
+})();`;
+}
+
+/** The height carried by a message of our reporter, or null for anything else. */
+export function readHeightMessage(data: unknown): number | null {
+  if (typeof data !== 'string' || data.length > 200) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { type, height } = parsed as { type?: unknown; height?: unknown };
+  if (type !== HEIGHT_MESSAGE || typeof height !== 'number') return null;
+  if (!Number.isFinite(height) || height < 0 || height > MAX_CONTENT_HEIGHT) return null;
+  return height;
+}
+
+/** Only pages of the web may be framed by address. */
+export function isWebAddress(url: string | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+}

@@ -1,0 +1,16 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface WebViewProps {
+  /** A whole HTML document to show; article content in it is never allowed to run. */
+  html?: string;
+  /** An http(s) page to show in a plain frame (used when `html` is not given). */
+  url?: string;
+  /** One extra style rule applied to the shown HTML. */
+  extraStyle?: string;
+  /** One extra script run in the shown HTML after it has loaded. */
+  script?: string;
+  /** Called with the rendered content's height in device units (HTML mode only). */
+  onContentHeight?: (height: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
