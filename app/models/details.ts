@@ -1,14 +1,196 @@
-import { defineModel } from '../createApp';
+import { defineModel, type Action } from '../createApp';
+import * as api from '../services/api';
+import type { CommentItem } from '../services/api';
+import { composeArticlePage } from '../utils/articlePage';
+import {
+  storage,
+  type Appendix,
+  type ArticleRecord,
+  type CollectItem,
+  type FontSizeGradeItem,
+} from '../utils/storage';
 import type { RootState } from './types';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DetailsState {}
+export interface DetailsState {
+  /** The article record exactly as the server sent it. */
+  detailsData: ArticleRecord;
+  /** The article body before composition. */
+  htmlStr: string;
+  /** The shown attachments, the server's last one first. */
+  fileList: Appendix[];
+  /** The composed page; empty while there is none to show. */
+  reHtmlStr: string;
+  commitList: CommentItem[];
+  /** Working copy of the stored favourites, newest first. */
+  collectionList: CollectItem[];
+}
+
+export interface GetDetailsPayload {
+  url: string;
+}
+
+export interface CommentPayload {
+  articleid: string | number | undefined;
+}
+
+export interface AddCommentPayload extends CommentPayload {
+  content: string;
+}
+
+/** Hidden attachments carry this flag. */
+const HIDDEN_FLAG = 30;
+/** The grade used when a grade record carries none that can be read. */
+const STANDARD_GRADE = 2;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
+}
+
+function gradeOf(record: FontSizeGradeItem | undefined): number {
+  const grade = Number(record?.grade);
+  if (!Number.isFinite(grade)) return STANDARD_GRADE;
+  return Math.min(4, Math.max(1, Math.round(grade)));
+}
+
+// Favourites are saved without waiting; a failed device write keeps the copy in memory.
+function saveCollectList(list: CollectItem[]): void {
+  void storage.save({ key: 'collectList', data: list, expires: null });
+}
+
+function linkOf(entry: unknown): unknown {
+  return isRecord(entry) ? entry.link : undefined;
+}
 
 const detailsModel = defineModel<DetailsState, RootState>()({
   namespace: 'details',
-  state: {},
-  effects: {},
-  reducers: {},
+  state: {
+    detailsData: {},
+    htmlStr: '',
+    fileList: [],
+    reHtmlStr: '',
+    commitList: [],
+    collectionList: [],
+  },
+  effects: {
+    async getDetails(action: Action<GetDetailsPayload>, { call, put }) {
+      try {
+        const answer: unknown = await call(api.getDetails, { url: action.payload?.url ?? '' });
+        // A failure value of the request layer is text: it has no `msg`.
+        if (typeof answer === 'string') return undefined;
+        if (!isRecord(answer)) return null;
+        if (answer.code !== 200) return answer.msg;
+        const data = answer.data;
+        if (!isRecord(data)) return null;
+        put({ type: 'setHtmlStr', payload: typeof data.content === 'string' ? data.content : '' });
+        put({ type: 'setFileList', payload: { appendixs: data.appendixs } });
+        return put({ type: 'updateDetails', payload: { data } });
+      } catch {
+        return null;
+      }
+    },
+
+    async getComment(action: Action<CommentPayload>, { call, put }) {
+      try {
+        const answer: unknown = await call(api.getComment, {
+          articleid: action.payload?.articleid ?? '',
+        });
+        if (answer === null) return null;
+        if (isRecord(answer) && answer.code === 200) {
+          const list = isRecord(answer.data) ? answer.data.list : undefined;
+          // An answer without a list keeps the comments shown.
+          if (!Array.isArray(list)) return null;
+          put({ type: 'updateComment', payload: list.filter(isRecord) });
+        }
+        return answer;
+      } catch {
+        return null;
+      }
+    },
+
+    async addComment(action: Action<AddCommentPayload>, { call }) {
+      try {
+        return await call(api.addComment, {
+          articleid: action.payload?.articleid ?? '',
+          content: action.payload?.content ?? '',
+        });
+      } catch {
+        return null;
+      }
+    },
+  },
+  reducers: {
+    setHtmlStr(state, action: Action<string>): DetailsState {
+      return { ...state, htmlStr: typeof action.payload === 'string' ? action.payload : '' };
+    },
+
+    setFileList(state, action: Action<{ appendixs?: unknown }>): DetailsState {
+      const received = action.payload?.appendixs;
+      const fileList: Appendix[] = [];
+      if (Array.isArray(received)) {
+        for (const entry of received) {
+          // The flag may arrive as text; "30" hides the attachment like 30.
+          if (!isRecord(entry) || Number(entry.flag) === HIDDEN_FLAG) continue;
+          fileList.unshift(entry as unknown as Appendix);
+        }
+      }
+      return { ...state, fileList };
+    },
+
+    updateDetails(state, action: Action<{ data: ArticleRecord }>): DetailsState {
+      const data = action.payload?.data;
+      return { ...state, detailsData: isRecord(data) ? data : {} };
+    },
+
+    updateComment(state, action: Action<CommentItem[]>): DetailsState {
+      return { ...state, commitList: Array.isArray(action.payload) ? action.payload : [] };
+    },
+
+    ReHtmlPage(state, action: Action<{ fontSizeGrade: FontSizeGradeItem }>): DetailsState {
+      const { title, source, date } = state.detailsData;
+      const reHtmlStr = composeArticlePage(
+        textOrUndefined(title),
+        textOrUndefined(source),
+        textOrUndefined(date),
+        state.htmlStr,
+        state.fileList,
+        gradeOf(action.payload?.fontSizeGrade),
+      );
+      return { ...state, reHtmlStr };
+    },
+
+    clearHtmlPage(state): DetailsState {
+      return { ...state, reHtmlStr: '', commitList: [] };
+    },
+
+    getCollection(state, action: Action<{ collectList: CollectItem[] }>): DetailsState {
+      const list: unknown = action.payload?.collectList;
+      // A damaged record reads as no favourites; it stays stored as it is.
+      return { ...state, collectionList: Array.isArray(list) ? (list as CollectItem[]) : [] };
+    },
+
+    addCollection(state, action: Action<CollectItem>): DetailsState {
+      if (!isRecord(action.payload)) return state;
+      const collectionList = [action.payload, ...state.collectionList];
+      saveCollectList(collectionList);
+      return { ...state, collectionList };
+    },
+
+    delectCollection(state, action: Action<{ link: string }>): DetailsState {
+      const link = action.payload?.link;
+      // Entries that are not records are kept: nothing here may drop stored data.
+      const collectionList = state.collectionList.filter(
+        (entry) => !isRecord(entry) || linkOf(entry) !== link,
+      );
+      // An empty working copy may stand for a damaged record: do not overwrite it.
+      if (state.collectionList.length > 0) saveCollectList(collectionList);
+      return { ...state, collectionList };
+    },
+  },
 });
 
 export default detailsModel;

@@ -1,14 +1,176 @@
-import { defineModel } from '../createApp';
+import { defineModel, type Action } from '../createApp';
+import * as api from '../services/api';
+import { storage, type UseInfoRecord } from '../utils/storage';
 import type { RootState } from './types';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MineState {}
+export interface MineState {
+  /** The last check-token or login answer had `code` 200. */
+  isLogin: boolean;
+  nickname: string;
+  /** Address of the avatar picture; empty means the default picture. */
+  avatar: string;
+  /** As received at sign-in; requests take the token from the stored `useInfo`. */
+  token: string;
+}
+
+/** What the sign-in and nickname effects hand back. */
+export interface CodeMessage {
+  code?: unknown;
+  msg?: unknown;
+}
+
+export interface VerificationPayload {
+  mobile: string;
+}
+
+export interface LoginPayload {
+  mobile: string;
+  mcode: string;
+}
+
+export interface EditNickNamePayload {
+  newNickname: string;
+  useInfo: UseInfoRecord;
+}
+
+export interface EditUserAvatarPayload {
+  newAvatar: string;
+  useInfo: UseInfoRecord;
+}
+
+export const LOGIN_ERROR_TEXT = '登录发生错误，请稍等！';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** `code` of an answer; a failure value of the request layer has none. */
+function codeOf(answer: unknown): unknown {
+  return isRecord(answer) ? answer.code : undefined;
+}
+
+function codeMessage(answer: unknown): CodeMessage {
+  return isRecord(answer) ? { code: answer.code, msg: answer.msg } : {};
+}
+
+// Started, not waited for: the store's memory copy serves the next read at once.
+function saveUseInfo(record: UseInfoRecord): void {
+  void storage.save({ key: 'useInfo', data: record, expires: null });
+}
+
+function givenFields(given: unknown): UseInfoRecord | null {
+  if (!isRecord(given)) return null;
+  return { nickname: text(given.nickname), avatar: text(given.avatar), token: text(given.token) };
+}
+
+/** When the caller passed no record of the fields an edit keeps: the stored one, else the state's. */
+async function storedFields(state: MineState): Promise<UseInfoRecord> {
+  try {
+    return await storage.load({ key: 'useInfo' });
+  } catch {
+    return { nickname: state.nickname, avatar: state.avatar, token: state.token };
+  }
+}
 
 const mineModel = defineModel<MineState, RootState>()({
   namespace: 'mine',
-  state: {},
-  effects: {},
-  reducers: {},
+  state: {
+    isLogin: false,
+    nickname: '',
+    avatar: '',
+    token: '',
+  },
+  effects: {
+    async checkToken(_action: Action, { call, put }) {
+      const answer: unknown = await call(api.checkToken);
+      if (answer === null) return null;
+      put({ type: 'setIsLogin', payload: { code: codeOf(answer) } });
+      return answer;
+    },
+
+    async getVerification(action: Action<VerificationPayload>, { call }) {
+      return call(api.getVerification, { mobile: text(action.payload?.mobile) });
+    },
+
+    async loginReg(action: Action<LoginPayload>, { call, put }) {
+      const answer: unknown = await call(api.loginReg, {
+        mobile: text(action.payload?.mobile),
+        mcode: text(action.payload?.mcode),
+      });
+      if (answer === null) throw new TypeError('The login answer is null');
+      const { code, msg } = codeMessage(answer);
+      put({ type: 'setIsLogin', payload: { code } });
+      if (code !== 200) return { code, msg };
+      const data = isRecord(answer) ? answer.data : undefined;
+      if (!isRecord(data)) return { code, msg: LOGIN_ERROR_TEXT };
+      const user: UseInfoRecord = {
+        nickname: text(data.nickname),
+        avatar: text(data.avatar),
+        token: text(data.token),
+      };
+      saveUseInfo(user);
+      put({ type: 'setUserInfo', payload: user });
+      return { code, msg };
+    },
+
+    async editNickName(action: Action<EditNickNamePayload>, { call, put, select }) {
+      const nickname = text(action.payload?.newNickname);
+      const answer: unknown = await call(api.editNickName, { nickname });
+      if (answer === null) return null;
+      const result = codeMessage(answer);
+      if (result.code === 200) {
+        const kept =
+          givenFields(action.payload?.useInfo) ?? (await storedFields(select((s) => s.mine)));
+        saveUseInfo({ nickname, avatar: kept.avatar, token: kept.token });
+        put({ type: 'setNickName', payload: { nickname } });
+      }
+      return result;
+    },
+
+    async editUserAvatar(action: Action<EditUserAvatarPayload>, { call, put, select }) {
+      const answer: unknown = await call(api.editUserAvatar, {
+        avatar: text(action.payload?.newAvatar),
+      });
+      if (answer === null) throw new TypeError('The avatar answer is null');
+      if (codeOf(answer) !== 200) return answer;
+      const data = isRecord(answer) ? answer.data : undefined;
+      const avatar = isRecord(data) ? data.avatar_url : undefined;
+      if (typeof avatar !== 'string') return null;
+      const kept =
+        givenFields(action.payload?.useInfo) ?? (await storedFields(select((s) => s.mine)));
+      saveUseInfo({ nickname: kept.nickname, avatar, token: kept.token });
+      put({ type: 'setAvatar', payload: { avatar } });
+      return answer;
+    },
+  },
+  reducers: {
+    setIsLogin(state, action: Action<{ code?: unknown }>): MineState {
+      return { ...state, isLogin: action.payload?.code === 200 };
+    },
+
+    setUserInfo(state, action: Action<Partial<UseInfoRecord>>): MineState {
+      const info = action.payload ?? {};
+      return {
+        ...state,
+        nickname: text(info.nickname),
+        avatar: text(info.avatar),
+        token: text(info.token),
+      };
+    },
+
+    setNickName(state, action: Action<{ nickname?: unknown }>): MineState {
+      return { ...state, nickname: text(action.payload?.nickname) };
+    },
+
+    setAvatar(state, action: Action<{ avatar?: unknown }>): MineState {
+      return { ...state, avatar: text(action.payload?.avatar) };
+    },
+  },
 });
 
 export default mineModel;
