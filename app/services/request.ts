@@ -50,7 +50,29 @@ interface Prepared {
 
 type Outcome = { ok: true; value: JsonValue } | { ok: false; failure: RequestFailure };
 
-/** Fetches and parses under one time-out that aborts the request, body included. */
+/** Fetches and reads the whole body; any status with a JSON body is an answer. */
+async function exchange(prepared: Prepared, signal: AbortSignal): Promise<Outcome> {
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetch(prepared.url, { ...prepared.init, signal });
+    status = response.status;
+    text = await response.text();
+  } catch {
+    return { ok: false, failure: NETWORK_FAILURE };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) as JsonValue };
+  } catch (error) {
+    return { ok: false, failure: new ParseFailure(status, error) };
+  }
+}
+
+/**
+ * One time-out for the whole request, body included. It aborts the request and
+ * also settles the result itself, so a client that ignores the abort cannot
+ * hold the caller past it.
+ */
 async function send(prepare: () => Prepared): Promise<Outcome> {
   let prepared: Prepared;
   try {
@@ -60,27 +82,15 @@ async function send(prepare: () => Prepared): Promise<Outcome> {
     return { ok: false, failure: NETWORK_FAILURE };
   }
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, REQUEST_TIMEOUT);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      resolve({ ok: false, failure: TIMEOUT_FAILURE });
+      controller.abort();
+    }, REQUEST_TIMEOUT);
+  });
   try {
-    let status: number;
-    let text: string;
-    try {
-      const response = await fetch(prepared.url, { ...prepared.init, signal: controller.signal });
-      status = response.status;
-      text = await response.text();
-    } catch {
-      return { ok: false, failure: timedOut ? TIMEOUT_FAILURE : NETWORK_FAILURE };
-    }
-    try {
-      // Whatever the status, a JSON body is the answer.
-      return { ok: true, value: JSON.parse(text) as JsonValue };
-    } catch (error) {
-      return { ok: false, failure: new ParseFailure(status, error) };
-    }
+    return await Promise.race([exchange(prepared, controller.signal), timeout]);
   } finally {
     clearTimeout(timer);
   }
