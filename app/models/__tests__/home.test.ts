@@ -10,11 +10,6 @@ import {
 import type { ListParams, PageEntry } from '../home';
 import { models, type RootState } from '../index';
 
-// undici reports the timing of a failed fetch through a Node call that the jest
-// environment's `performance` lacks.
-const timing = performance as Performance & { markResourceTiming?: () => void };
-timing.markResourceTiming ??= () => undefined;
-
 // What the loopback servers answer; each test sets its own.
 type Answer = { status?: number; json?: unknown; text?: string };
 let answerList: (body: ListParams & Record<string, unknown>) => Answer | Promise<Answer>;
