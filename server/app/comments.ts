@@ -1,0 +1,79 @@
+// Comments on articles: stored exactly as sent, listed newest first with the
+// author's current nickname and avatar.
+import type { ServerContext } from '../context';
+import { CODE, ClientError } from '../http/envelope';
+import { avatarUrl, type User } from './accounts';
+import { docExists } from './docs';
+
+export const COMMENT_MAX_CHARS = 500;
+const LIST_LIMIT = 200;
+
+function pad(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's local time. */
+export function formatLocal(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+export function checkArticleId(ctx: ServerContext, articleid: unknown): string {
+  const id = typeof articleid === 'number' ? String(articleid) : articleid;
+  if (typeof id !== 'string' || id === '')
+    throw new ClientError(CODE.badRequest, '缺少文章编号articleid');
+  if (!/^\d{1,12}$/.test(id) || !docExists(ctx, id))
+    throw new ClientError(CODE.notFound, '文章不存在');
+  return String(Number(id));
+}
+
+export function addComment(
+  ctx: ServerContext,
+  user: User,
+  articleid: unknown,
+  content: unknown,
+): void {
+  const id = checkArticleId(ctx, articleid);
+  if (typeof content !== 'string' || content.trim() === '')
+    throw new ClientError(CODE.badRequest, '评论内容不能为空');
+  if ([...content].length > COMMENT_MAX_CHARS) {
+    throw new ClientError(CODE.badRequest, `评论内容不能超过${COMMENT_MAX_CHARS}个字`);
+  }
+  ctx.db
+    .prepare('INSERT INTO comments (articleid, user_id, content, created_at) VALUES (?, ?, ?, ?)')
+    .run(id, user.id, content, ctx.clock.now());
+}
+
+export function listComments(ctx: ServerContext, articleid: unknown) {
+  const id = checkArticleId(ctx, articleid);
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.content, c.created_at, u.nickname, u.avatar_id FROM comments c JOIN users u ON u.id = c.user_id
+       WHERE c.articleid = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+    )
+    .all(id, LIST_LIMIT) as {
+    id: number;
+    content: string;
+    created_at: number;
+    nickname: string;
+    avatar_id: string | null;
+  }[];
+  const { total } = ctx.db
+    .prepare('SELECT COUNT(*) AS total FROM comments WHERE articleid = ?')
+    .get(id) as {
+    total: number;
+  };
+  return {
+    total,
+    list: rows.map((r) => ({
+      id: r.id,
+      content: r.content,
+      nickname: r.nickname,
+      avatar: avatarUrl(ctx, r.avatar_id),
+      create_time: formatLocal(r.created_at),
+    })),
+  };
+}

@@ -1,0 +1,42 @@
+// What both servers share at run time: the database, the settings and the clock.
+import type { Db } from './db/database';
+import type { FaultSwitches } from './http/faults';
+
+export interface Origins {
+  /** Scheme, host and port of the portal as written into its links. */
+  portal: string;
+  /** Origin of pages that lie on "another host" (search hits outside the portal). */
+  other: string;
+  /** The application server's base, ending in "/kestrunapp/". */
+  apiBase: string;
+}
+
+export interface Clock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export function createClock(base: () => number = Date.now): Clock {
+  let offset = 0;
+  return {
+    now: () => base() + offset,
+    advance: (ms) => {
+      offset += ms;
+    },
+  };
+}
+
+export interface ServerContext {
+  db: Db;
+  appid: string;
+  signingKey: string;
+  searchCode: string;
+  origins: Origins;
+  clock: Clock;
+  production: boolean;
+  smsTestCode?: string;
+  faults: FaultSwitches | null;
+  /** Last code sent per number, kept only when test switches are on. */
+  lastSms: Map<string, string> | null;
+  log(line: string): void;
+}

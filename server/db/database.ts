@@ -1,0 +1,81 @@
+// Opens the SQLite file (or memory), runs the schema steps and loads the corpus once.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { generateCorpus, indexText } from '../corpus/generate';
+import { MIGRATIONS } from './migrations';
+
+export type Db = Database.Database;
+
+const CORPUS_VERSION = '1';
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+function seedCorpus(db: Db): void {
+  const done = db.prepare('SELECT value FROM meta WHERE key = ?').get('corpus') as
+    { value: string } | undefined;
+  if (done?.value === CORPUS_VERSION) return;
+  const corpus = generateCorpus();
+  const insertDoc = db.prepare(
+    `INSERT INTO docs (id, channelid, host, path, title, pubtime, sort_time, source, content)
+     VALUES (@id, @channelid, @host, @path, @title, @pubtime, @sortTime, @source, @content)`,
+  );
+  const insertAttachment = db.prepare(
+    'INSERT INTO attachments (docid, position, flag, path, file, pubtime) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertText = db.prepare('INSERT INTO doc_text (id, title, body) VALUES (?, ?, ?)');
+  const insertFts = db.prepare('INSERT INTO doc_fts (rowid, title, body) VALUES (?, ?, ?)');
+  const insertSlide = db.prepare(
+    'INSERT INTO carousel (position, docid, title, picture) VALUES (?, ?, ?, ?)',
+  );
+  const insertUser = db.prepare(
+    'INSERT INTO users (mobile, nickname, avatar_id, created_at) VALUES (?, ?, NULL, ?) ON CONFLICT (mobile) DO NOTHING',
+  );
+  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?');
+  const insertComment = db.prepare(
+    'INSERT INTO comments (articleid, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const doc of corpus.docs) {
+      insertDoc.run({ ...doc, source: doc.source, pubtime: doc.pubtime });
+      doc.attachments.forEach((a, i) =>
+        insertAttachment.run(doc.id, i, a.flag, a.path, a.file, a.pubtime),
+      );
+      // Search matches regardless of letter case, so the searched copy is kept in lower case.
+      const title = doc.title.toLowerCase();
+      const text = indexText(doc).toLowerCase();
+      insertText.run(doc.id, title, text);
+      insertFts.run(doc.id, title, text);
+    }
+    corpus.carousel.forEach((s, i) => insertSlide.run(i, s.docid, s.title, s.picture));
+    for (const c of corpus.comments) {
+      insertUser.run(c.mobile, c.nickname, c.createdAt);
+      const { id } = userId.get(c.mobile) as { id: number };
+      insertComment.run(String(c.docid), id, c.content, c.createdAt);
+    }
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
+      'corpus',
+      CORPUS_VERSION,
+    );
+  })();
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  seedCorpus(db);
+  return db;
+}

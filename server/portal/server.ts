@@ -1,0 +1,183 @@
+// The government portal: the carousel feed, the search, its pictures and files,
+// and the HTML pages of columns, articles and the other sites.
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { attachmentsOf, docLink, fillOrigins, findDocByPath, type DocRow } from '../app/docs';
+import { CHANNELS, channelById, channelByPath, MAILBOX_PATH, PAGE_SIZE } from '../corpus/channels';
+import { appIconPng, attachmentPdf, skylineSvg } from '../corpus/pictures';
+import type { ServerContext } from '../context';
+import { allowCors } from '../http/cors';
+import { installErrorHandler } from '../http/errors';
+import { installFaults } from '../http/faults';
+import * as pages from './pages';
+import { MAX_WORD_CHARS, search } from './search';
+
+const SEARCH_SITE_ID = '21';
+const IMAGE_CACHE = 'public, max-age=86400';
+
+function html(body: string) {
+  return { type: 'text/html; charset=utf-8', body };
+}
+
+export function createPortalServer(ctx: ServerContext): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  allowCors(app);
+  if (ctx.faults) installFaults(app, ctx.faults);
+  installErrorHandler(app, ctx.log);
+  const icon = appIconPng();
+
+  app.get('/fzlm_65304/app/index.json', async () => {
+    const slides = ctx.db
+      .prepare(
+        `SELECT c.title, c.picture, d.host, d.path FROM carousel c JOIN docs d ON d.id = c.docid ORDER BY c.position`,
+      )
+      .all() as { title: string; picture: string; host: DocRow['host']; path: string }[];
+    return {
+      tpxw: slides.map((s) => ({
+        title: s.title,
+        link: docLink(ctx, s),
+        pics: [{ pic1: `${ctx.origins.portal}${s.picture}` }],
+      })),
+    };
+  });
+
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+    '/igs/front/search.jhtml',
+    async (request) => {
+      const q = request.query;
+      const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+      if (one(q.code) !== ctx.searchCode) return { code: 403, msg: '检索码无效' };
+      if (one(q.siteId) !== SEARCH_SITE_ID) return { code: 400, msg: '站点编号siteId无效' };
+      const pageText = one(q.pageNumber) ?? '1';
+      if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1)
+        return { code: 400, msg: '页码参数错误' };
+      const word = (one(q.searchWord) ?? '').trim();
+      if ([...word].length > MAX_WORD_CHARS)
+        return { code: 400, msg: `检索词不能超过${MAX_WORD_CHARS}个字` };
+      const page = search(ctx, word, Number(pageText), (id) =>
+        id === null ? '其他网站' : (channelById(id)?.name ?? ''),
+      );
+      return { code: 200, msg: '检索成功', searchWord: word, page };
+    },
+  );
+
+  app.get('/material/images/app_icon.png', async (_request, reply) =>
+    reply.type('image/png').header('Cache-Control', IMAGE_CACHE).send(icon),
+  );
+
+  app.get<{ Params: { name: string } }>(
+    '/material/images/:folder/:name',
+    async (request, reply) => {
+      const { folder, name } = request.params as { folder: string; name: string };
+      const match = /^(wide|photo)?-?(\d{1,3})\.svg$/.exec(name);
+      if (
+        !match ||
+        !['tpxw', 'article'].includes(folder) ||
+        (folder === 'article') !== Boolean(match[1])
+      ) {
+        return reply.code(404).type('text/html; charset=utf-8').send(pages.notFoundPage());
+      }
+      const n = Number(match[2]);
+      const [w, h] =
+        folder === 'tpxw' ? [750, 500] : match[1] === 'wide' ? [1600, 900] : [800, 600];
+      return reply
+        .type('image/svg+xml')
+        .header('Cache-Control', IMAGE_CACHE)
+        .send(skylineSvg(n + (folder === 'tpxw' ? 0 : 50), w, h));
+    },
+  );
+
+  app.get('/*', async (request, reply) => {
+    let path: string;
+    try {
+      path = decodeURI(request.url.split('?')[0]);
+    } catch {
+      return reply.code(404).type('text/html; charset=utf-8').send(pages.notFoundPage());
+    }
+    const page = portalPage(ctx, path);
+    if (page === 'redirect') return reply.redirect(`${path}/`);
+    if (!page) return reply.code(404).type('text/html; charset=utf-8').send(pages.notFoundPage());
+    return reply.type(page.type).send(page.body);
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type('text/html; charset=utf-8').send(pages.notFoundPage());
+  });
+
+  return app;
+}
+
+function columnListing(ctx: ServerContext, path: string) {
+  const m = /^(.*\/)index_(\d+)\.shtml$/.exec(path);
+  const channel = channelByPath(m ? m[1] : path);
+  if (!channel) return null;
+  const page = m ? Number(m[2]) + 1 : 1;
+  const { total } = ctx.db
+    .prepare('SELECT COUNT(*) AS total FROM docs WHERE channelid = ?')
+    .get(channel.channelid) as {
+    total: number;
+  };
+  const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  if (page > pageCount) return null;
+  const rows = ctx.db
+    .prepare(
+      'SELECT host, path, title, pubtime FROM docs WHERE channelid = ? ORDER BY sort_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(channel.channelid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Pick<
+    DocRow,
+    'host' | 'path' | 'title' | 'pubtime'
+  >[];
+  return pages.columnPage(
+    channel,
+    rows.map((r) => ({ title: r.title, href: docLink(ctx, r), pubtime: r.pubtime })),
+    page,
+    pageCount,
+  );
+}
+
+function portalPage(
+  ctx: ServerContext,
+  path: string,
+): { type: string; body: string | Buffer } | 'redirect' | null {
+  switch (path) {
+    case '/':
+      return html(pages.homePage(CHANNELS));
+    case MAILBOX_PATH:
+      return html(pages.mailboxPage());
+    case '/services/':
+      return html(pages.servicesPage());
+    case '/privacy/':
+      return html(pages.privacyPage());
+    case '/terms/':
+      return html(pages.termsPage());
+  }
+  if (
+    ['/services', '/privacy', '/terms', MAILBOX_PATH.slice(0, -1)].includes(path) ||
+    channelByPath(`${path}/`)
+  ) {
+    return 'redirect';
+  }
+  const listing = columnListing(ctx, path);
+  if (listing) return html(listing);
+  const doc = findDocByPath(ctx, path);
+  if (doc) {
+    return html(
+      pages.articlePage({
+        title: doc.title,
+        source: doc.source,
+        pubtime: doc.pubtime,
+        content: fillOrigins(ctx, doc.content),
+        attachments: attachmentsOf(ctx, doc.id).map((a) => ({
+          url: `${ctx.origins.portal}${a.path}`,
+          file: a.file,
+        })),
+      }),
+    );
+  }
+  const file = ctx.db
+    .prepare('SELECT file FROM attachments WHERE path = ? AND path LIKE ?')
+    .get(path, '%.pdf') as { file: string } | undefined;
+  if (file)
+    return { type: 'application/pdf', body: attachmentPdf(path.slice(path.lastIndexOf('/') + 1)) };
+  return null;
+}
