@@ -284,17 +284,37 @@ describe.each(failureCases)('answer: $name', (c) => {
   });
 });
 
-describe('a server that never answers', () => {
+describe('a server that never finishes its answer', () => {
   const silent: Reply = () => undefined;
+  const stalledBody: Reply = (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"code":');
+  };
 
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['post (signed JSON)', () => post('doc/list', { pageNum: 1 }, JSON_KIND), TIMEOUT_FAILURE],
-    ['post (multipart)', () => post('user/login', { mobile: '1' }, FORM_KIND), TIMEOUT_FAILURE],
-    ['get', () => get(`${server.origin}/feed.json`), {}],
+  it.each<[string, Reply, () => Promise<unknown>, unknown]>([
+    [
+      'post (signed JSON), silent',
+      silent,
+      () => post('doc/list', { pageNum: 1 }, JSON_KIND),
+      TIMEOUT_FAILURE,
+    ],
+    [
+      'post (multipart), silent',
+      silent,
+      () => post('user/login', { mobile: '1' }, FORM_KIND),
+      TIMEOUT_FAILURE,
+    ],
+    [
+      'post, body stalls after the headers',
+      stalledBody,
+      () => post('doc/get', { url: 'u' }, JSON_KIND),
+      TIMEOUT_FAILURE,
+    ],
+    ['get, silent', silent, () => get(`${server.origin}/feed.json`), {}],
   ])(
-    '%s times out after 5000 ms with one toast, and the connection is dropped',
-    async (_name, call, expected) => {
-      reply = silent;
+    '%s: times out after 5000 ms with one toast, and the connection is dropped',
+    async (_name, answer, call, expected) => {
+      reply = answer;
       const started = Date.now();
       await expect(call()).resolves.toEqual(expected);
       expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
