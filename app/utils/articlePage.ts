@@ -1,14 +1,137 @@
+import { portalOrigin } from '../config/settings';
+import { escapeText, sanitizeArticleHtml, schemeOf } from './safeHtml';
 import type { Appendix } from './storage';
 
 /** An attachment as the page builder reads it. */
 export type PageAttachment = Pick<Appendix, 'url' | 'file'>;
 
-/** Puts the inner content into the page frame. */
-export function wrapArticlePage(content: string): string {
-  return `\n<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"></head><body><div class="main" id="content">${content}</div></body></html>`;
+/** Design-pixel sizes at grade 1; every grade above adds 4 to each. */
+const BASE_SIZES = {
+  title: 44,
+  line: 22,
+  body: 30,
+  downTitle: 30,
+  fileText: 28,
+} as const;
+
+type SizeName = keyof typeof BASE_SIZES;
+
+/** A grade that can be sized: a whole number from 1 to 4; the standard 2 when unreadable. */
+function pageGrade(grade: number): number {
+  if (!Number.isFinite(grade)) return 2;
+  return Math.min(4, Math.max(1, Math.round(grade)));
 }
 
-/** The article page at a font-size grade (1 to 4). */
+/** Design pixels as rem (one hundredth each), in the shortest decimal form: 30 → "0.3rem". */
+export function remOf(px: number): string {
+  const whole = Math.floor(px / 100);
+  const fraction = String(px % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
+  return fraction === '' ? `${whole}rem` : `${whole}.${fraction}rem`;
+}
+
+export function sizesOf(grade: number): Record<SizeName, string> {
+  const step = 4 * (pageGrade(grade) - 1);
+  return {
+    title: remOf(BASE_SIZES.title + step),
+    line: remOf(BASE_SIZES.line + step),
+    body: remOf(BASE_SIZES.body + step),
+    downTitle: remOf(BASE_SIZES.downTitle + step),
+    fileText: remOf(BASE_SIZES.fileText + step),
+  };
+}
+
+// Characters that end the value run of a font property in the body.
+function isRunStop(code: number): boolean {
+  return code === 59 || code === 39 || code === 34 || code === 124 || code === 94; // ; ' " | ^
+}
+
+/** Replaces `property` and the run that follows it, at every occurrence, in one pass. */
+function replacePropertyRuns(text: string, property: string, replacement: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(property, from);
+    if (at < 0) break;
+    let end = at + property.length;
+    while (end < text.length && !isRunStop(text.charCodeAt(end))) end += 1;
+    out += text.slice(from, at) + replacement;
+    from = end;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** "<font…>" and "</font…>" become "<div…>" and "</div…>", attributes untouched. */
+function replaceFontTags(text: string): string {
+  let out = '';
+  let from = 0;
+  let search = 0;
+  for (;;) {
+    const at = text.indexOf('<', search);
+    if (at < 0) break;
+    const slash = text.charCodeAt(at + 1) === 47 ? 1 : 0;
+    if (!text.startsWith('font', at + 1 + slash)) {
+      search = at + 1;
+      continue;
+    }
+    const close = text.indexOf('>', at + 5 + slash);
+    // No ">" anywhere after: no later tag can match either.
+    if (close < 0) break;
+    out += `${text.slice(from, at + 1 + slash)}div${text.slice(at + 5 + slash, close + 1)}`;
+    from = close + 1;
+    search = from;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** The three body rewrites, in order: font families, font tags, font sizes. */
+export function cleanArticleBody(body: string, bodySize: string): string {
+  const noFamilies = replacePropertyRuns(body, 'font-family:', 'font-family:‘’');
+  const noFontTags = replaceFontTags(noFamilies);
+  return replacePropertyRuns(noFontTags, 'font-size:', `font-size:${bodySize}`);
+}
+
+/**
+ * An attachment address that may be opened: a web address, or one relative to
+ * the portal. Anything else (script, data, file, app schemes) gives null.
+ */
+export function attachmentHref(url: unknown, origin: string = portalOrigin): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
+  const trimmed = url.trim();
+  const scheme = schemeOf(trimmed);
+  if (scheme === 'http' || scheme === 'https') return trimmed;
+  if (scheme !== null) return null;
+  const base = origin.replace(/\/+$/, '');
+  if (trimmed.startsWith('//')) return `${base.slice(0, base.indexOf('//'))}${trimmed}`;
+  return trimmed.startsWith('/') ? `${base}${trimmed}` : `${base}/${trimmed}`;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return escapeText(value);
+  return typeof value === 'number' ? String(value) : '';
+}
+
+function attachmentBlock(attachments: readonly PageAttachment[], sizes: Record<SizeName, string>) {
+  if (attachments.length === 0) return '';
+  let links = '';
+  for (const attachment of attachments) {
+    const href = attachmentHref(attachment?.url);
+    const address = href === null ? '' : ` href="${escapeText(href)}"`;
+    links += `
+      <a class="file-text" target="_self"${address} style="font-size:${sizes.fileText}">${textOf(attachment?.file)}</a> `;
+  }
+  return `
+    <div class="file-box">
+      <p class="down-title" style="font-size:${sizes.downTitle}">相关附件</p>${links}
+    </div>`;
+}
+
+/**
+ * The article's page at a font-size grade (1 to 4). Heading fields and file
+ * names are shown as text; the body keeps its formatting but loses anything
+ * that could run. `nonce` marks the page's own script; a fresh one by default.
+ */
 export function composeArticlePage(
   title: string | undefined,
   source: string | undefined,
@@ -16,8 +139,95 @@ export function composeArticlePage(
   body: string,
   attachments: readonly PageAttachment[],
   grade: number,
+  nonce?: string,
 ): string {
-  void grade;
-  void attachments;
-  return wrapArticlePage(`${title ?? ''}${source ?? ''}${date ?? ''}${body}`);
+  const sizes = sizesOf(grade);
+  const cleaned = sanitizeArticleHtml(
+    cleanArticleBody(typeof body === 'string' ? body : '', sizes.body),
+  );
+  const content = `
+    <div class="title" style="font-size:${sizes.title};">${textOf(title)}</div>
+    <div class="line">
+      <div class="line-text" style="font-size:${sizes.line};">${textOf(source)}</div>
+      <div class="line-text" style="font-size:${sizes.line};">${textOf(date)}</div>
+    </div>
+    <div class="content">${cleaned}</div>${attachmentBlock(Array.isArray(attachments) ? attachments : [], sizes)}`;
+  return wrapArticlePage(content, nonce);
+}
+
+/** Makes 1rem a 7.5th of the view's width, on load and on turning or resizing. */
+export const SIZING_SCRIPT = `(function (doc, win) {
+      var root = doc.documentElement;
+      var eventName = 'orientationchange' in win ? 'orientationchange' : 'resize';
+      function recalc() {
+        var width = root.clientWidth || (doc.body ? doc.body.clientWidth : 0);
+        if (!width) return;
+        root.style.fontSize = width / 7.5 + 'px';
+      }
+      if (!doc.addEventListener) return;
+      win.addEventListener(eventName, recalc, false);
+      doc.addEventListener('DOMContentLoaded', recalc, false);
+    })(document, window);`;
+
+export const PAGE_STYLE = `
+    * { padding: 0; margin: 0; }
+    .main { width: 100%; }
+    .title { width: 100%; padding: 0.34rem 0.3rem 0.4rem; box-sizing: border-box; font-weight: 500; text-align: left; }
+    .content { width: 100%; padding: 0.34rem 0.3rem 0.49rem; box-sizing: border-box; }
+    img { max-width: 100% !important; height: auto; }
+    .line { width: 100%; height: 0.34rem; padding: 0 0.3rem; box-sizing: border-box; display: flex; flex-direction: row; justify-content: flex-start; color: #000; }
+    .line-text { font-weight: 400; color: #AAA; line-height: 0.34rem; margin-right: 0.3rem; }
+    .file-box { width: 100%; border-top: 0.2rem solid #F5F7FA; padding: 0 0.3rem; box-sizing: border-box; }
+    .file-text { font-weight: 400; color: #3A7FFF; line-height: 0.34rem; margin: 0.05rem 0; display: block; width: 100%; text-decoration: none; padding: 0.4rem 0; border-bottom: 0.02rem solid #EAEAEA; }
+    .file-text:last-child { margin-bottom: 0.8rem; }
+    .down-title { text-align: left; padding-left: 0.16rem; position: relative; margin-top: 0.51rem; }
+    .down-title::after { content: ''; position: absolute; top: 50%; left: 0; transform: translateY(-50%); width: 0.06rem; height: 0.24rem; background-color: #FF8787; border-radius: 0.04rem; }
+  `;
+
+/** Only the page's own script runs; pictures may come from the web or inline. */
+export function pagePolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    "style-src 'unsafe-inline'",
+    'img-src http: https: data:',
+    'media-src http: https:',
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function randomNonce(): string {
+  const bytes = new Uint8Array(16);
+  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } }).crypto;
+  if (source?.getRandomValues) source.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** The whole page with `content` in its main container. */
+export function wrapArticlePage(content: string, nonce: string = randomNonce()): string {
+  const safeNonce = /^[A-Za-z0-9+/=_-]+$/.test(nonce) ? nonce : randomNonce();
+  return `
+  <!DOCTYPE html>
+  <html lang="en">
+  <head>
+    <meta charset="UTF-8">
+    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(safeNonce)}">
+    <meta name="viewport" content="width=device-width, initial-scale=1.0">
+    <title>Document</title>
+    <script nonce="${safeNonce}">
+    ${SIZING_SCRIPT}
+    </script>
+  </head>
+  <style>${PAGE_STYLE}</style>
+  <body>
+    <div class="main" id="content">${content}
+    </div>
+  </body>
+  </html>`;
 }
