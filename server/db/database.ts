@@ -70,12 +70,21 @@ function seedCorpus(db: Db): void {
   })();
 }
 
+// In-memory databases start from a copy of the first one built in this process.
+let memoryTemplate: Buffer | null = null;
+
 export function openDatabase(file: string): Db {
+  if (file === ':memory:' && memoryTemplate) {
+    const copy = new Database(memoryTemplate);
+    copy.pragma('foreign_keys = ON');
+    return copy;
+  }
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   seedCorpus(db);
+  if (file === ':memory:') memoryTemplate = db.serialize();
   return db;
 }

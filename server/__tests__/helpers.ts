@@ -1,0 +1,118 @@
+// Shared pieces of the server tests: servers on free ports, signed and form posts, a small JPEG.
+import crypto from 'node:crypto';
+
+import { startServers, type RunningServers, type StartOptions } from '../index';
+
+export const APPID = 'kst0d1e2f3a4b5c6d7e8f9a0b1c2d3e4';
+export const SIGNING_KEY = 'Dev-Kestrun!Signing#Key_2026.loc';
+export const SEARCH_CODE = '5e2f0c7a9b1d4e6f8a0c2e4f6a8b0d1e';
+export const SMS_CODE = '246810';
+
+export interface TestServers extends RunningServers {
+  logs: string[];
+  api(path: string): string;
+}
+
+export async function start(overrides: Partial<StartOptions> = {}): Promise<TestServers> {
+  const logs: string[] = [];
+  const servers = await startServers({
+    appPort: 0,
+    portalPort: 0,
+    dataFile: ':memory:',
+    smsTestCode: SMS_CODE,
+    faults: true,
+    appid: APPID,
+    signingKey: SIGNING_KEY,
+    searchCode: SEARCH_CODE,
+    log: (line) => logs.push(line),
+    ...overrides,
+  });
+  return { ...servers, logs, api: (path) => `${servers.appUrl}/kestrunapp/${path}` };
+}
+
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The body a client sends: the fields, then appid, then sign. */
+export function signed(
+  fields: Record<string, string | number | null>,
+  key = SIGNING_KEY,
+): Record<string, unknown> {
+  const withId: Record<string, string | number | null> = {
+    ...fields,
+    appid: fields.appid ?? APPID,
+  };
+  const text = Object.keys(withId)
+    .sort()
+    .map((name) =>
+      withId[name] === null ? encode(name) : `${encode(name)}=${encode(String(withId[name]))}`,
+    )
+    .join('&');
+  const sign = crypto.createHash('md5').update(`${text}&key=${key}`).digest('hex');
+  return { ...withId, sign };
+}
+
+export interface Answer {
+  code: number;
+  msg: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field in assertions
+  data: any;
+}
+
+export async function postJson(
+  url: string,
+  body: unknown,
+): Promise<{ status: number; answer: Answer }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, answer: (await response.json()) as Answer };
+}
+
+export async function postForm(
+  url: string,
+  fields: Record<string, string | undefined>,
+): Promise<{ status: number; answer: Answer }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields))
+    if (value !== undefined) form.append(name, value);
+  const response = await fetch(url, { method: 'POST', body: form });
+  return { status: response.status, answer: (await response.json()) as Answer };
+}
+
+/** Signs in a number with the fixed test code and hands back the token. */
+export async function signIn(servers: TestServers, mobile: string): Promise<string> {
+  const sent = await postJson(servers.api('user/sendSms'), signed({ mobile }));
+  if (sent.answer.code !== 0) throw new Error(`sendSms: ${sent.answer.msg}`);
+  const { answer } = await postForm(servers.api('user/login'), { mobile, mcode: SMS_CODE });
+  if (answer.code !== 200) throw new Error(`login: ${answer.msg}`);
+  return answer.data.token as string;
+}
+
+/** A baseline JPEG of one flat 8×8 block, built marker by marker. */
+export function tinyJpeg(): Buffer {
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 0xff,
+    ...body,
+  ];
+  const dqt = segment(0xdb, [0x00, ...new Array(64).fill(1)]);
+  const sof = segment(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]);
+  // One-symbol tables: DC category 0 and AC end-of-block, each coded as the single bit 0.
+  const dhtDc = segment(0xc4, [0x00, 1, ...new Array(15).fill(0), 0x00]);
+  const dhtAc = segment(0xc4, [0x10, 1, ...new Array(15).fill(0), 0x00]);
+  const sos = segment(0xda, [1, 1, 0x00, 0, 63, 0]);
+  return Buffer.from([0xff, 0xd8, ...dqt, ...sof, ...dhtDc, ...dhtAc, ...sos, 0x3f, 0xff, 0xd9]);
+}
+
+export function dataUrl(data: Buffer, type = 'image/jpeg'): string {
+  return `data:${type};base64,${data.toString('base64')}`;
+}
