@@ -209,7 +209,7 @@ describe('profile edits', () => {
     const token = await signIn(servers, '13800138000');
     const form = new FormData();
     form.append('token', token);
-    form.append('avatar', new Blob([tinyJpeg()], { type: 'image/jpeg' }), 'a.jpg');
+    form.append('avatar', new Blob([new Uint8Array(tinyJpeg())], { type: 'image/jpeg' }), 'a.jpg');
     const response = await fetch(servers.api('user/editUserAvatar'), {
       method: 'POST',
       body: form,

@@ -59,7 +59,6 @@ export function signed(
 export interface Answer {
   code: number;
   msg: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field in assertions
   data: any;
 }
 
