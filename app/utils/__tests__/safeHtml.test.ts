@@ -1,0 +1,194 @@
+import { escapeText, isSafeUrl, sanitizeArticleHtml, schemeOf } from '../safeHtml';
+
+describe('sanitizeArticleHtml', () => {
+  // [name, payload, what the result is]
+  it.each([
+    ['script element with its content', 'a<script>alert(1)</script>b', 'ab'],
+    ['script in capitals, end tag with a space', 'a<SCRIPT type="x">alert(1)</script >b', 'ab'],
+    [
+      'script whose end tag hides in a string',
+      '<script>var s="</scriptx>";alert(1)</script>ok',
+      'ok',
+    ],
+    ['unclosed script drops the rest', 'a<script>alert(1)', 'a'],
+    [
+      'self-closed script still swallows up to its end tag',
+      'a<script src=x.js />b</script>c',
+      'ac',
+    ],
+    ['iframe', '<iframe src="https://evil.test"></iframe>x', 'x'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>x', 'x'],
+    ['object keeps its fallback text', '<object data="x.swf">fallback</object>', 'fallback'],
+    ['embed', '<embed src="x.swf">y', 'y'],
+    ['base', '<base href="https://evil.test/">z', 'z'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">z', 'z'],
+    ['link', '<link rel="stylesheet" href="https://evil.test/x.css">z', 'z'],
+    [
+      'noscript with markup inside',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+      '<img src="x">">',
+    ],
+    ['textarea hiding markup', '<textarea><img src=x onerror=alert(1)></textarea>t', 't'],
+    ['event handler on an image', '<img src="a.png" onerror="alert(1)">', '<img src="a.png">'],
+    ['event handler after a slash', '<img/onerror=alert(1) src=a.png>', '<img src="a.png">'],
+    [
+      'event handler glued to a quoted value',
+      '<img src="a.png"onload="alert(1)">',
+      '<img src="a.png">',
+    ],
+    ['event handler in capitals', '<div ONCLICK="alert(1)">x</div>', '<div>x</div>'],
+    ['event handler on body', '<body onload=alert(1)>x', '<body>x'],
+    [
+      'event handler with a single-quoted value holding ">"',
+      "<a title='>' onclick=alert(1)>x</a>",
+      '<a title=">">x</a>',
+    ],
+    ['javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      'javascript link in capitals with spaces',
+      '<a href="  JaVaScRiPt:alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    ['javascript link with a tab inside', '<a href="java\tscript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      'javascript link through character references',
+      '<a href="&#106;avascript&#58;alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'javascript link through hex references without semicolons',
+      '<a href="&#x6A&#x61vascript:alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'javascript link through a named colon',
+      '<a href="javascript&colon;alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'javascript link behind a leading control',
+      '<a href="\u0001javascript:alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    ['vbscript link', '<a href="vbscript:msgbox(1)">x</a>', '<a>x</a>'],
+    ['data link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['data picture in a link', '<a href="data:image/svg+xml,x">x</a>', '<a>x</a>'],
+    ['data page as a picture', '<img src="data:text/html,x">', '<img>'],
+    [
+      'form action',
+      '<form action="javascript:alert(1)"><button formaction="javascript:alert(2)">b</button></form>',
+      '<form><button>b</button></form>',
+    ],
+    [
+      'picture set with a script address',
+      '<img srcset="a.png 1x, javascript:alert(1) 2x">',
+      '<img>',
+    ],
+    [
+      'svg with an onload',
+      '<svg onload=alert(1)><circle r=1></circle></svg>',
+      '<circle r=1></circle>',
+    ],
+    [
+      'svg animation setting a link',
+      '<svg><a><animate attributeName=href values=javascript:alert(1) /><text>x</text></a></svg>',
+      '<a><animate attributeName=href values=javascript:alert(1) /><text>x</text></a>',
+    ],
+    ['math with a link', '<math href="javascript:alert(1)">x</math>', 'x'],
+    ['a comment that hides a script', 'a<!--<script>alert(1)</script>-->b', 'ab'],
+    ['a comment ended by "--!>"', 'a<!-- x --!><b>y</b>', 'a<b>y</b>'],
+    ['an abrupt empty comment', 'a<!--><b>y</b>', 'a<b>y</b>'],
+    ['a processing instruction', 'a<?xml version="1.0"?>b', 'ab'],
+    ['CDATA outside foreign content', 'a<![CDATA[<img src=x onerror=alert(1)>]]>b', 'a]]>b'],
+    ['a stray "<"', '1 < 2 and 3 <4', '1 &lt; 2 and 3 &lt;4'],
+    ['a tag cut off by the end of the text', 'a<img src=x onerror=alert(1)', 'a'],
+    ['NUL inside a tag name', '<scr\u0000ipt>alert(1)</script>x', 'x'],
+    [
+      'style content stays raw text and is closed',
+      '<style>p{color:red}</style>x',
+      '<style>p{color:red}</style>x',
+    ],
+    [
+      'unclosed style is closed before the page goes on',
+      '<style>p{color:red}',
+      '<style>p{color:red}</style>',
+    ],
+    [
+      'markup inside style is not read as tags',
+      '<style><img title="</style><img src=x onerror=alert(1)>">',
+      '<style><img title="</style><img src="x">">',
+    ],
+    ['a title element in the body', '<title><img src=x onerror=alert(1)></title>t', 't'],
+  ])('%s', (_name, payload, expected) => {
+    expect(sanitizeArticleHtml(payload)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'paragraphs, spans and styles',
+      '<p style="text-indent:2em;font-size:0.34rem">正文 <span style="color:#333">一</span></p>',
+    ],
+    [
+      'pictures from the portal and inline',
+      '<img src="/pic/a.jpg" alt="图" width="600"><img src="data:image/png;base64,iVBORw0KGgo=">',
+    ],
+    [
+      'links of the web, mail and phone, and relative ones',
+      '<a href="https://www.gov.test/x?a=1&amp;b=2">a</a><a href="mailto:x@gov.test">m</a><a href="tel:12345">t</a><a href="../doc/1.html">r</a><a href="#top">#</a>',
+    ],
+    ['tables', '<table border="1"><tbody><tr><td colspan=2>格</td></tr></tbody></table>'],
+    [
+      'unquoted and single-quoted values, and lone attributes',
+      "<div class=x data-a='1' hidden>y</div>",
+    ],
+    ['text with entities and ">"', '&nbsp;a &gt; b &amp; c > d'],
+    ['end tags as written', '<p>x</p ><div>y</div data-x>'],
+    ['a colon later in a relative address', '<a href="page?x=a:b">q</a><a href="a/b:c">r</a>'],
+  ])('keeps %s as written', (_name, html) => {
+    expect(sanitizeArticleHtml(html)).toBe(html);
+  });
+});
+
+describe('address checks', () => {
+  it.each([
+    ['https://a.test/', 'https'],
+    ['HTTP://a.test/', 'http'],
+    ['/a/b', null],
+    ['a/b:c', null],
+    ['?q=a:b', null],
+    ['#x', null],
+    ['java&#x73;cript:x', 'javascript'],
+    ['java&unknown;script:x', ''],
+    ['java\u0000script:x', ''],
+    ['weixin://dl/chat', 'weixin'],
+    [
+      'a-very-long-custom-scheme-name-that-goes-on-and-on-and-on-beyond-sixty-four-characters://x',
+      'a-very-long-custom-scheme-name-that-goes-on-and-on-and-on-beyond-sixty-four-characters',
+    ],
+  ])('%j has the scheme %j', (url, scheme) => {
+    expect(schemeOf(url)).toBe(scheme);
+  });
+
+  it.each([
+    ['href', 'https://a.test/', true],
+    ['href', 'weixin://dl/chat', false],
+    ['href', 'file:///sdcard/x', false],
+    ['src', 'data:image/gif;base64,R0lGOD', true],
+    ['src', 'data:IMAGE/png;base64,x', true],
+    ['src', 'data:&#105;mage/png,x', true],
+    ['src', 'data:text/javascript,alert(1)', false],
+    ['src', 'blob:https://a.test/1', false],
+  ])('%s=%j may stay: %p', (name, url, safe) => {
+    expect(isSafeUrl(name, url)).toBe(safe);
+  });
+});
+
+describe('escapeText', () => {
+  it.each([
+    ['<b>"x"</b> \'y\'', '&lt;b&gt;&quot;x&quot;&lt;/b&gt; &#39;y&#39;'],
+    ['AT&T &ldquo;', 'AT&T &ldquo;'],
+    ['plain', 'plain'],
+  ])('%j is written %j', (text, expected) => {
+    expect(escapeText(text)).toBe(expected);
+  });
+});
