@@ -26,7 +26,7 @@ export async function resetFaults(): Promise<void> {
 }
 
 export function artifact(name: string): string {
-  return path.join(import.meta.dirname, 'artifacts', `${name}.png`);
+  return path.join(__dirname, 'artifacts', `${name}.png`);
 }
 
 /** Reads a stored record the way the app stores it (JSON under its plain key). */
