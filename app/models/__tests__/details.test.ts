@@ -1,0 +1,391 @@
+import { startServers, type RunningServers } from '../../../server/index';
+import { homeMenuDefault } from '../../config/menus';
+import { createApp, type Action } from '../../createApp';
+import { configureEndpoints, type Endpoints } from '../../services/api';
+import {
+  formFields,
+  refusedOrigin,
+  startLoopback,
+  type Loopback,
+  type SeenRequest,
+} from '../../services/__tests__/loopback';
+import { storage, type ArticleRecord, type CollectItem } from '../../utils/storage';
+import { models, type RootState } from '../index';
+
+// What the scripted server answers, per path; each test sets its own.
+type Answer = { json?: unknown; text?: string };
+let answers: Record<string, (seen: SeenRequest) => Answer> = {};
+
+let scripted: Loopback;
+let previous: Endpoints;
+
+beforeAll(async () => {
+  scripted = await startLoopback((res, seen) => {
+    const path = seen.url.replace('/kestrunapp/', '');
+    const answer = answers[path]?.(seen) ?? { text: 'not found' };
+    res.writeHead(200, {
+      'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',
+    });
+    res.end(answer.text ?? JSON.stringify(answer.json));
+  });
+  previous = configureEndpoints({
+    apiBaseUrl: `${scripted.origin}/kestrunapp/`,
+    portalOrigin: scripted.origin,
+  });
+});
+
+afterAll(async () => {
+  configureEndpoints(previous);
+  await scripted.close();
+});
+
+beforeEach(() => {
+  answers = {};
+  scripted.seen.length = 0;
+});
+
+function newStore() {
+  const app = createApp<RootState>({ models });
+  const dispatch = <R>(action: Action & { type: `${string}/${string}` }) => app.dispatch<R>(action);
+  return { dispatch, details: () => app.getStore().getState().details };
+}
+
+type Store = ReturnType<typeof newStore>;
+
+const article = (fields: Partial<ArticleRecord> = {}): ArticleRecord => ({
+  title: '关于开展城市体检的通知',
+  source: '市政府办公厅',
+  date: '2026-12-01',
+  docid: 4711,
+  content: '<p style="font-size:16px">正文</p>',
+  appendixs: [],
+  pubtime: '2026-12-01 09:00',
+  ...fields,
+});
+
+const answerArticle = (data: unknown, extra: Record<string, unknown> = {}) => {
+  answers['doc/get'] = () => ({ json: { code: 200, msg: '获取成功', data, ...extra } });
+};
+
+async function loadArticle(store: Store, data: ArticleRecord = article()) {
+  answerArticle(data);
+  const result = await store.dispatch<Promise<unknown>>({
+    type: 'details/getDetails',
+    payload: { url: 'http://portal.test/a.html' },
+  });
+  store.dispatch({
+    type: 'details/ReHtmlPage',
+    payload: { fontSizeGrade: { grade: 2, name: '标准字体' } },
+  });
+  return result;
+}
+
+describe('getDetails', () => {
+  it('puts the body, the shown attachments and the record, and hands back the last put', async () => {
+    const store = newStore();
+    const data = article({
+      appendixs: [
+        { flag: 1, url: '/a.pdf', file: 'A' },
+        { flag: 30, url: '/b.pdf', file: 'B' },
+        { flag: 2, url: '/c.pdf', file: 'C' },
+      ],
+    });
+    const result = await loadArticle(store, data);
+    expect(result).toEqual({ type: 'details/updateDetails', payload: { data } });
+    const state = store.details();
+    expect(state.detailsData).toEqual(data);
+    expect(state.htmlStr).toBe(data.content);
+    expect(state.fileList.map((entry) => entry.file)).toEqual(['C', 'A']);
+    expect(state.reHtmlStr).toContain('关于开展城市体检的通知');
+    expect(state.reHtmlStr).toContain('<p style="font-size:0.34rem">正文</p>');
+    expect(JSON.parse(scripted.seen[0].body.toString('utf8'))).toMatchObject({
+      url: 'http://portal.test/a.html',
+    });
+  });
+
+  it.each([
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['empty', [], []],
+    ['not a list', { flag: 1 }, []],
+    [
+      'with the flag 30 as text, an entry without flag, and one that is no record',
+      [
+        { flag: '30', url: '/t', file: 'T' },
+        { url: '/n', file: 'N' },
+        null,
+        { flag: '2', url: '/s', file: 'S' },
+      ],
+      ['S', 'N'],
+    ],
+  ])('attachments %s', async (_name, appendixs, shown) => {
+    const store = newStore();
+    await loadArticle(store, article({ appendixs: appendixs as ArticleRecord['appendixs'] }));
+    expect(store.details().fileList.map((entry) => entry.file)).toEqual(shown);
+    if (shown.length === 0) expect(store.details().reHtmlStr).not.toContain('相关附件');
+  });
+
+  it.each([
+    ['a code of 500', { json: { code: 500, msg: '文章不存在' } }, '文章不存在'],
+    ['a code other than 200 without a message', { json: { code: 404 } }, undefined],
+    ['a 200 without data', { json: { code: 200, msg: 'ok' } }, null],
+    ['a 200 whose data is text', { json: { code: 200, data: 'x' } }, null],
+    ['JSON null', { json: null }, null],
+    ['a page that is not JSON', { text: '<html>busy</html>' }, undefined],
+  ])('%s leaves the previous article in place', async (_name, answer, expected) => {
+    const store = newStore();
+    await loadArticle(store);
+    const before = store.details();
+    answers['doc/get'] = () => answer;
+    const result = await store.dispatch<Promise<unknown>>({
+      type: 'details/getDetails',
+      payload: { url: 'http://portal.test/b.html' },
+    });
+    expect(result).toBe(expected);
+    expect(store.details()).toBe(before);
+  });
+
+  it('an unreachable server gives no message and no change', async () => {
+    const store = newStore();
+    const restore = configureEndpoints({ apiBaseUrl: `${await refusedOrigin()}/kestrunapp/` });
+    try {
+      const before = store.details();
+      const result = await store.dispatch<Promise<unknown>>({
+        type: 'details/getDetails',
+        payload: { url: 'x' },
+      });
+      expect(result).toBeUndefined();
+      expect(store.details()).toBe(before);
+    } finally {
+      configureEndpoints(restore);
+    }
+  });
+
+  it('a body of 1 MB is composed into the page', async () => {
+    const store = newStore();
+    const content = '<p style="font-family:SimSun">段落</p>'.repeat(30_000);
+    expect(content.length).toBeGreaterThan(1_000_000);
+    await loadArticle(store, article({ content }));
+    const page = store.details().reHtmlStr;
+    expect(page).toContain('<p style="font-family:‘’">段落</p>'.repeat(3));
+    expect(page).not.toContain('SimSun');
+  });
+});
+
+describe('page and comments lifecycle', () => {
+  it('ReHtmlPage composes whatever the state holds, and clearHtmlPage keeps the article', async () => {
+    const store = newStore();
+    await loadArticle(store);
+    store.dispatch({
+      type: 'details/ReHtmlPage',
+      payload: { fontSizeGrade: { grade: 4, name: '超大字体' } },
+    });
+    expect(store.details().reHtmlStr).toContain('font-size:0.42rem');
+    answers['comment/get'] = () => ({ json: { code: 200, data: { list: [{ content: 'c1' }] } } });
+    await store.dispatch({ type: 'details/getComment', payload: { articleid: 4711 } });
+    store.dispatch({ type: 'details/clearHtmlPage' });
+    const state = store.details();
+    expect(state.reHtmlStr).toBe('');
+    expect(state.commitList).toEqual([]);
+    expect(state.detailsData.docid).toBe(4711);
+    expect(state.htmlStr).toBe(article().content);
+  });
+
+  it('a grade record that cannot be read composes at the standard grade', async () => {
+    const store = newStore();
+    await loadArticle(store);
+    store.dispatch({ type: 'details/ReHtmlPage', payload: {} });
+    expect(store.details().reHtmlStr).toContain('<p style="font-size:0.34rem">正文</p>');
+  });
+});
+
+describe('getComment', () => {
+  const list = [{ content: '好', avatar: '', nickname: '市民', create_time: '2026-12-01' }];
+
+  it('a 200 replaces the comments and the answer comes back as received', async () => {
+    const store = newStore();
+    const answer = { code: 200, msg: '获取成功', data: { list } };
+    answers['comment/get'] = () => ({ json: answer });
+    const result = await store.dispatch({ type: 'details/getComment', payload: { articleid: 9 } });
+    expect(result).toEqual(answer);
+    expect(store.details().commitList).toEqual(list);
+    expect(await formFields(scripted.seen[0])).toContainEqual(['articleid', '9']);
+  });
+
+  it.each([
+    ['a code of 500', { code: 500, msg: '服务繁忙' }, { code: 500, msg: '服务繁忙' }],
+    ['a 200 without data', { code: 200, msg: 'ok' }, null],
+    ['a 200 without a list', { code: 200, data: {} }, null],
+    ['JSON null', null, null],
+  ])('%s keeps the previous comments', async (_name, answer, expected) => {
+    const store = newStore();
+    answers['comment/get'] = () => ({ json: { code: 200, data: { list } } });
+    await store.dispatch({ type: 'details/getComment', payload: { articleid: 9 } });
+    answers['comment/get'] = () => ({ json: answer });
+    const result = await store.dispatch({ type: 'details/getComment', payload: { articleid: 9 } });
+    expect(result).toEqual(expected);
+    expect(store.details().commitList).toEqual(list);
+  });
+});
+
+describe('favourites', () => {
+  const entry = (link: string, title = link): CollectItem => ({ ...article({ title }), link });
+
+  async function stored(): Promise<unknown> {
+    return storage.load({ key: 'collectList' });
+  }
+
+  beforeEach(async () => {
+    await storage.save({ key: 'collectList', data: [], expires: null });
+  });
+
+  it('adds newest first and stores every change', async () => {
+    const store = newStore();
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: [] } });
+    store.dispatch({ type: 'details/addCollection', payload: entry('a') });
+    expect(await stored()).toEqual([entry('a')]);
+    store.dispatch({ type: 'details/addCollection', payload: entry('b') });
+    expect(await stored()).toEqual([entry('b'), entry('a')]);
+    expect(store.details().collectionList).toEqual([entry('b'), entry('a')]);
+  });
+
+  it.each([
+    ['two adjacent entries sharing the link', ['x', 'a', 'a', 'y'], 'a', ['x', 'y']],
+    ['a link no entry has: the list is stored again unchanged', ['x', 'y'], 'z', ['x', 'y']],
+    ['the only entry', ['a'], 'a', []],
+  ])('delectCollection: %s', async (_name, links, removed, left) => {
+    const store = newStore();
+    const list = links.map((link) => entry(link));
+    await storage.save({ key: 'collectList', data: list, expires: null });
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: await stored() } });
+    await storage.save({ key: 'collectList', data: [entry('stale')], expires: null });
+    store.dispatch({ type: 'details/delectCollection', payload: { link: removed } });
+    expect(await stored()).toEqual(left.map((link) => entry(link)));
+    expect(store.details().collectionList).toEqual(left.map((link) => entry(link)));
+  });
+
+  it('getCollection does not write the store', async () => {
+    const store = newStore();
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: [entry('a')] } });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('a damaged record reads as no favourites and stays stored until a favourite is added', async () => {
+    const damaged = { broken: true } as unknown as CollectItem[];
+    await storage.save({ key: 'collectList', data: damaged, expires: null });
+    const store = newStore();
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: await stored() } });
+    expect(store.details().collectionList).toEqual([]);
+    store.dispatch({ type: 'details/delectCollection', payload: { link: 'a' } });
+    expect(await stored()).toEqual({ broken: true });
+    store.dispatch({ type: 'details/addCollection', payload: entry('a') });
+    expect(await stored()).toEqual([entry('a')]);
+  });
+
+  it('entries that are not records survive a removal', async () => {
+    const list = [null, entry('a'), 'text', entry('b')] as unknown as CollectItem[];
+    const store = newStore();
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: list } });
+    store.dispatch({ type: 'details/delectCollection', payload: { link: 'a' } });
+    expect(await stored()).toEqual([null, 'text', entry('b')]);
+  });
+
+  it('failed article and comment requests leave the stored favourites alone', async () => {
+    const list = [entry('a'), entry('b')];
+    await storage.save({ key: 'collectList', data: list, expires: null });
+    const store = newStore();
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: await stored() } });
+    answers['doc/get'] = () => ({ json: { code: 500, msg: 'x' } });
+    answers['comment/get'] = () => ({ text: 'busy' });
+    await store.dispatch({ type: 'details/getDetails', payload: { url: 'a' } });
+    await store.dispatch({ type: 'details/getComment', payload: { articleid: 1 } });
+    expect(await stored()).toEqual(list);
+    expect(store.details().collectionList).toEqual(list);
+  });
+});
+
+describe('against the local servers', () => {
+  let servers: RunningServers;
+  let restore: Endpoints;
+
+  beforeAll(async () => {
+    servers = await startServers({
+      appPort: 0,
+      portalPort: 0,
+      dataFile: ':memory:',
+      smsTestCode: '246810',
+      faults: true,
+      log: () => undefined,
+    });
+    restore = configureEndpoints({
+      apiBaseUrl: `${servers.appUrl}/kestrunapp/`,
+      portalOrigin: servers.portalUrl,
+    });
+  });
+
+  afterAll(async () => {
+    configureEndpoints(restore);
+    await servers.close();
+  });
+
+  async function firstLink(): Promise<string> {
+    const app = createApp<RootState>({ models });
+    const column = homeMenuDefault.selectedColumns[0];
+    await app.dispatch({
+      type: 'home/getNewList',
+      payload: {
+        params: { channelid: column.channelid, pageNum: 1, pageSize: 30, url: column.url },
+        sortId: column.sortId,
+      },
+    });
+    const list = app.getStore().getState().home.pageDataList[column.sortId].list;
+    return String(list[0].link);
+  }
+
+  it('opens an article, and a signed-in comment shows in the list', async () => {
+    const store = newStore();
+    const account = createApp<RootState>({ models });
+    const link = await firstLink();
+    const result = await store.dispatch<Promise<Action<{ data: ArticleRecord }>>>({
+      type: 'details/getDetails',
+      payload: { url: link },
+    });
+    const articleid = result.payload?.data.docid;
+    expect(articleid).toBeDefined();
+    expect(store.details().detailsData.title).toEqual(expect.any(String));
+    store.dispatch({
+      type: 'details/ReHtmlPage',
+      payload: { fontSizeGrade: { grade: 3, name: '大字体' } },
+    });
+    expect(store.details().reHtmlStr).toContain('font-size:0.52rem;');
+
+    await account.dispatch({ type: 'mine/getVerification', payload: { mobile: '13800000001' } });
+    const login = await account.dispatch({
+      type: 'mine/loginReg',
+      payload: { mobile: '13800000001', mcode: '246810' },
+    });
+    expect(login).toMatchObject({ code: 200 });
+
+    const posted = await store.dispatch({
+      type: 'details/addComment',
+      payload: { articleid, content: '很有用的通知' },
+    });
+    expect(posted).toMatchObject({ code: 200 });
+    const comments = await store.dispatch({ type: 'details/getComment', payload: { articleid } });
+    expect(comments).toMatchObject({ code: 200 });
+    expect(store.details().commitList.map((comment) => comment.content)).toContain('很有用的通知');
+  });
+
+  it('an article the servers do not know keeps the previous one', async () => {
+    const store = newStore();
+    const link = await firstLink();
+    await store.dispatch({ type: 'details/getDetails', payload: { url: link } });
+    const before = store.details();
+    const result = await store.dispatch({
+      type: 'details/getDetails',
+      payload: { url: `${servers.portalUrl}/no/such/article.html` },
+    });
+    expect(result).toBe('文章不存在或已删除');
+    expect(store.details()).toBe(before);
+  });
+});
