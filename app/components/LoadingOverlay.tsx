@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd } from '../utils/scale';
+import { Spinner } from './Spinner';
+
+const BOX = PxToPd(112);
+
+/** The turning spinner in the middle of the window; the rest of the screen stays usable. */
+export function LoadingOverlay() {
+  return (
+    <View style={styles.box} testID="loadingOverlay">
+      <Spinner style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: (DEVICE_WIDTH - BOX) / 2,
+    top: (DEVICE_HEIGHT - BOX) / 2,
+    width: BOX,
+    height: BOX,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  spinner: { position: 'absolute', top: PxToPd(10), left: PxToPd(10) },
+});
+
+export default LoadingOverlay;
