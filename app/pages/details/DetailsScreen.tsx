@@ -1,13 +1,183 @@
-import { View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
+import { CommentInputSheet } from '../../components/CommentInputSheet';
+import { LogoBackHeader } from '../../components/LogoBackHeader';
+import { SharePanel } from '../../components/SharePanel';
+import { StatusModal } from '../../components/StatusModal';
+import { portalOrigin } from '../../config/settings';
+import { useAppDispatch, useAppSelector } from '../../hooks/useStore';
+import type { RootStackParamList } from '../../navigationRef';
+import { runAfterInteractions } from '../../platform/interactions';
+import { WebView } from '../../platform/webView';
+import type { CommentItem as CommentRecord, Envelope } from '../../services/api';
+import { appEvents, CollectionType, EventType } from '../../utils/events';
+import { setFontSizeGradeStorage } from '../../utils/fontSize';
+import { DEVICE_WIDTH, PxToPd } from '../../utils/scale';
+import type { ArticleRecord } from '../../utils/storage';
+import { Toast } from '../../utils/Toast';
+import { gradeStyleRule, nextGrade, thumbImageOf, WHITE_BACKGROUND_SCRIPT } from './articleView';
+import { CommentSection } from './CommentSection';
+import { bottomBarHeight, DetailsBottomBar } from './DetailsBottomBar';
+import { useArticleSteps } from './useArticleSteps';
+
+export const COMMENT_FAILED_TEXT = '提交评论失败';
+
+const NO_COMMENTS: readonly CommentRecord[] = [];
+const NO_ARTICLE: ArticleRecord = {};
+
+interface StatusMessage {
+  visible: boolean;
+  content: string;
+  stage: string;
+}
+
+const HIDDEN_STATUS: StatusMessage = { visible: false, content: '', stage: '' };
+
+function failureText(result: unknown): string | null {
+  if (typeof result !== 'object' || result === null) return COMMENT_FAILED_TEXT;
+  const { code, msg } = result as Partial<Envelope<unknown>>;
+  if (code === 200) return null;
+  return typeof msg === 'string' && msg !== '' ? msg : COMMENT_FAILED_TEXT;
+}
 
 export function DetailsScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'details'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const link = route.params?.link ?? '';
+  const dispatch = useAppDispatch();
+  const detailsData = useAppSelector((s) => s.details.detailsData) ?? NO_ARTICLE;
+  const reHtmlStr = useAppSelector((s) => s.details.reHtmlStr) ?? '';
+  const commitList = useAppSelector((s) => s.details.commitList) ?? NO_COMMENTS;
+  const isLogin = useAppSelector((s) => s.mine.isLogin) === true;
+
+  const steps = useArticleSteps(link);
+  const { grade, gradeList } = steps;
+  const [commentVisible, setCommentVisible] = useState(false);
+  const [commentText, setCommentText] = useState('');
+  const [shareVisible, setShareVisible] = useState(false);
+  const [status, setStatus] = useState<StatusMessage>(HIDDEN_STATUS);
+
+  function onFont() {
+    if (!grade) return;
+    runAfterInteractions(() => {
+      const record = nextGrade(grade, gradeList);
+      if (!record) return;
+      dispatch({ type: 'details/ReHtmlPage', payload: { fontSizeGrade: record } });
+      steps.setGrade(record);
+      setFontSizeGradeStorage({ fontSizeGrade: record, fontSizeGradeList: gradeList });
+      appEvents.emit(EventType, record);
+      setStatus({ visible: true, content: record.name, stage: '' });
+    });
+  }
+
+  function onFavourite() {
+    let content: string;
+    if (steps.collectRef.current) {
+      dispatch({ type: 'details/delectCollection', payload: { link } });
+      appEvents.emit(CollectionType, true);
+      content = '取消收藏';
+    } else {
+      dispatch({ type: 'details/addCollection', payload: { ...detailsData, link } });
+      content = '收藏成功';
+    }
+    setStatus({ visible: true, content, stage: 'end' });
+    steps.setIsCollect(!steps.collectRef.current);
+  }
+
+  function onComment() {
+    if (isLogin) setCommentVisible(true);
+    else navigation.navigate('login');
+  }
+
+  async function onSubmitComment() {
+    setCommentVisible(false);
+    const articleid = detailsData.docid;
+    const result = await dispatch<Promise<unknown>>({
+      type: 'details/addComment',
+      payload: { articleid, content: commentText },
+    });
+    dispatch({ type: 'details/getComment', payload: { articleid } });
+    const failure = failureText(result);
+    if (failure !== null) Toast.show(failure);
+  }
+
+  const title = typeof detailsData.title === 'string' ? detailsData.title : '';
+  const barHeight = bottomBarHeight();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>详情</AppText>
+    <View style={styles.screen}>
+      <LogoBackHeader onBack={() => navigation.goBack()} />
+      <ScrollView style={styles.column} testID="details-column">
+        {reHtmlStr ? (
+          <WebView
+            html={reHtmlStr}
+            extraStyle={gradeStyleRule(grade?.grade)}
+            script={WHITE_BACKGROUND_SCRIPT}
+            style={styles.page}
+            testID="article-view"
+          />
+        ) : null}
+        {steps.commentsShown ? (
+          <CommentSection
+            hasPage={reHtmlStr !== ''}
+            comments={Array.isArray(commitList) ? commitList : NO_COMMENTS}
+            grade={grade?.grade ?? 2}
+            bottomSpace={barHeight}
+          />
+        ) : null}
+      </ScrollView>
+      {commentVisible ? null : (
+        <DetailsBottomBar
+          isCollect={steps.isCollect}
+          onComment={onComment}
+          onFont={onFont}
+          onFavourite={onFavourite}
+          onShare={() => setShareVisible(true)}
+        />
+      )}
+      <StatusModal
+        visible={status.visible}
+        content={status.content}
+        stage={status.stage}
+        cancelEvent={() => setStatus(HIDDEN_STATUS)}
+      />
+      <SharePanel
+        visible={shareVisible}
+        onCancel={() => setShareVisible(false)}
+        title={title}
+        description={title}
+        thumbImage={thumbImageOf(portalOrigin)}
+        webpageUrl={link}
+      />
+      <CommentInputSheet
+        visible={commentVisible}
+        value={commentText}
+        onChangeText={setCommentText}
+        placeholder="请输入您的评论"
+        placeholderTextColor="#999999"
+        submitBtnText="发表"
+        buttonPosition="bottom"
+        textInputStyle={styles.commentBox}
+        onCancel={() => setCommentVisible(false)}
+        onSubmit={onSubmitComment}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1 },
+  page: { width: DEVICE_WIDTH },
+  commentBox: {
+    width: PxToPd(690),
+    height: PxToPd(180),
+    backgroundColor: '#F5F5F5',
+    alignSelf: 'center',
+  },
+});
 
 export default DetailsScreen;

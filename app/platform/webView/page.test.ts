@@ -81,3 +81,17 @@ describe('readHeightMessage', () => {
     expect(readHeightMessage(`{"type":"${HEIGHT_MESSAGE}","height":1e999}`)).toBeNull();
   });
 });
+
+describe('a document with its own nonce policy', () => {
+  const policy = `<meta http-equiv="Content-Security-Policy" content="script-src 'nonce-own123'; img-src http: https: data:">`;
+  it('keeps that policy and adds our scripts under its nonce', () => {
+    const page = prepareDocument(
+      frame(`${policy}<script nonce="own123">sizing()</script>`, '<script>x()</script>'),
+      { ...options, script: 'paint()' },
+    );
+    expect(page.match(/Content-Security-Policy/g)).toHaveLength(1);
+    expect(page).toContain('<script nonce="own123">sizing()</script>');
+    expect(page.match(/<script nonce="own123">/g)).toHaveLength(3);
+    expect(page).not.toContain('n0nce');
+  });
+});

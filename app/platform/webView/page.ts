@@ -75,28 +75,38 @@ function heightReporter(postExpression: string): string {
  * rule, the extra script (run once the body exists) and the height reporter.
  */
 export function prepareDocument(html: string, options: PrepareOptions): string {
-  const { nonce } = options;
+  const headOpen = /<head(\s[^>]*)?>/i.exec(html);
+  const afterOpen = headOpen ? headOpen.index + headOpen[0].length : 0;
+  const headClose = headOpen ? html.toLowerCase().indexOf('</head>', afterOpen) : -1;
+  const end = headClose >= 0 ? headClose : afterOpen;
+  let ownHead = html.slice(afterOpen, end);
+  // A document that brings its own nonce policy keeps it; our scripts join it.
+  const adopted = adoptedNonce(ownHead);
+  const nonce = adopted ?? options.nonce;
+  if (adopted === null) {
+    ownHead = ownHead.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`);
+  }
   const additions = [
-    `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(nonce)}">`,
-    '',
+    adopted === null
+      ? `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(nonce)}">`
+      : '',
+    ownHead,
     options.extraStyle ? `<style>${safeStyleText(options.extraStyle)}</style>` : '',
     options.script
       ? `<script nonce="${nonce}">${safeScriptText(whenReady(options.script))}</script>`
       : '',
     `<script nonce="${nonce}">${heightReporter(options.postExpression)}</script>`,
-  ];
-  const headOpen = /<head(\s[^>]*)?>/i.exec(html);
-  if (!headOpen) {
-    return `<head>${additions.join('')}</head>${html}`;
-  }
-  const afterOpen = headOpen.index + headOpen[0].length;
-  const headClose = html.toLowerCase().indexOf('</head>', afterOpen);
-  const end = headClose >= 0 ? headClose : afterOpen;
-  const ownHead = html
-    .slice(afterOpen, end)
-    .replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`);
-  additions[1] = ownHead;
-  return `${html.slice(0, afterOpen)}${additions.join('')}${html.slice(end)}`;
+  ].join('');
+  if (!headOpen) return `<head>${additions}</head>${html}`;
+  return `${html.slice(0, afterOpen)}${additions}${html.slice(end)}`;
+}
+
+/** The nonce of a script policy that the document's own head declares, if any. */
+export function adoptedNonce(head: string): string | null {
+  const meta = /<meta\s[^>]*http-equiv=["']?content-security-policy["']?[^>]*>/i.exec(head);
+  if (!meta) return null;
+  const nonce = /'nonce-([A-Za-z0-9+/=_-]+)'/.exec(meta[0]);
+  return nonce ? nonce[1] : null;
 }
 
 function whenReady(script: string): string {

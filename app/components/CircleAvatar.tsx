@@ -1,0 +1,25 @@
+import { Image, type ImageSource } from 'expo-image';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PxToPd } from '../utils/scale';
+
+export interface CircleAvatarProps {
+  size?: number;
+  /** A picture address record or a packaged picture. */
+  source: ImageSource | number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function CircleAvatar({ size = PxToPd(30), source, style, testID }: CircleAvatarProps) {
+  return (
+    <View
+      testID={testID}
+      style={[{ width: size, height: size, borderRadius: size, overflow: 'hidden' }, style]}
+    >
+      <Image source={source} style={{ width: size, height: size }} cachePolicy="memory-disk" />
+    </View>
+  );
+}
+
+export default CircleAvatar;

@@ -1,0 +1,88 @@
+import type { ImageSource } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { PxToPd } from '../utils/scale';
+import { AppText } from './AppText';
+import { CircleAvatar } from './CircleAvatar';
+
+export const DEFAULT_AVATAR: number = require('../assets/images/login/icon-photo.png');
+
+const AVATAR_SIZE = 60;
+
+export interface CommentItemProps {
+  content?: string;
+  avatar?: string;
+  username?: string;
+  time?: string;
+  fontSizeGrade?: number;
+}
+
+/** Only picture addresses of the web are loaded; anything else shows the default person. */
+export function avatarSource(avatar: unknown): ImageSource | number {
+  if (typeof avatar === 'string' && /^https?:\/\/\S+$/i.test(avatar.trim())) {
+    return { uri: avatar.trim() };
+  }
+  return DEFAULT_AVATAR;
+}
+
+// Server fields are shown as plain text, whatever they hold.
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+export function commentTextSizes(grade: number) {
+  return {
+    username: PxToPd(28, grade),
+    content: PxToPd(30, grade),
+    contentLine: PxToPd(35, grade),
+    time: PxToPd(24, grade),
+  };
+}
+
+export function CommentItem({
+  content = '',
+  avatar = '',
+  username = '',
+  time = '',
+  fontSizeGrade = 2,
+}: CommentItemProps) {
+  const sizes = commentTextSizes(fontSizeGrade);
+  return (
+    <View style={styles.item} testID="comment-item">
+      <View style={styles.row}>
+        <CircleAvatar
+          size={PxToPd(AVATAR_SIZE)}
+          source={avatarSource(avatar)}
+          testID="comment-avatar"
+        />
+        <AppText style={[styles.name, { fontSize: sizes.username }]}>{asText(username)}</AppText>
+      </View>
+      <View style={styles.body}>
+        <AppText
+          style={[styles.content, { fontSize: sizes.content, lineHeight: sizes.contentLine }]}
+        >
+          {asText(content)}
+        </AppText>
+        <AppText style={[styles.time, { fontSize: sizes.time }]}>{asText(time)}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { paddingHorizontal: PxToPd(30), paddingTop: PxToPd(30) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { marginLeft: PxToPd(20), color: '#999999' },
+  body: {
+    marginLeft: PxToPd(AVATAR_SIZE + 20),
+    paddingBottom: PxToPd(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EAEAEA',
+  },
+  content: { color: '#333333', marginTop: PxToPd(10) },
+  time: { color: '#AAAAAA', marginTop: PxToPd(14) },
+});
+
+export default CommentItem;

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+
+export function EmptyNotice({ text }: { text: string }) {
+  return (
+    <View style={styles.box}>
+      <AppText style={styles.text}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 12, color: '#999999' },
+});
+
+export default EmptyNotice;

@@ -1,0 +1,117 @@
+import { Image } from 'expo-image';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { SHARE_PLATFORM, share, type SharePlatform } from '../platform/share';
+import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '../utils/scale';
+import { Toast } from '../utils/Toast';
+import { AppText } from './AppText';
+import { PressGuardArea } from './PressGuardArea';
+import { PressGuardButton } from './PressGuardButton';
+
+export const EMPTY_LINK_TEXT = '分享链接为空';
+
+export interface SharePanelProps {
+  visible: boolean;
+  onCancel: () => void;
+  title?: string;
+  description?: string;
+  thumbImage?: string;
+  webpageUrl?: string;
+}
+
+const TARGETS: { label: string; picture: number; platform: SharePlatform }[] = [
+  {
+    label: '分享到微信',
+    picture: require('../assets/images/details/icon_wx.png'),
+    platform: SHARE_PLATFORM.WECHAT_SESSION,
+  },
+  {
+    label: '分享到朋友圈',
+    picture: require('../assets/images/details/icon_pyq.png'),
+    platform: SHARE_PLATFORM.WECHAT_TIMELINE,
+  },
+];
+
+export function SharePanel({
+  visible,
+  onCancel,
+  title = '',
+  description = '',
+  thumbImage = '',
+  webpageUrl = '',
+}: SharePanelProps) {
+  function shareTo(platform: SharePlatform) {
+    if (!webpageUrl) {
+      Toast.show(EMPTY_LINK_TEXT);
+      return;
+    }
+    share({ text: description, image: thumbImage, url: webpageUrl, title }, platform).then(
+      onCancel,
+    );
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <PressGuardArea onPress={onCancel} style={styles.layer} testID="share-layer">
+        <View style={styles.sheet} testID="share-panel">
+          <View style={styles.targets}>
+            {TARGETS.map((target) => (
+              <PressGuardButton
+                key={target.platform}
+                onPress={() => shareTo(target.platform)}
+                style={styles.target}
+              >
+                <View style={styles.tile}>
+                  <Image source={target.picture} style={styles.picture} />
+                </View>
+                <AppText style={styles.label}>{target.label}</AppText>
+              </PressGuardButton>
+            ))}
+          </View>
+          <PressGuardButton onPress={onCancel} style={styles.cancel}>
+            <AppText style={styles.cancelText}>取消</AppText>
+          </PressGuardButton>
+        </View>
+      </PressGuardArea>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    width: DEVICE_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#F2F3F5',
+    borderTopLeftRadius: PxToPd(20),
+    borderTopRightRadius: PxToPd(20),
+    overflow: 'hidden',
+  },
+  targets: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingVertical: PxToPd(40),
+  },
+  target: { alignItems: 'center' },
+  tile: {
+    width: PxToPd(110),
+    height: PxToPd(110),
+    borderRadius: PxToPd(20),
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: PxToPd(64), height: PxToPd(64) },
+  label: { marginTop: PxToPd(16), fontSize: PxToPd(24), color: '#888888' },
+  cancel: {
+    width: '100%',
+    height: PxToPd(100) + iosPaddingBottom(),
+    paddingBottom: iosPaddingBottom(),
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: PxToPd(32), color: '#333333' },
+});
+
+export default SharePanel;

@@ -1,0 +1,60 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { CommentItem } from '../../components/CommentItem';
+import { EmptyNotice } from '../../components/EmptyNotice';
+import type { CommentItem as CommentRecord } from '../../services/api';
+import { PxToPd } from '../../utils/scale';
+
+const HEADING = require('../../assets/images/details/comment-title.png');
+
+export const NO_COMMENTS_TEXT = '没有相关评论';
+
+interface Props {
+  hasPage: boolean;
+  comments: readonly CommentRecord[];
+  grade: number;
+  /** Height of the bottom bar, kept free under the last comment. */
+  bottomSpace: number;
+}
+
+export function CommentSection({ hasPage, comments, grade, bottomSpace }: Props) {
+  return (
+    <View testID="comment-section">
+      {hasPage ? (
+        <View style={styles.heading}>
+          <Image source={HEADING} style={styles.headingPicture} accessibilityLabel="评论" />
+        </View>
+      ) : null}
+      {hasPage && comments.length > 0
+        ? comments.map((comment, index) => (
+            <CommentItem
+              key={index}
+              content={comment.content}
+              avatar={comment.avatar}
+              username={comment.nickname}
+              time={comment.create_time}
+              fontSizeGrade={grade}
+            />
+          ))
+        : null}
+      {hasPage && comments.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyNotice text={NO_COMMENTS_TEXT} />
+        </View>
+      ) : null}
+      <View style={{ height: bottomSpace }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    borderTopWidth: PxToPd(20),
+    borderTopColor: '#F5F7FA',
+    alignItems: 'center',
+    paddingTop: PxToPd(30),
+  },
+  headingPicture: { width: PxToPd(320), height: PxToPd(60) },
+  empty: { paddingVertical: PxToPd(30) },
+});

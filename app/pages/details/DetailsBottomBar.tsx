@@ -1,0 +1,104 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '../../utils/scale';
+
+const FONT_PICTURE = require('../../assets/images/details/icon-1.png');
+const FAVOURITE_OFF = require('../../assets/images/details/icon-2.png');
+const FAVOURITE_ON = require('../../assets/images/details/icon-yes-2.png');
+const SHARE_PICTURE = require('../../assets/images/details/icon-3.png');
+const EDIT_PICTURE = require('../../assets/images/details/comment-edit.png');
+
+export const BAR_HEIGHT = PxToPd(96);
+
+export function bottomBarHeight(): number {
+  return BAR_HEIGHT + iosPaddingBottom();
+}
+
+interface Props {
+  isCollect: boolean;
+  onComment: () => void;
+  onFont: () => void;
+  onFavourite: () => void;
+  onShare: () => void;
+}
+
+// The font and favourite buttons act on every press: a quick second press acts again.
+export function DetailsBottomBar({ isCollect, onComment, onFont, onFavourite, onShare }: Props) {
+  return (
+    <View style={[styles.bar, { height: bottomBarHeight() }]} testID="details-bottom-bar">
+      <Pressable
+        style={styles.entry}
+        onPress={onComment}
+        accessibilityRole="button"
+        accessibilityLabel="我来说两句"
+      >
+        <Image source={EDIT_PICTURE} style={styles.editPicture} />
+        <AppText style={styles.entryText}>我来说两句</AppText>
+      </Pressable>
+      <Pressable
+        style={styles.button}
+        onPress={onFont}
+        accessibilityRole="button"
+        accessibilityLabel="字体大小"
+      >
+        <Image source={FONT_PICTURE} style={styles.picture} />
+      </Pressable>
+      <Pressable
+        style={styles.button}
+        onPress={onFavourite}
+        accessibilityRole="button"
+        accessibilityLabel={isCollect ? '取消收藏' : '收藏'}
+      >
+        <Image source={isCollect ? FAVOURITE_ON : FAVOURITE_OFF} style={styles.picture} />
+      </Pressable>
+      <Pressable
+        style={styles.button}
+        onPress={onShare}
+        accessibilityRole="button"
+        accessibilityLabel="分享"
+      >
+        <Image source={SHARE_PICTURE} style={styles.picture} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: DEVICE_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingTop: PxToPd(16),
+    paddingHorizontal: PxToPd(30),
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  entry: {
+    flex: 1,
+    height: PxToPd(64),
+    borderRadius: PxToPd(32),
+    backgroundColor: '#F2F3F5',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: PxToPd(24),
+    marginRight: PxToPd(20),
+  },
+  editPicture: { width: PxToPd(30), height: PxToPd(30), marginRight: PxToPd(10) },
+  entryText: { fontSize: PxToPd(30), color: '#999999' },
+  button: {
+    width: PxToPd(50),
+    height: PxToPd(50),
+    marginLeft: PxToPd(26),
+    marginTop: PxToPd(7),
+  },
+  picture: { width: PxToPd(50), height: PxToPd(50) },
+});

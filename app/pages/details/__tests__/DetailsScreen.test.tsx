@@ -1,0 +1,238 @@
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createApp, type App } from '../../../createApp';
+import { models, type RootState } from '../../../models';
+import mineModel from '../../../models/mine';
+import { navigationRef, type RootStackParamList } from '../../../navigationRef';
+import { configureEndpoints, type Endpoints } from '../../../services/endpoints';
+import { startLoopback, type Loopback } from '../../../services/__tests__/loopback';
+import { appEvents, CollectionType, EventType } from '../../../utils/events';
+import { FONT_SIZE_GRADES, gradeRecord } from '../../../utils/fontSize';
+import { storage, type CollectItem, type FontSizeGradeRecord } from '../../../utils/storage';
+import { Toast } from '../../../utils/Toast';
+import { DetailsScreen } from '../DetailsScreen';
+
+// The web view is a native view; under jest it only shows what it was given.
+jest.mock('react-native-webview', () => {
+  const { View: MockView } = jest.requireActual('react-native');
+  return { WebView: (props: object) => <MockView testID="native-webview" {...props} /> };
+});
+
+const ARTICLES: Record<string, { docid: number; title: string } | undefined> = {
+  'http://portal.test/a.shtml': { docid: 11, title: '文章甲' },
+  'http://portal.test/b.shtml': { docid: 12, title: '文章乙' },
+};
+
+let server: Loopback;
+let previous: Endpoints;
+let commentAnswer: { code: number; msg?: string };
+
+function field(body: Buffer, name: string): string | undefined {
+  const text = body.toString('utf8');
+  try {
+    const json = JSON.parse(text) as Record<string, unknown>;
+    return json[name] === undefined ? undefined : String(json[name]);
+  } catch {
+    const match = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(text);
+    return match?.[1];
+  }
+}
+
+beforeAll(async () => {
+  server = await startLoopback((res, seen) => {
+    res.setHeader('Content-Type', 'application/json');
+    const path = seen.url.split('?')[0];
+    if (path.endsWith('doc/get')) {
+      const article = ARTICLES[field(seen.body, 'url') ?? ''];
+      if (!article) {
+        res.end(JSON.stringify({ code: 500, msg: '文章不存在' }));
+        return;
+      }
+      const data = { ...article, source: '来源', date: '2026-01-02', content: '<p>正文</p>' };
+      res.end(JSON.stringify({ code: 200, msg: '', data: { ...data, appendixs: [] } }));
+    } else if (path.endsWith('comment/get')) {
+      const list = [
+        {
+          content: `关于${field(seen.body, 'articleid')}的评论`,
+          avatar: '',
+          nickname: '读者',
+          create_time: '2026-01-03',
+        },
+      ];
+      res.end(JSON.stringify({ code: 200, data: { list } }));
+    } else if (path.endsWith('comment/put')) {
+      res.end(JSON.stringify(commentAnswer));
+    } else {
+      res.end(JSON.stringify({ code: 404 }));
+    }
+  });
+  previous = configureEndpoints({ apiBaseUrl: `${server.origin}/kestrunapp/` });
+});
+
+afterAll(async () => {
+  configureEndpoints(previous);
+  await server.close();
+});
+
+beforeEach(() => {
+  commentAnswer = { code: 200, msg: '评论成功' };
+  server.seen.length = 0;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function LoginStub() {
+  return <View testID="login-screen" />;
+}
+
+async function openDetails(link: string, options: { isLogin?: boolean; grade?: number } = {}) {
+  const grade = FONT_SIZE_GRADES[(options.grade ?? 2) - 1];
+  await storage.save({ key: 'fontSizeGrade', data: gradeRecord(grade), expires: null });
+  const app: App<RootState> = createApp<RootState>({
+    models,
+    initialState: { mine: { ...mineModel.state, isLogin: options.isLogin ?? false } },
+  });
+  render(
+    <Provider store={app.getStore()}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="details" component={DetailsScreen} initialParams={{ link }} />
+          <Stack.Screen name="login" component={LoginStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return app;
+}
+
+const pageHtml = () => screen.getByTestId('native-webview').props.source.html as string;
+
+async function pageShown(title: string) {
+  await waitFor(() => expect(pageHtml()).toContain(title));
+}
+
+describe('DetailsScreen', () => {
+  it('opens at the stored grade with the article, its comments and the favourite mark', async () => {
+    const link = 'http://portal.test/a.shtml';
+    const entry: CollectItem = { link, title: '文章甲' };
+    await storage.save({ key: 'collectList', data: [entry], expires: null });
+    await openDetails(link, { grade: 3 });
+    await pageShown('文章甲');
+    // The grade rule for grade 3 and the white-background script reach the page.
+    expect(pageHtml()).toContain('*{font-size:0.42rem}');
+    expect(pageHtml()).toContain("document.body.style.backgroundColor = '#FFFFFF';");
+    expect(await screen.findByText('关于11的评论')).toBeTruthy();
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
+  });
+
+  it('cycles the grade from 4 to 1, saves it, says so and tells the other screens', async () => {
+    const sent: number[] = [];
+    const listener = appEvents.addListener(EventType, (item) => sent.push(item.grade));
+    await openDetails('http://portal.test/a.shtml', { grade: 4 });
+    await pageShown('文章甲');
+    fireEvent.press(screen.getByLabelText('字体大小'));
+    expect(await screen.findByText('小字体')).toBeTruthy();
+    listener.remove();
+    expect(sent).toEqual([1]);
+    const stored: FontSizeGradeRecord = await storage.load({ key: 'fontSizeGrade' });
+    expect(stored.fontSizeGrade).toEqual({ grade: 1, name: '小字体' });
+    expect(stored.fontSizeGradeList.map((item) => item.grade)).toEqual([1, 2, 3, 4]);
+    await waitFor(() => expect(pageHtml()).toContain('*{font-size:0.34rem}'));
+  });
+
+  it('with a refused article: no page, no comments, the font button idle, the favourite button working', async () => {
+    await storage.save({ key: 'collectList', data: [], expires: null });
+    const sent: unknown[] = [];
+    const listener = appEvents.addListener(EventType, (item) => sent.push(item));
+    const link = 'http://portal.test/missing.shtml';
+    await openDetails(link);
+    await waitFor(() => expect(server.seen.some((r) => r.url.endsWith('doc/get'))).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('native-webview')).toBeNull();
+    expect(screen.queryByTestId('comment-section')).toBeNull();
+    fireEvent.press(screen.getByLabelText('字体大小'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    listener.remove();
+    expect(sent).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('收藏'));
+    expect(await screen.findByText('收藏成功')).toBeTruthy();
+    const stored: CollectItem[] = await storage.load({ key: 'collectList' });
+    expect(stored.map((item) => item.link)).toEqual([link]);
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
+  });
+
+  it('removing a favourite stores the list without it and tells My collection', async () => {
+    const link = 'http://portal.test/a.shtml';
+    const other: CollectItem = { link: 'http://portal.test/other.shtml', title: '其他' };
+    await storage.save({
+      key: 'collectList',
+      data: [{ link, title: '文章甲' }, other],
+      expires: null,
+    });
+    const sent: unknown[] = [];
+    const listener = appEvents.addListener(CollectionType, (value) => sent.push(value));
+    await openDetails(link);
+    await pageShown('文章甲');
+    fireEvent.press(await screen.findByLabelText('取消收藏'));
+    expect(await screen.findByText('取消收藏')).toBeTruthy();
+    listener.remove();
+    expect(sent).toEqual([true]);
+    const stored: CollectItem[] = await storage.load({ key: 'collectList' });
+    expect(stored).toEqual([other]);
+  });
+
+  it('not signed in, the comment entry opens the login screen and no dialog', async () => {
+    await openDetails('http://portal.test/a.shtml');
+    await pageShown('文章甲');
+    fireEvent.press(screen.getByLabelText('我来说两句'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('comment-input')).toBeNull();
+  });
+
+  it.each([
+    ['accepted', { code: 200, msg: '评论成功' }, null],
+    ['refused with a message', { code: 401, msg: '登录已失效' }, '登录已失效'],
+    ['refused without a message', { code: 500 }, '提交评论失败'],
+  ])('a comment %s: the toast, and the list asked for again', async (_, answer, toast) => {
+    commentAnswer = answer;
+    const shown = jest.spyOn(Toast, 'show');
+    await openDetails('http://portal.test/a.shtml', { isLogin: true });
+    await pageShown('文章甲');
+    await screen.findByText('关于11的评论');
+    fireEvent.press(screen.getByLabelText('我来说两句'));
+    expect(screen.queryByTestId('details-bottom-bar')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '  写得好 ');
+    fireEvent.press(screen.getByText('发表'));
+    await waitFor(() =>
+      expect(server.seen.filter((r) => r.url.endsWith('comment/get'))).toHaveLength(2),
+    );
+    const post = server.seen.find((r) => r.url.endsWith('comment/put'));
+    expect(field(post!.body, 'content')).toBe('  写得好 ');
+    expect(field(post!.body, 'articleid')).toBe('11');
+    if (toast === null) expect(shown).not.toHaveBeenCalled();
+    else expect(shown).toHaveBeenCalledWith(toast);
+    expect(screen.getByTestId('details-bottom-bar')).toBeTruthy();
+  });
+
+  it('a new link while shown clears the old article and opens the new one', async () => {
+    const a = 'http://portal.test/a.shtml';
+    await storage.save({ key: 'collectList', data: [{ link: a }], expires: null });
+    const app = await openDetails(a);
+    await pageShown('文章甲');
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
+    act(() => {
+      navigationRef.dispatch(CommonActions.setParams({ link: 'http://portal.test/b.shtml' }));
+    });
+    expect(screen.getByLabelText('收藏')).toBeTruthy();
+    await pageShown('文章乙');
+    expect(await screen.findByText('关于12的评论')).toBeTruthy();
+    expect(app.getStore().getState().details.detailsData.title).toBe('文章乙');
+  });
+});

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Action } from '../../createApp';
+import { useAppDispatch } from '../../hooks/useStore';
+import { runAfterInteractions } from '../../platform/interactions';
+import type { ArticleRecord } from '../../services/api';
+import { getCurrentFontSizeGradeStorage } from '../../utils/fontSize';
+import { storage, type CollectItem, type FontSizeGradeItem } from '../../utils/storage';
+
+/** The article carried by a successful "details/getDetails", or null. */
+export function articleOf(result: unknown): ArticleRecord | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const payload = (result as Action<{ data?: unknown }>).payload;
+  const data = payload?.data;
+  return typeof data === 'object' && data !== null ? (data as ArticleRecord) : null;
+}
+
+export function isFavourite(list: unknown, link: string): boolean {
+  return (
+    Array.isArray(list) &&
+    list.some((entry) => typeof entry === 'object' && entry !== null && entry.link === link)
+  );
+}
+
+/**
+ * The opening steps of an article (details, then comments and the page at the
+ * stored grade; the favourites beside them) and the closing steps, run again
+ * whenever `link` changes.
+ */
+export function useArticleSteps(link: string) {
+  const dispatch = useAppDispatch();
+  const [grade, setGrade] = useState<FontSizeGradeItem | undefined>(undefined);
+  const [gradeList, setGradeList] = useState<FontSizeGradeItem[]>([]);
+  const [commentsShown, setCommentsShown] = useState(false);
+  const [isCollect, setIsCollectState] = useState(false);
+  // Presses read the flag between redraws, so two quick presses add and remove.
+  const collectRef = useRef(false);
+  const setIsCollect = useCallback((value: boolean) => {
+    collectRef.current = value;
+    setIsCollectState(value);
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    const task = runAfterInteractions(() => {
+      dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url: link } }).then(
+        (result) => {
+          const article = open ? articleOf(result) : null;
+          if (!article) return;
+          const articleid = article.docid;
+          dispatch<Promise<unknown>>({ type: 'details/getComment', payload: { articleid } }).then(
+            () => {
+              if (open) setCommentsShown(true);
+            },
+          );
+          getCurrentFontSizeGradeStorage().then(
+            (record) => {
+              if (!open) return;
+              dispatch({
+                type: 'details/ReHtmlPage',
+                payload: { fontSizeGrade: record.fontSizeGrade },
+              });
+              setGradeList(record.fontSizeGradeList);
+              setGrade(record.fontSizeGrade);
+            },
+            () => undefined,
+          );
+        },
+      );
+      storage.load({ key: 'collectList' }).then(
+        (collectList: CollectItem[]) => {
+          // A damaged record is no list of favourites: the article is simply not one.
+          if (!open || !Array.isArray(collectList)) return;
+          dispatch({ type: 'details/getCollection', payload: { collectList } });
+          setIsCollect(isFavourite(collectList, link));
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      open = false;
+      task.cancel();
+      setIsCollect(false);
+      setCommentsShown(false);
+      dispatch({ type: 'details/clearHtmlPage' });
+    };
+  }, [dispatch, link, setIsCollect]);
+
+  return { grade, setGrade, gradeList, commentsShown, isCollect, collectRef, setIsCollect };
+}
