@@ -1,23 +1,73 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getApp } from './appInstance';
+import { createBackPressHandler } from './backPress';
+import { LoadingOverlay } from './components/LoadingOverlay';
+import { useAppSelector } from './hooks/useStore';
+import { linking } from './linking';
+import { navigationRef } from './navigationRef';
+import { addBackPressListener } from './platform/backButton';
+import { MainRouter } from './router';
 import { runFirstShowSteps } from './startup';
+import { WEB_MAX_WIDTH } from './utils/scale';
+import { Toast } from './utils/Toast';
+
+/** The screens, with the loading overlay above them while any effect runs. */
+export function RootView() {
+  const global = useAppSelector((state) => state.loading.global);
+  return (
+    <View style={styles.column}>
+      <MainRouter />
+      {global ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
 
 export function AppRoot() {
   const app = getApp();
   useEffect(() => {
     runFirstShowSteps(app);
+    const subscription = addBackPressListener(
+      createBackPressHandler({
+        canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+        goBack: () => navigationRef.goBack(),
+        now: () => Date.now(),
+        showHint: (text) => Toast.nativeShow(text),
+      }),
+    );
+    return () => subscription.remove();
   }, [app]);
   return (
     <Provider store={app.getStore()}>
       <RootSiblingParent>
-        <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />
+        <SafeAreaProvider>
+          <View style={styles.window}>
+            <NavigationContainer ref={navigationRef} linking={linking}>
+              <RootView />
+            </NavigationContainer>
+          </View>
+        </SafeAreaProvider>
       </RootSiblingParent>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#F2F2F2' : '#FFFFFF' },
+  // On the web the phone layout is drawn in a centred column of phone width.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: WEB_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+});
 
 export default AppRoot;

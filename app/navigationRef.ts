@@ -1,8 +1,12 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
 /** Routes of the stack and their parameters. */
 export type RootStackParamList = {
-  Home: { screen?: keyof MainTabParamList } | undefined;
+  Home: NavigatorScreenParams<MainTabParamList> | undefined;
   search: undefined;
   myCollection: undefined;
   details: { link: string; docid?: string };
@@ -33,4 +37,13 @@ export function navigate<R extends keyof RootStackParamList>(
 
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Pushes a route even when it is open already; does nothing until attached. */
+export function push<R extends keyof RootStackParamList>(
+  name: R,
+  params: RootStackParamList[R],
+): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params));
 }

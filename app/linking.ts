@@ -1,0 +1,58 @@
+import {
+  getActionFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import { navigationRef, type RootStackParamList } from './navigationRef';
+
+/** Every route and tab has an address: "/search", "/Mine", "/details?link=…". */
+export const linkingConfig: {
+  initialRouteName: 'Home';
+  screens: PathConfigMap<RootStackParamList>;
+} = {
+  // A deep link into a stack route keeps the tab page below it to go back to.
+  initialRouteName: 'Home',
+  screens: {
+    Home: {
+      path: '',
+      screens: {
+        Home: '',
+        GovernmentAffairsOpen: 'GovernmentAffairsOpen',
+        GovernmentAffairsService: 'GovernmentAffairsService',
+        Mine: 'Mine',
+      },
+    },
+    search: 'search',
+    myCollection: 'myCollection',
+    details: 'details',
+    about: 'about',
+    userSet: 'userSet',
+    login: 'login',
+    pcHtmlPage: 'pcHtmlPage',
+  },
+};
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: linkingConfig,
+};
+
+/**
+ * Opens the route or tab named by a link path ("/userSet", "/Mine"). A route
+ * already open lower in the stack is returned to, closing the pages above it.
+ * Does nothing before the navigation tree is attached or for an unknown path.
+ */
+export function linkTo(path: string): void {
+  if (!navigationRef.isReady()) return;
+  const state = getStateFromPath(path, linkingConfig);
+  if (!state) return;
+  const action = getActionFromState(state, linkingConfig);
+  if (!action) return;
+  if (action.type === 'NAVIGATE') {
+    navigationRef.dispatch({ ...action, payload: { ...action.payload, pop: true } });
+    return;
+  }
+  navigationRef.dispatch(action);
+}

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function AboutScreen() {
+  return <PlaceholderPage title="关于我们" header="titled" />;
+}
+
+export default AboutScreen;

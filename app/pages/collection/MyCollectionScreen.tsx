@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function MyCollectionScreen() {
+  return <PlaceholderPage title="我的收藏" header="titled" />;
+}
+
+export default MyCollectionScreen;

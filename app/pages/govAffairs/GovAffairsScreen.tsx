@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function GovAffairsScreen() {
+  return <PlaceholderPage title="政务公开" header="tab" />;
+}
+
+export default GovAffairsScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function LoginScreen() {
+  return <PlaceholderPage title="登录" header="titled" />;
+}
+
+export default LoginScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function UserSetScreen() {
+  return <PlaceholderPage title="个人资料" header="titled" />;
+}
+
+export default UserSetScreen;

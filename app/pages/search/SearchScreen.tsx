@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function SearchScreen() {
+  return <PlaceholderPage title="搜索" header="logo" />;
+}
+
+export default SearchScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function ServicesScreen() {
+  return <PlaceholderPage title="政务服务" header="tab" />;
+}
+
+export default ServicesScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function WebPageScreen() {
+  return <PlaceholderPage title="网页" header="logo" />;
+}
+
+export default WebPageScreen;

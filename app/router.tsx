@@ -1,0 +1,153 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
+
+import { type MainTabParamList, type RootStackParamList } from './navigationRef';
+import { AboutScreen } from './pages/about/AboutScreen';
+import { MyCollectionScreen } from './pages/collection/MyCollectionScreen';
+import { DetailsScreen } from './pages/details/DetailsScreen';
+import { GovAffairsScreen } from './pages/govAffairs/GovAffairsScreen';
+import { HomeScreen } from './pages/home/HomeScreen';
+import { LoginScreen } from './pages/login/LoginScreen';
+import { MineScreen } from './pages/mine/MineScreen';
+import { UserSetScreen } from './pages/profile/UserSetScreen';
+import { SearchScreen } from './pages/search/SearchScreen';
+import { ServicesScreen } from './pages/webPage/ServicesScreen';
+import { WebPageScreen } from './pages/webPage/WebPageScreen';
+import { PxToPd } from './utils/scale';
+
+export { navigationRef, navigate, goBack, push } from './navigationRef';
+
+export const TAB_ACTIVE_COLOR = '#C93030';
+export const TAB_INACTIVE_COLOR = '#666666';
+
+interface TabEntry {
+  name: keyof MainTabParamList;
+  label: string;
+  component: () => React.ReactNode;
+  selected: ImageSourcePropType;
+  unselected: ImageSourcePropType;
+}
+
+const ALL_TABS: TabEntry[] = [
+  {
+    name: 'Home',
+    label: '首页',
+    component: HomeScreen,
+    selected: require('./assets/images/home/icon-yes-1.png'),
+    unselected: require('./assets/images/home/icon-no-1.png'),
+  },
+  {
+    name: 'GovernmentAffairsOpen',
+    label: '政务公开',
+    component: GovAffairsScreen,
+    selected: require('./assets/images/home/icon-yes-2.png'),
+    unselected: require('./assets/images/home/icon-no-2.png'),
+  },
+  {
+    name: 'GovernmentAffairsService',
+    label: '政务服务',
+    component: ServicesScreen,
+    selected: require('./assets/images/home/icon-yes-3.png'),
+    unselected: require('./assets/images/home/icon-no-3.png'),
+  },
+  {
+    name: 'Mine',
+    label: '我的',
+    component: MineScreen,
+    selected: require('./assets/images/home/icon-yes-4.png'),
+    unselected: require('./assets/images/home/icon-no-4.png'),
+  },
+];
+
+/** The tabs of the bar on a system: the services tab exists on Android only. */
+export function tabsFor(os: string): TabEntry[] {
+  return ALL_TABS.filter((tab) => os === 'android' || tab.name !== 'GovernmentAffairsService');
+}
+
+// Tabs are plain buttons named by their label, for screen readers and tests alike.
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  testID,
+  'aria-label': label,
+  'aria-selected': selected,
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={style}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: selected ?? false }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
+  return {
+    title: tab.label,
+    tabBarLabel: tab.label,
+    tabBarAccessibilityLabel: tab.label,
+    tabBarIcon: ({ focused }) => (
+      <Image
+        source={focused ? tab.selected : tab.unselected}
+        style={{ width: PxToPd(50), height: PxToPd(50) }}
+        resizeMode="contain"
+      />
+    ),
+  };
+}
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
+        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
+        tabBarLabelStyle: { fontWeight: '500' },
+        tabBarAllowFontScaling: false,
+        tabBarButton: TabButton,
+      }}
+    >
+      {tabsFor(Platform.OS).map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={tabOptions(tab)}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export function MainRouter() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={MainTabs} />
+      <Stack.Screen name="search" component={SearchScreen} />
+      <Stack.Screen name="myCollection" component={MyCollectionScreen} />
+      <Stack.Screen name="details" component={DetailsScreen} initialParams={{ docid: '' }} />
+      <Stack.Screen name="about" component={AboutScreen} />
+      <Stack.Screen name="userSet" component={UserSetScreen} />
+      <Stack.Screen name="login" component={LoginScreen} />
+      <Stack.Screen name="pcHtmlPage" component={WebPageScreen} initialParams={{ link: '' }} />
+    </Stack.Navigator>
+  );
+}
