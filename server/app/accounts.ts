@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 
 import type { ServerContext } from '../context';
 import { CODE, ClientError } from '../http/envelope';
+import { statement } from '../db/database';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
@@ -49,20 +50,19 @@ export function avatarUrl(ctx: ServerContext, avatarId: string | null): string {
 export function sendSms(ctx: ServerContext, mobileInput: unknown): string {
   const mobile = checkMobile(mobileInput);
   const now = ctx.clock.now();
-  const row = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
+  const row = statement(ctx.db, 'SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
     Pick<SmsRow, 'sent_at'> | undefined;
   if (row && now - row.sent_at < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - row.sent_at)) / 1000);
     throw new ClientError(CODE.tooFrequent, `验证码发送过于频繁，请${wait}秒后再试`);
   }
   const code = ctx.smsTestCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db
-    .prepare(
-      `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)
+  statement(
+    ctx.db,
+    `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)
        ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0, used = 0`,
-    )
-    .run(mobile, sha256(`${mobile}:${code}`), now, now + SMS_TTL_MS);
+  ).run(mobile, sha256(`${mobile}:${code}`), now, now + SMS_TTL_MS);
   ctx.lastSms?.set(mobile, code);
   // The stand-in for a text-message gateway: the console, never in production.
   if (!ctx.production) ctx.log(`[短信] 发送至 ${mobile} 的验证码：${code}（5分钟内有效）`);
@@ -80,7 +80,7 @@ export function login(
     throw new ClientError(CODE.badRequest, '请输入验证码');
   if (!/^\d{6}$/.test(mcode)) throw new ClientError(CODE.badRequest, '验证码为6位数字');
   const now = ctx.clock.now();
-  const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as
+  const row = statement(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as
     SmsRow | undefined;
   if (!row) throw new ClientError(CODE.badRequest, '请先获取验证码');
   if (row.used) throw new ClientError(CODE.badRequest, '验证码已使用，请重新获取');
@@ -89,25 +89,26 @@ export function login(
   if (now > row.expires_at) throw new ClientError(CODE.badRequest, '验证码已过期，请重新获取');
   if (!sameHash(row.code_hash, sha256(`${mobile}:${mcode}`))) {
     const tries = row.tries + 1;
-    ctx.db.prepare('UPDATE sms_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
+    statement(ctx.db, 'UPDATE sms_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
     if (tries >= SMS_MAX_TRIES)
       throw new ClientError(CODE.badRequest, '验证码错误次数过多，请重新获取');
     throw new ClientError(CODE.badRequest, `验证码错误，还可尝试${SMS_MAX_TRIES - tries}次`);
   }
   const token = crypto.randomBytes(32).toString('hex');
   const user = ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile);
-    ctx.db
-      .prepare(
-        'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
-      )
-      .run(mobile, `用户${mobile.slice(-4)}`, now);
-    const found = ctx.db
-      .prepare('SELECT id, mobile, nickname, avatar_id FROM users WHERE mobile = ?')
-      .get(mobile) as User;
-    ctx.db
-      .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), found.id, now, now + TOKEN_TTL_MS);
+    statement(ctx.db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile);
+    statement(
+      ctx.db,
+      'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
+    ).run(mobile, `用户${mobile.slice(-4)}`, now);
+    const found = statement(
+      ctx.db,
+      'SELECT id, mobile, nickname, avatar_id FROM users WHERE mobile = ?',
+    ).get(mobile) as User;
+    statement(
+      ctx.db,
+      'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(token), found.id, now, now + TOKEN_TTL_MS);
     return found;
   })();
   return { user, token };
@@ -116,12 +117,11 @@ export function login(
 /** The user behind a token, or null for a missing, unknown or expired one. */
 export function userForToken(ctx: ServerContext, token: unknown): User | null {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.mobile, u.nickname, u.avatar_id FROM tokens t JOIN users u ON u.id = t.user_id
+  const row = statement(
+    ctx.db,
+    `SELECT u.id, u.mobile, u.nickname, u.avatar_id FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.clock.now()) as User | undefined;
+  ).get(sha256(token), ctx.clock.now()) as User | undefined;
   return row ?? null;
 }
 
@@ -132,23 +132,24 @@ export function requireUser(ctx: ServerContext, token: unknown): User {
 }
 
 export function setNickname(ctx: ServerContext, user: User, nickname: string): void {
-  ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
+  statement(ctx.db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
 }
 
 export function setAvatar(ctx: ServerContext, user: User, data: Buffer): string {
   const id = crypto.randomBytes(16).toString('hex');
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO avatars (id, user_id, data, created_at) VALUES (?, ?, ?, ?)')
-      .run(id, user.id, data, ctx.clock.now());
-    ctx.db.prepare('UPDATE users SET avatar_id = ? WHERE id = ?').run(id, user.id);
+    statement(
+      ctx.db,
+      'INSERT INTO avatars (id, user_id, data, created_at) VALUES (?, ?, ?, ?)',
+    ).run(id, user.id, data, ctx.clock.now());
+    statement(ctx.db, 'UPDATE users SET avatar_id = ? WHERE id = ?').run(id, user.id);
   })();
   return avatarUrl(ctx, id);
 }
 
 export function avatarData(ctx: ServerContext, id: string): Buffer | null {
   if (!/^[0-9a-f]{32}$/.test(id)) return null;
-  const row = ctx.db.prepare('SELECT data FROM avatars WHERE id = ?').get(id) as
+  const row = statement(ctx.db, 'SELECT data FROM avatars WHERE id = ?').get(id) as
     { data: Buffer } | undefined;
   return row?.data ?? null;
 }

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { CODE, ClientError } from '../http/envelope';
 import { avatarUrl, type User } from './accounts';
 import { docExists } from './docs';
+import { statement } from '../db/database';
 
 export const COMMENT_MAX_CHARS = 500;
 const LIST_LIMIT = 200;
@@ -42,28 +43,29 @@ export function addComment(
   if ([...content].length > COMMENT_MAX_CHARS) {
     throw new ClientError(CODE.badRequest, `评论内容不能超过${COMMENT_MAX_CHARS}个字`);
   }
-  ctx.db
-    .prepare('INSERT INTO comments (articleid, user_id, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(id, user.id, content, ctx.clock.now());
+  statement(
+    ctx.db,
+    'INSERT INTO comments (articleid, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  ).run(id, user.id, content, ctx.clock.now());
 }
 
 export function listComments(ctx: ServerContext, articleid: unknown) {
   const id = checkArticleId(ctx, articleid);
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.id, c.content, c.created_at, u.nickname, u.avatar_id FROM comments c JOIN users u ON u.id = c.user_id
+  const rows = statement(
+    ctx.db,
+    `SELECT c.id, c.content, c.created_at, u.nickname, u.avatar_id FROM comments c JOIN users u ON u.id = c.user_id
        WHERE c.articleid = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
-    )
-    .all(id, LIST_LIMIT) as {
+  ).all(id, LIST_LIMIT) as {
     id: number;
     content: string;
     created_at: number;
     nickname: string;
     avatar_id: string | null;
   }[];
-  const { total } = ctx.db
-    .prepare('SELECT COUNT(*) AS total FROM comments WHERE articleid = ?')
-    .get(id) as {
+  const { total } = statement(
+    ctx.db,
+    'SELECT COUNT(*) AS total FROM comments WHERE articleid = ?',
+  ).get(id) as {
     total: number;
   };
   return {

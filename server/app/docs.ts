@@ -3,6 +3,7 @@ import { channelById, PAGE_SIZE } from '../corpus/channels';
 import { OTHER_HOST_PLACEHOLDER, PORTAL_PLACEHOLDER } from '../corpus/generate';
 import type { ServerContext } from '../context';
 import { CODE, ClientError } from '../http/envelope';
+import { statement } from '../db/database';
 
 export interface DocRow {
   id: number;
@@ -83,17 +84,16 @@ export function channelPage(ctx: ServerContext, fields: Record<string, unknown>)
   const pageSize = positiveInt(fields.pageSize, PAGE_SIZE, '每页条数pageSize', 100);
   const pageNum = positiveInt(fields.pageNum, 1, '页码pageNum', 100_000);
 
-  const { total } = ctx.db
-    .prepare('SELECT COUNT(*) AS total FROM docs WHERE channelid = ?')
-    .get(channel.channelid) as {
+  const { total } = statement(ctx.db, 'SELECT COUNT(*) AS total FROM docs WHERE channelid = ?').get(
+    channel.channelid,
+  ) as {
     total: number;
   };
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, host, path, title, pubtime FROM docs WHERE channelid = ?
+  const rows = statement(
+    ctx.db,
+    `SELECT id, host, path, title, pubtime FROM docs WHERE channelid = ?
        ORDER BY sort_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(channel.channelid, pageSize, (pageNum - 1) * pageSize) as Pick<
+  ).all(channel.channelid, pageSize, (pageNum - 1) * pageSize) as Pick<
     DocRow,
     'id' | 'host' | 'path' | 'title' | 'pubtime'
   >[];
@@ -124,13 +124,14 @@ export function pathOf(address: string): string | null {
 }
 
 export function findDocByPath(ctx: ServerContext, path: string): DocRow | undefined {
-  return ctx.db.prepare('SELECT * FROM docs WHERE path = ?').get(path) as DocRow | undefined;
+  return statement(ctx.db, 'SELECT * FROM docs WHERE path = ?').get(path) as DocRow | undefined;
 }
 
 export function attachmentsOf(ctx: ServerContext, docid: number): AttachmentRow[] {
-  return ctx.db
-    .prepare('SELECT flag, path, file, pubtime FROM attachments WHERE docid = ? ORDER BY position')
-    .all(docid) as AttachmentRow[];
+  return statement(
+    ctx.db,
+    'SELECT flag, path, file, pubtime FROM attachments WHERE docid = ? ORDER BY position',
+  ).all(docid) as AttachmentRow[];
 }
 
 export function articleRecord(ctx: ServerContext, fields: Record<string, unknown>) {
@@ -162,5 +163,5 @@ export function articleRecord(ctx: ServerContext, fields: Record<string, unknown
 }
 
 export function docExists(ctx: ServerContext, articleid: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM docs WHERE id = ?').get(Number(articleid)) !== undefined;
+  return statement(ctx.db, 'SELECT 1 FROM docs WHERE id = ?').get(Number(articleid)) !== undefined;
 }

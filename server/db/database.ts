@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { generateCorpus, indexText } from '../corpus/generate';
+import { gramText } from './grams';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
@@ -73,6 +74,22 @@ function seedCorpus(db: Db): void {
 // In-memory databases start from a copy of the first one built in this process.
 let memoryTemplate: Buffer | null = null;
 
+function seedGrams(db: Db): void {
+  const done = db.prepare('SELECT value FROM meta WHERE key = ?').get('grams') as
+    { value: string } | undefined;
+  if (done) return;
+  const rows = db.prepare('SELECT id, title, body FROM doc_text').all() as {
+    id: number;
+    title: string;
+    body: string;
+  }[];
+  const insert = db.prepare('INSERT INTO doc_grams (rowid, title, body) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (const row of rows) insert.run(row.id, gramText(row.title), gramText(row.body));
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('grams', '1');
+  })();
+}
+
 export function openDatabase(file: string): Db {
   if (file === ':memory:' && memoryTemplate) {
     const copy = new Database(memoryTemplate);
@@ -85,6 +102,24 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   migrate(db);
   seedCorpus(db);
+  seedGrams(db);
   if (file === ':memory:') memoryTemplate = db.serialize();
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database for the fixed SQL text. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
 }

@@ -69,4 +69,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX comments_article ON comments (articleid, created_at DESC, id DESC);
   `,
+  // 1- and 2-character words: every character and character pair as its own token.
+  `
+  CREATE VIRTUAL TABLE doc_grams USING fts5 (
+    title, body, content = '', tokenize = 'unicode61 remove_diacritics 0'
+  );
+  `,
 ];

@@ -1,9 +1,11 @@
 // Full-text search over titles and bodies. Words of 3 or more characters go
-// through the FTS5 trigram index (ranked by bm25); 1- and 2-character words,
-// which the trigram index cannot match, are found by a scan ranked by where
-// and how often they occur. Every statement is fixed text with bound values.
+// through the FTS5 trigram index; 1- and 2-character words, which trigrams
+// cannot match, through a second FTS5 index whose tokens are single characters
+// and character pairs. Both rank by bm25 with titles weighted over bodies.
+// Every statement is fixed text with bound values.
 import type { ServerContext } from '../context';
 import { docLink } from '../app/docs';
+import { statement } from '../db/database';
 
 export const SEARCH_PAGE_SIZE = 10;
 export const MAX_WORD_CHARS = 100;
@@ -55,27 +57,28 @@ export function markTitle(title: string, terms: string[]): string {
 const LONG_RANKED = `
   SELECT f.rowid AS id FROM doc_fts f JOIN docs d ON d.id = f.rowid
   WHERE doc_fts MATCH @match
-    AND NOT EXISTS (SELECT 1 FROM json_each(@terms) t WHERE instr(f.title, t.value) = 0 AND instr(f.body, t.value) = 0)
   ORDER BY bm25(doc_fts, 10.0, 1.0), d.sort_time DESC, d.id DESC
   LIMIT @limit OFFSET @offset`;
 
-const LONG_COUNT = `
-  SELECT COUNT(*) AS total FROM doc_fts f
-  WHERE doc_fts MATCH @match
-    AND NOT EXISTS (SELECT 1 FROM json_each(@terms) t WHERE instr(f.title, t.value) = 0 AND instr(f.body, t.value) = 0)`;
+const LONG_COUNT = `SELECT COUNT(*) AS total FROM doc_fts WHERE doc_fts MATCH @match`;
 
-const SHORT_RANKED = `
-  SELECT x.id AS id FROM doc_text x JOIN docs d ON d.id = x.id
-  WHERE NOT EXISTS (SELECT 1 FROM json_each(@terms) t WHERE instr(x.title, t.value) = 0 AND instr(x.body, t.value) = 0)
-  ORDER BY (SELECT SUM((instr(x.title, t.value) > 0) * 1000
-                       + min(999, (length(x.body) - length(replace(x.body, t.value, ''))) / length(t.value)))
-            FROM json_each(@terms) t) DESC,
-           d.sort_time DESC, d.id DESC
+const MIXED_RANKED = `
+  SELECT f.rowid AS id FROM doc_fts f JOIN docs d ON d.id = f.rowid
+  WHERE doc_fts MATCH @match AND f.rowid IN (SELECT rowid FROM doc_grams WHERE doc_grams MATCH @grams)
+  ORDER BY bm25(doc_fts, 10.0, 1.0), d.sort_time DESC, d.id DESC
   LIMIT @limit OFFSET @offset`;
 
-const SHORT_COUNT = `
-  SELECT COUNT(*) AS total FROM doc_text x
-  WHERE NOT EXISTS (SELECT 1 FROM json_each(@terms) t WHERE instr(x.title, t.value) = 0 AND instr(x.body, t.value) = 0)`;
+const MIXED_COUNT = `
+  SELECT COUNT(*) AS total FROM doc_fts
+  WHERE doc_fts MATCH @match AND rowid IN (SELECT rowid FROM doc_grams WHERE doc_grams MATCH @grams)`;
+
+const SHORT_RANKED = `
+  SELECT g.rowid AS id FROM doc_grams g JOIN docs d ON d.id = g.rowid
+  WHERE doc_grams MATCH @grams
+  ORDER BY bm25(doc_grams, 10.0, 1.0), d.sort_time DESC, d.id DESC
+  LIMIT @limit OFFSET @offset`;
+
+const SHORT_COUNT = `SELECT COUNT(*) AS total FROM doc_grams WHERE doc_grams MATCH @grams`;
 
 const HIT_ROW = `
   SELECT d.id, d.host, d.path, d.title, d.pubtime, d.channelid FROM docs d WHERE d.id = ?`;
@@ -105,29 +108,27 @@ export function search(
   };
   if (terms.length === 0) return empty;
   const long = terms.filter((t) => [...t].length >= 3);
-  const short = JSON.stringify(terms.filter((t) => [...t].length < 3));
+  const short = terms.filter((t) => [...t].length < 3);
+  // A short word without letters or digits has no token in the index: nothing can match it.
+  if (short.some((t) => !/[\p{L}\p{N}]/u.test(t))) return empty;
+  const match = long.map(ftsPhrase).join(' AND ');
+  const grams = short.map(ftsPhrase).join(' AND ');
   const offset = (pageNumber - 1) * SEARCH_PAGE_SIZE;
-  let total: number;
-  let ids: { id: number }[];
-  if (long.length > 0) {
-    const match = long.map(ftsPhrase).join(' AND ');
-    total = (ctx.db.prepare(LONG_COUNT).get({ match, terms: short }) as { total: number }).total;
-    ids =
-      total > offset
-        ? (ctx.db
-            .prepare(LONG_RANKED)
-            .all({ match, terms: short, limit: SEARCH_PAGE_SIZE, offset }) as { id: number }[])
-        : [];
-  } else {
-    total = (ctx.db.prepare(SHORT_COUNT).get({ terms: short }) as { total: number }).total;
-    ids =
-      total > offset
-        ? (ctx.db.prepare(SHORT_RANKED).all({ terms: short, limit: SEARCH_PAGE_SIZE, offset }) as {
-            id: number;
-          }[])
-        : [];
-  }
-  const hitRow = ctx.db.prepare(HIT_ROW);
+  const [countSql, rankedSql] =
+    long.length === 0
+      ? [SHORT_COUNT, SHORT_RANKED]
+      : short.length === 0
+        ? [LONG_COUNT, LONG_RANKED]
+        : [MIXED_COUNT, MIXED_RANKED];
+  const params = { ...(long.length ? { match } : {}), ...(short.length ? { grams } : {}) };
+  const { total } = statement(ctx.db, countSql).get(params) as { total: number };
+  const ids =
+    total > offset
+      ? (statement(ctx.db, rankedSql).all({ ...params, limit: SEARCH_PAGE_SIZE, offset }) as {
+          id: number;
+        }[])
+      : [];
+  const hitRow = statement(ctx.db, HIT_ROW);
   const content = ids.map(({ id }) => {
     const row = hitRow.get(id) as HitRow;
     const hit: SearchHit = {

@@ -11,6 +11,7 @@ import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
 import * as pages from './pages';
 import { MAX_WORD_CHARS, search } from './search';
+import { statement } from '../db/database';
 
 const SEARCH_SITE_ID = '21';
 const IMAGE_CACHE = 'public, max-age=86400';
@@ -27,11 +28,10 @@ export function createPortalServer(ctx: ServerContext): FastifyInstance {
   const icon = appIconPng();
 
   app.get('/fzlm_65304/app/index.json', async () => {
-    const slides = ctx.db
-      .prepare(
-        `SELECT c.title, c.picture, d.host, d.path FROM carousel c JOIN docs d ON d.id = c.docid ORDER BY c.position`,
-      )
-      .all() as { title: string; picture: string; host: DocRow['host']; path: string }[];
+    const slides = statement(
+      ctx.db,
+      `SELECT c.title, c.picture, d.host, d.path FROM carousel c JOIN docs d ON d.id = c.docid ORDER BY c.position`,
+    ).all() as { title: string; picture: string; host: DocRow['host']; path: string }[];
     return {
       tpxw: slides.map((s) => ({
         title: s.title,
@@ -112,18 +112,17 @@ function columnListing(ctx: ServerContext, path: string) {
   const channel = channelByPath(m ? m[1] : path);
   if (!channel) return null;
   const page = m ? Number(m[2]) + 1 : 1;
-  const { total } = ctx.db
-    .prepare('SELECT COUNT(*) AS total FROM docs WHERE channelid = ?')
-    .get(channel.channelid) as {
+  const { total } = statement(ctx.db, 'SELECT COUNT(*) AS total FROM docs WHERE channelid = ?').get(
+    channel.channelid,
+  ) as {
     total: number;
   };
   const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
   if (page > pageCount) return null;
-  const rows = ctx.db
-    .prepare(
-      'SELECT host, path, title, pubtime FROM docs WHERE channelid = ? ORDER BY sort_time DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(channel.channelid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Pick<
+  const rows = statement(
+    ctx.db,
+    'SELECT host, path, title, pubtime FROM docs WHERE channelid = ? ORDER BY sort_time DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(channel.channelid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Pick<
     DocRow,
     'host' | 'path' | 'title' | 'pubtime'
   >[];
@@ -174,9 +173,10 @@ function portalPage(
       }),
     );
   }
-  const file = ctx.db
-    .prepare('SELECT file FROM attachments WHERE path = ? AND path LIKE ?')
-    .get(path, '%.pdf') as { file: string } | undefined;
+  const file = statement(ctx.db, 'SELECT file FROM attachments WHERE path = ? AND path LIKE ?').get(
+    path,
+    '%.pdf',
+  ) as { file: string } | undefined;
   if (file)
     return { type: 'application/pdf', body: attachmentPdf(path.slice(path.lastIndexOf('/') + 1)) };
   return null;

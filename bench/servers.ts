@@ -1,0 +1,219 @@
+// Latency of the local servers on loopback: 1,000 sequential requests each of
+// "doc/list", "doc/get" and the portal search, after a short warm-up. The
+// servers run in their own process, as `npm run servers` starts them; the
+// client is node:http with keep-alive, so the figures are the servers' own.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import * as settings from '../app/config/settings';
+
+const REQUESTS = 1000;
+const WARM_UP = 100;
+const TARGETS: Record<string, number | undefined> = {
+  'doc/list': 5,
+  'doc/get': undefined,
+  search: 20,
+};
+
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+function signed(fields: Record<string, string | number>): string {
+  const all: Record<string, string | number> = { ...fields, appid: settings.appid };
+  const text = Object.keys(all)
+    .sort()
+    .map((k) => `${encode(k)}=${encode(String(all[k]))}`)
+    .join('&');
+  const sign = crypto.createHash('md5').update(`${text}&key=${settings.signingKey}`).digest('hex');
+  return JSON.stringify({ ...all, sign });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1, noDelay: true });
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+function request(url: string, body?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        agent,
+        method: body === undefined ? 'GET' : 'POST',
+        headers:
+          body === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Starts `server/main.ts` on free ports and reads the addresses it prints. */
+function startChild(): Promise<{ app: string; portal: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        KESTRUN_APP_PORT: '0',
+        KESTRUN_PORTAL_PORT: '0',
+        KESTRUN_DATA_FILE: ':memory:',
+        NODE_ENV: 'production',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`servers exited with ${code}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const app = /http:\/\/localhost:(\d+)\/kestrunapp\//.exec(out);
+      const portal = /门户网站\s+http:\/\/localhost:(\d+)\//.exec(out);
+      if (app && portal) {
+        resolve({
+          app: `http://127.0.0.1:${app[1]}`,
+          portal: `http://127.0.0.1:${portal[1]}`,
+          stop: () => child.kill('SIGTERM'),
+        });
+      }
+    });
+  });
+}
+
+async function measure(name: string, send: (i: number) => Promise<Reply>) {
+  for (let i = 0; i < WARM_UP; i += 1) await send(i);
+  const times: number[] = [];
+  for (let i = 0; i < REQUESTS; i += 1) {
+    const t0 = process.hrtime.bigint();
+    const reply = await send(i);
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    if (reply.status !== 200 || !reply.body.startsWith('{'))
+      throw new Error(`${name}: HTTP ${reply.status}`);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    name,
+    median: percentile(times, 50),
+    p99: percentile(times, 99),
+    max: times[times.length - 1],
+  };
+}
+
+async function main(): Promise<void> {
+  const servers = await startChild();
+  const post = (p: string, body: string) => request(`${servers.app}/kestrunapp/${p}`, body);
+  try {
+    const columns = [
+      { channelid: 60474, path: '/xwdt/zwyw/', pages: 21 },
+      { channelid: 60475, path: '/xwdt/bmdt/', pages: 3 },
+      { channelid: 60495, path: '/zwgk/jcxxgk/wjzl/zfwj/', pages: 3 },
+      { channelid: 60482, path: '/tzgg/', pages: 1 },
+    ];
+    const listBody = (i: number) => {
+      const c = columns[i % columns.length];
+      const page = (Math.floor(i / columns.length) % c.pages) + 1;
+      const url = `${servers.portal.replace('127.0.0.1', 'localhost')}${c.path}${page === 1 ? '' : `index_${page - 1}.shtml`}`;
+      return signed({ channelid: c.channelid, pageNum: page, pageSize: 30, url });
+    };
+    // Every article of the first pages, the 600 KB plan among them.
+    const links: string[] = [];
+    for (const c of [...columns, { channelid: 60502, path: '/zwgk/jcxxgk/wjzl/zcfg/', pages: 1 }]) {
+      const reply = await post(
+        'doc/list',
+        signed({ channelid: c.channelid, pageNum: 1, pageSize: 30, url: '' }),
+      );
+      const answer = JSON.parse(reply.body) as {
+        data: { data: { link: string }[] };
+      };
+      links.push(...answer.data.data.map((d) => d.link));
+    }
+    const words = [
+      '城市',
+      '凯',
+      '城市更新',
+      '社区养老服务',
+      '公交 线路',
+      '营商环境',
+      '北岸区',
+      '学',
+      '湿地公园',
+      '港口物流',
+    ];
+    const searchUrl = (i: number) => {
+      const query = new URLSearchParams({
+        code: settings.searchCode,
+        pageNumber: String((Math.floor(i / words.length) % 3) + 1),
+        searchWord: words[i % words.length],
+        siteId: '21',
+      });
+      return `${servers.portal}/igs/front/search.jhtml?${query}`;
+    };
+
+    const results = [
+      // The floor of one loopback round trip here: a small feed with no database paging.
+      await measure('feed', () => request(`${servers.portal}/fzlm_65304/app/index.json`)),
+      await measure('doc/list', (i) => post('doc/list', listBody(i))),
+      await measure('doc/get', (i) => post('doc/get', signed({ url: links[i % links.length] }))),
+      await measure('search', (i) => request(searchUrl(i))),
+    ];
+    console.log(
+      `Local servers on loopback, ${REQUESTS} sequential requests each (after ${WARM_UP} warm-up):`,
+    );
+    for (const r of results) {
+      const target = TARGETS[r.name];
+      const verdict =
+        target === undefined
+          ? 'no target'
+          : r.p99 <= target
+            ? `within p99 target ${target} ms`
+            : `OVER p99 target ${target} ms`;
+      console.log(
+        `  ${r.name.padEnd(9)} median ${r.median.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  max ${r.max.toFixed(2)} ms  (${verdict})`,
+      );
+    }
+    const outDir = path.join(__dirname, 'results');
+    fs.mkdirSync(outDir, { recursive: true });
+    fs.writeFileSync(
+      path.join(outDir, 'servers.json'),
+      `${JSON.stringify({ date: new Date().toISOString(), results }, null, 2)}\n`,
+    );
+    const over = results.filter(
+      (r) => TARGETS[r.name] !== undefined && r.p99 > (TARGETS[r.name] as number),
+    );
+    if (over.length > 0) process.exitCode = 1;
+  } finally {
+    agent.destroy();
+    servers.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
