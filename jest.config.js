@@ -8,13 +8,15 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      // Contract tests drive the local servers with the app's own catalogue, so they run here.
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/server/contract/**/*.test.ts'],
       transformIgnorePatterns: appIgnore,
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/contract/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo turns process.env into expo's ESM env module, which must be transformed too.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 
 import { startServers, type RunningServers, type StartOptions } from '../index';
 
+export { dataUrl, tinyJpeg } from './jpegFixture';
+
 export const APPID = 'kst0d1e2f3a4b5c6d7e8f9a0b1c2d3e4';
 export const SIGNING_KEY = 'Dev-Kestrun!Signing#Key_2026.loc';
 export const SEARCH_CODE = '5e2f0c7a9b1d4e6f8a0c2e4f6a8b0d1e';
@@ -92,26 +94,4 @@ export async function signIn(servers: TestServers, mobile: string): Promise<stri
   const { answer } = await postForm(servers.api('user/login'), { mobile, mcode: SMS_CODE });
   if (answer.code !== 200) throw new Error(`login: ${answer.msg}`);
   return answer.data.token as string;
-}
-
-/** A baseline JPEG of one flat 8×8 block, built marker by marker. */
-export function tinyJpeg(): Buffer {
-  const segment = (marker: number, body: number[]) => [
-    0xff,
-    marker,
-    (body.length + 2) >> 8,
-    (body.length + 2) & 0xff,
-    ...body,
-  ];
-  const dqt = segment(0xdb, [0x00, ...new Array(64).fill(1)]);
-  const sof = segment(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]);
-  // One-symbol tables: DC category 0 and AC end-of-block, each coded as the single bit 0.
-  const dhtDc = segment(0xc4, [0x00, 1, ...new Array(15).fill(0), 0x00]);
-  const dhtAc = segment(0xc4, [0x10, 1, ...new Array(15).fill(0), 0x00]);
-  const sos = segment(0xda, [1, 1, 0x00, 0, 63, 0]);
-  return Buffer.from([0xff, 0xd8, ...dqt, ...sof, ...dhtDc, ...dhtAc, ...sos, 0x3f, 0xff, 0xd9]);
-}
-
-export function dataUrl(data: Buffer, type = 'image/jpeg'): string {
-  return `data:${type};base64,${data.toString('base64')}`;
 }
