@@ -1,7 +1,8 @@
 // Latency of the local servers on loopback: 1,000 sequential requests each of
-// "doc/list", "doc/get" and the portal search, after a short warm-up. The
-// servers run in their own process, as `npm run servers` starts them; the
-// client is node:http with keep-alive, so the figures are the servers' own.
+// "doc/list", "doc/get" and the portal search, after a short warm-up; once with
+// the servers in their own process, as `npm run servers` starts them, and once
+// in this process. The client is node:http with keep-alive, so the figures are
+// the servers' own plus the loopback round trip.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import * as settings from '../app/config/settings';
+import { startServers } from '../server/index';
 
 const REQUESTS = 1000;
 const WARM_UP = 100;
@@ -125,92 +127,122 @@ async function measure(name: string, send: (i: number) => Promise<Reply>) {
   };
 }
 
-async function main(): Promise<void> {
-  const servers = await startChild();
-  const post = (p: string, body: string) => request(`${servers.app}/kestrunapp/${p}`, body);
-  try {
-    const columns = [
-      { channelid: 60474, path: '/xwdt/zwyw/', pages: 21 },
-      { channelid: 60475, path: '/xwdt/bmdt/', pages: 3 },
-      { channelid: 60495, path: '/zwgk/jcxxgk/wjzl/zfwj/', pages: 3 },
-      { channelid: 60482, path: '/tzgg/', pages: 1 },
-    ];
-    const listBody = (i: number) => {
-      const c = columns[i % columns.length];
-      const page = (Math.floor(i / columns.length) % c.pages) + 1;
-      const url = `${servers.portal.replace('127.0.0.1', 'localhost')}${c.path}${page === 1 ? '' : `index_${page - 1}.shtml`}`;
-      return signed({ channelid: c.channelid, pageNum: page, pageSize: 30, url });
-    };
-    // Every article of the first pages, the 600 KB plan among them.
-    const links: string[] = [];
-    for (const c of [...columns, { channelid: 60502, path: '/zwgk/jcxxgk/wjzl/zcfg/', pages: 1 }]) {
-      const reply = await post(
-        'doc/list',
-        signed({ channelid: c.channelid, pageNum: 1, pageSize: 30, url: '' }),
-      );
-      const answer = JSON.parse(reply.body) as {
-        data: { data: { link: string }[] };
-      };
-      links.push(...answer.data.data.map((d) => d.link));
-    }
-    const words = [
-      '城市',
-      '凯',
-      '城市更新',
-      '社区养老服务',
-      '公交 线路',
-      '营商环境',
-      '北岸区',
-      '学',
-      '湿地公园',
-      '港口物流',
-    ];
-    const searchUrl = (i: number) => {
-      const query = new URLSearchParams({
-        code: settings.searchCode,
-        pageNumber: String((Math.floor(i / words.length) % 3) + 1),
-        searchWord: words[i % words.length],
-        siteId: '21',
-      });
-      return `${servers.portal}/igs/front/search.jhtml?${query}`;
-    };
+interface Servers {
+  app: string;
+  portal: string;
+}
 
-    const results = [
-      // The floor of one loopback round trip here: a small feed with no database paging.
-      await measure('feed', () => request(`${servers.portal}/fzlm_65304/app/index.json`)),
-      await measure('doc/list', (i) => post('doc/list', listBody(i))),
-      await measure('doc/get', (i) => post('doc/get', signed({ url: links[i % links.length] }))),
-      await measure('search', (i) => request(searchUrl(i))),
-    ];
-    console.log(
-      `Local servers on loopback, ${REQUESTS} sequential requests each (after ${WARM_UP} warm-up):`,
+async function measureAll(servers: Servers) {
+  const post = (p: string, body: string) => request(`${servers.app}/kestrunapp/${p}`, body);
+  const columns = [
+    { channelid: 60474, path: '/xwdt/zwyw/', pages: 21 },
+    { channelid: 60475, path: '/xwdt/bmdt/', pages: 3 },
+    { channelid: 60495, path: '/zwgk/jcxxgk/wjzl/zfwj/', pages: 3 },
+    { channelid: 60482, path: '/tzgg/', pages: 1 },
+  ];
+  const listBody = (i: number) => {
+    const c = columns[i % columns.length];
+    const page = (Math.floor(i / columns.length) % c.pages) + 1;
+    const url = `${servers.portal.replace('127.0.0.1', 'localhost')}${c.path}${page === 1 ? '' : `index_${page - 1}.shtml`}`;
+    return signed({ channelid: c.channelid, pageNum: page, pageSize: 30, url });
+  };
+  // Every article of the first pages, the 600 KB plan among them.
+  const links: string[] = [];
+  for (const c of [...columns, { channelid: 60502 }]) {
+    const reply = await post(
+      'doc/list',
+      signed({ channelid: c.channelid, pageNum: 1, pageSize: 30, url: '' }),
     );
-    for (const r of results) {
-      const target = TARGETS[r.name];
-      const verdict =
-        target === undefined
-          ? 'no target'
-          : r.p99 <= target
-            ? `within p99 target ${target} ms`
-            : `OVER p99 target ${target} ms`;
-      console.log(
-        `  ${r.name.padEnd(9)} median ${r.median.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  max ${r.max.toFixed(2)} ms  (${verdict})`,
-      );
-    }
-    const outDir = path.join(__dirname, 'results');
-    fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(
-      path.join(outDir, 'servers.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), results }, null, 2)}\n`,
-    );
-    const over = results.filter(
-      (r) => TARGETS[r.name] !== undefined && r.p99 > (TARGETS[r.name] as number),
-    );
-    if (over.length > 0) process.exitCode = 1;
-  } finally {
-    agent.destroy();
-    servers.stop();
+    const answer = JSON.parse(reply.body) as { data: { data: { link: string }[] } };
+    links.push(...answer.data.data.map((d) => d.link));
   }
+  const words = [
+    '城市',
+    '凯',
+    '城市更新',
+    '社区养老服务',
+    '公交 线路',
+    '营商环境',
+    '北岸区',
+    '学',
+    '湿地公园',
+    '港口物流',
+  ];
+  const searchUrl = (i: number) => {
+    const query = new URLSearchParams({
+      code: settings.searchCode,
+      pageNumber: String((Math.floor(i / words.length) % 3) + 1),
+      searchWord: words[i % words.length],
+      siteId: '21',
+    });
+    return `${servers.portal}/igs/front/search.jhtml?${query}`;
+  };
+  return [
+    // The floor of one loopback round trip here: a small feed with no paging.
+    await measure('feed', () => request(`${servers.portal}/fzlm_65304/app/index.json`)),
+    await measure('doc/list', (i) => post('doc/list', listBody(i))),
+    await measure('doc/get', (i) => post('doc/get', signed({ url: links[i % links.length] }))),
+    await measure('search', (i) => request(searchUrl(i))),
+  ];
+}
+
+function print(title: string, results: Awaited<ReturnType<typeof measureAll>>): boolean {
+  console.log(title);
+  let within = true;
+  for (const r of results) {
+    const target = TARGETS[r.name];
+    const ok = target === undefined || r.p99 <= target;
+    within &&= ok;
+    const verdict =
+      target === undefined
+        ? 'no target'
+        : ok
+          ? `within p99 target ${target} ms`
+          : `OVER p99 target ${target} ms`;
+    console.log(
+      `  ${r.name.padEnd(9)} median ${r.median.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  max ${r.max.toFixed(2)} ms  (${verdict})`,
+    );
+  }
+  return within;
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Local servers on loopback, ${REQUESTS} sequential requests each after ${WARM_UP} warm-up.`,
+  );
+  const child = await startChild();
+  let separate;
+  try {
+    separate = await measureAll(child);
+  } finally {
+    child.stop();
+  }
+  const inProcess = await startServers({
+    appPort: 0,
+    portalPort: 0,
+    dataFile: ':memory:',
+    production: true,
+    log: () => undefined,
+  });
+  let same;
+  try {
+    same = await measureAll({
+      app: inProcess.appUrl.replace('localhost', '127.0.0.1'),
+      portal: inProcess.portalUrl.replace('localhost', '127.0.0.1'),
+    });
+  } finally {
+    await inProcess.close();
+  }
+  agent.destroy();
+  const separateOk = print('Servers in their own process (as npm run servers):', separate);
+  print("Servers in the client's process (no cross-process wake-ups):", same);
+  const outDir = path.join(__dirname, 'results');
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(outDir, 'servers.json'),
+    `${JSON.stringify({ date: new Date().toISOString(), separate, same }, null, 2)}\n`,
+  );
+  if (!separateOk) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
