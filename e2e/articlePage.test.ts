@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+
+import { prepareDocument } from '../app/platform/webView/page';
+import { composeArticlePage } from '../app/utils/articlePage';
+import { artifact, expect, test } from './fixtures';
+
+// Pages are served from an address of their own so that init scripts apply to them.
+const PAGE_URL = 'http://article.test/page.html';
+
+async function show(page: Page, html: string): Promise<void> {
+  // Nothing leaves the machine: every other request (broken pictures and the like) fails at once.
+  await page.route('**/*', (route) =>
+    route.request().url() === PAGE_URL
+      ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
+      : route.abort(),
+  );
+  await page.goto(PAGE_URL);
+}
+
+const rootFontSize = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+
+const article = (grade: number) =>
+  composeArticlePage(
+    '关于开展城市体检工作的通知',
+    '市政府办公厅',
+    '2026-12-01 09:00',
+    '<p style="font-family:SimSun;font-size:16px">各区人民政府：</p><p><font color="#333">现将有关事项通知如下。</font></p>',
+    [
+      { url: '/files/plan.pdf', file: '实施方案.pdf' },
+      { url: 'https://portal.test/files/form.docx', file: '报名表.docx' },
+    ],
+    grade,
+  );
+
+test.describe('sizing script', () => {
+  test('a width of 750 CSS pixels gives a 100 px root, so 0.44rem is 44 px', async ({ page }) => {
+    await page.setViewportSize({ width: 750, height: 1000 });
+    await show(page, article(1));
+    await expect.poll(() => rootFontSize(page)).toBe('100px');
+    const titleSize = await page.locator('.title').evaluate((el) => getComputedStyle(el).fontSize);
+    expect(titleSize).toBe('44px');
+  });
+
+  test('a root of width 0 takes the body width: 375 gives 50 px', async ({ page }) => {
+    await page.addInitScript(() => {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth');
+      Object.defineProperty(Element.prototype, 'clientWidth', {
+        configurable: true,
+        get(this: Element) {
+          if (this === document.documentElement) return 0;
+          if (this === document.body) return 375;
+          return own?.get?.call(this) as number;
+        },
+      });
+    });
+    await show(page, article(2));
+    await expect.poll(() => rootFontSize(page)).toBe('50px');
+  });
+
+  test('follows a resize', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    await show(page, article(2));
+    await expect.poll(() => rootFontSize(page)).toBe('50px');
+    await page.setViewportSize({ width: 600, height: 812 });
+    await expect.poll(() => rootFontSize(page)).toBe('80px');
+  });
+
+  test('the page at 375 wide, grade 2', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    await show(page, article(2));
+    await expect.poll(() => rootFontSize(page)).toBe('50px');
+    // Grade 2: title 0.48rem, source and date 0.26rem, body 0.34rem, links 0.32rem.
+    const sizes = await page.evaluate(() =>
+      ['.title', '.line-text', '.content p', '.file-text', '.down-title'].map(
+        (selector) => getComputedStyle(document.querySelector(selector) as Element).fontSize,
+      ),
+    );
+    expect(sizes).toEqual(['24px', '13px', '17px', '16px', '17px']);
+    await expect(page.locator('a.file-text')).toHaveCount(2);
+    await page.screenshot({ path: artifact('article-page-grade2'), fullPage: true });
+  });
+});
+
+test.describe('an article that carries scripts', () => {
+  // Each payload, if it ever ran, would set window.hit (or call alert).
+  const run = "window.hit=(window.hit||[]).concat('X')";
+  const field = (name: string) => run.replace('X', name);
+  const payload = (name: string) =>
+    `<img src=x onerror="${field(name)}"><script>${field(name)}</script><svg onload="${field(name)}">`;
+
+  const body = [
+    `<p>正文</p><script>${field('body-script')}</script>`,
+    `<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="${field('body-onload')}">`,
+    `<img src=x onerror=${field('body-onerror')}>`,
+    `<iframe srcdoc="<script>parent.${field('body-srcdoc')}</script>"></iframe>`,
+    `<a id="js-link" href="javascript:${field('body-link')}">链接</a>`,
+    `<a id="entity-link" href="&#106;avascript:${field('body-entity-link')}">链接</a>`,
+    `<object data="data:text/html,<script>parent.${field('body-object')}</script>"></object>`,
+    `<embed src="data:text/html,<script>parent.${field('body-embed')}</script>">`,
+    `<meta http-equiv="refresh" content="0;url=javascript:${field('body-meta')}">`,
+    `<base href="javascript:${field('body-base')}//">`,
+    `<style><img title="</style><img src=x onerror=${field('body-style')}>"></style>`,
+    `<form action="javascript:${field('body-form')}"><button id="submit">提交</button></form>`,
+    `<details open ontoggle="${field('body-toggle')}">x</details>`,
+    `<body onload="${field('body-body')}">`,
+    `<noscript><p title="</noscript><img src=x onerror=${field('body-noscript')}>"></noscript>`,
+  ].join('');
+
+  const html = composeArticlePage(
+    `标题${payload('title')}`,
+    `来源${payload('source')}`,
+    `日期${payload('date')}`,
+    body,
+    [
+      { url: `javascript:${field('attachment-url')}`, file: `附件${payload('attachment-name')}` },
+      { url: `"><img src=x onerror=${field('attachment-break')}>`, file: '附件二' },
+    ],
+    2,
+  );
+
+  const LINKS = ['#js-link', '#entity-link', 'a.file-text >> nth=0'];
+
+  async function expectNothingRan(page: Page, dialogs: string[], clicks = [...LINKS, '#submit']) {
+    // Give pictures time to fail and handlers time to fire.
+    await page.waitForTimeout(500);
+    for (const selector of clicks) {
+      await page.locator(selector).click({ noWaitAfter: true, timeout: 3000 });
+    }
+    await page.waitForTimeout(300);
+    // The policy lets no form send the page anywhere: the same document is still shown.
+    expect(page.url()).toBe(PAGE_URL);
+    expect(await page.evaluate(() => (window as { hit?: string[] }).hit ?? [])).toEqual([]);
+    expect(await page.evaluate(() => document.readyState)).toBe('complete');
+    expect(dialogs).toEqual([]);
+  }
+
+  test('runs none of them, while the sizing script runs', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.setViewportSize({ width: 375, height: 812 });
+    await show(page, html);
+    await expect.poll(() => rootFontSize(page)).toBe('50px');
+    await expect(page.locator('.title')).toContainText('标题<img src=x onerror=');
+    await expectNothingRan(page, dialogs);
+    await page.screenshot({ path: artifact('article-page-payloads'), fullPage: true });
+  });
+
+  test('runs none of them even without the page policy, by the clean-up alone', async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const withoutPolicy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    expect(withoutPolicy).not.toContain('Content-Security-Policy');
+    await show(page, withoutPolicy);
+    await expect.poll(() => rootFontSize(page)).toBe('50px');
+    // Without the policy a form may be sent (to this page): only the links are tried.
+    await expectNothingRan(page, dialogs, LINKS);
+  });
+
+  test("with the web view's rule and script added, only the page's own scripts run", async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const prepared = prepareDocument(html, {
+      nonce: 'unused0nonce',
+      extraStyle: '*{font-size:0.38rem}',
+      script:
+        "document.body.style.backgroundColor = 'rgb(255, 255, 255)'; window.ownScript = true;",
+      postExpression: 'window.lastHeight = message',
+    });
+    await show(page, prepared);
+    await expect
+      .poll(() => page.evaluate(() => (window as { ownScript?: boolean }).ownScript))
+      .toBe(true);
+    await expect.poll(() => rootFontSize(page)).toBe('50px');
+    await expectNothingRan(page, dialogs);
+  });
+});
