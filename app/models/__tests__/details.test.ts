@@ -325,7 +325,7 @@ describe('against the local servers', () => {
 
   afterAll(async () => {
     configureEndpoints(restore);
-    await servers.close();
+    await servers?.close();
   });
 
   async function firstLink(): Promise<string> {
