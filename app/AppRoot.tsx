@@ -44,15 +44,16 @@ export function AppRoot() {
   }, [app]);
   return (
     <Provider store={app.getStore()}>
-      <RootSiblingParent>
-        <SafeAreaProvider>
+      {/* Toasts are drawn by the sibling parent and read the safe area: it must be outside. */}
+      <SafeAreaProvider>
+        <RootSiblingParent>
           <View style={styles.window}>
             <NavigationContainer ref={navigationRef} linking={linking}>
               <RootView />
             </NavigationContainer>
           </View>
-        </SafeAreaProvider>
-      </RootSiblingParent>
+        </RootSiblingParent>
+      </SafeAreaProvider>
     </Provider>
   );
 }
