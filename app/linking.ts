@@ -50,9 +50,11 @@ export function linkTo(path: string): void {
   if (!state) return;
   const action = getActionFromState(state, linkingConfig);
   if (!action) return;
+  // Aimed at the root stack: the "Home" tab would otherwise take a link meant for the "Home" page.
+  const target = navigationRef.getRootState()?.key;
   if (action.type === 'NAVIGATE') {
-    navigationRef.dispatch({ ...action, payload: { ...action.payload, pop: true } });
+    navigationRef.dispatch({ ...action, payload: { ...action.payload, pop: true }, target });
     return;
   }
-  navigationRef.dispatch(action);
+  navigationRef.dispatch({ ...action, target });
 }

@@ -87,7 +87,7 @@ function TabButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: selected ?? false }}
+      aria-selected={selected ?? false}
     >
       {children}
     </Pressable>

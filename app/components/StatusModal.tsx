@@ -50,7 +50,7 @@ export function StatusModal({
       <View style={styles.layer}>
         <View style={styles.box} testID="statusModal">
           {stage !== '' ? (
-            <View style={styles.iconArea}>
+            <View style={styles.iconArea} testID="statusModal-icon">
               <StageIcon stage={stage} />
             </View>
           ) : null}

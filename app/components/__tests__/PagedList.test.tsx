@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { AppText } from '../AppText';
+import { PagedList } from '../PagedList';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const items = ['一', '二', '三'];
+
+function renderList(props: Partial<Parameters<typeof PagedList<string>>[0]> = {}) {
+  return render(
+    <PagedList<string>
+      data={items}
+      renderItem={({ item }) => <AppText>{item}</AppText>}
+      testID="list"
+      {...props}
+    />,
+  );
+}
+
+const reachEnd = () =>
+  fireEvent(screen.getByTestId('list'), 'onEndReached', { distanceFromEnd: 0 });
+
+describe('PagedList footer', () => {
+  it.each([
+    [2, 'spinner', true, false],
+    [1, 'no more', false, true],
+    [0, 'nothing', false, false],
+    [3, 'nothing for any other value', false, false],
+  ])('showFooter %p shows %s', (showFooter, _what, spinner, noMore) => {
+    renderList({ showFooter });
+    expect(screen.queryByTestId('pagedList-loading') !== null).toBe(spinner);
+    expect(screen.queryByText('没有更多内容了') !== null).toBe(noMore);
+  });
+
+  it('the footer text is 14 units and grey', () => {
+    renderList({ showFooter: 1 });
+    expect(screen.getByText('没有更多内容了')).toHaveStyle({ fontSize: 14, color: '#999' });
+  });
+});
+
+describe('PagedList load-more rule', () => {
+  it.each([
+    ['two ends 300 ms apart load once', 2, [0, 300], 1],
+    ['two ends 500 ms apart load twice', 2, [0, 500], 2],
+    ['an ignored end does not move the window', 2, [0, 400, 600], 2],
+    ['with everything loaded nothing loads', 1, [0, 600, 1200], 0],
+    ['with no footer nothing loads', 0, [0, 600], 0],
+  ])('%s', (_case, showFooter, times, calls) => {
+    const onEndReached = jest.fn();
+    renderList({ showFooter, onEndReached });
+    let now = 0;
+    for (const at of times) {
+      act(() => jest.advanceTimersByTime(at - now));
+      now = at;
+      reachEnd();
+    }
+    expect(onEndReached).toHaveBeenCalledTimes(calls);
+  });
+
+  it('an end taken while nothing could load still counts for the gap', () => {
+    const onEndReached = jest.fn();
+    const view = renderList({ showFooter: 1, onEndReached });
+    reachEnd();
+    view.rerender(
+      <PagedList<string>
+        data={items}
+        renderItem={({ item }) => <AppText>{item}</AppText>}
+        testID="list"
+        showFooter={2}
+        onEndReached={onEndReached}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(200));
+    reachEnd();
+    expect(onEndReached).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(300));
+    reachEnd();
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PagedList settings', () => {
+  it('keys items by position, draws six first, reports the end within a tenth, and passes the rest on', () => {
+    const onScroll = jest.fn();
+    renderList({ onScroll, extraData: 4 });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.initialNumToRender).toBe(6);
+    expect(list.props.onEndReachedThreshold).toBe(0.1);
+    expect(list.props.keyExtractor('一', 2)).toBe('2');
+    expect(list.props.onScroll).toBe(onScroll);
+    expect(list.props.extraData).toBe(4);
+    expect(list.props.refreshing).toBe(false);
+  });
+
+  it('pull-to-refresh calls onRefresh', () => {
+    const onRefresh = jest.fn();
+    renderList({ onRefresh, refreshing: true });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.refreshing).toBe(true);
+    act(() => list.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the header and the empty view', () => {
+    renderList({
+      data: [],
+      ListHeaderComponent: <AppText>头部</AppText>,
+      ListEmptyComponent: <AppText>暂无内容</AppText>,
+    });
+    expect(screen.getByText('头部')).toBeTruthy();
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+  });
+});

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+
+import { artifact, expect, test } from './fixtures';
+
+const overlay = (page: Page) => page.getByTestId('loadingOverlay');
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test('the tab bar shows three labelled tabs on the web, the first selected', async ({
+  page,
+  pageErrors,
+}) => {
+  await page.goto('/');
+  for (const label of ['首页', '政务公开', '我的']) await expect(tab(page, label)).toBeVisible();
+  await expect(tab(page, '政务服务')).toHaveCount(0);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false');
+  await page.screenshot({ path: artifact('navigation-tabs') });
+
+  await tab(page, '政务公开').click();
+  await expect(page).toHaveURL(/\/GovernmentAffairsOpen$/);
+  await expect(tab(page, '政务公开')).toHaveAttribute('aria-selected', 'true');
+  // The servers have no favicon; that 404 is the browser's, not the app's.
+  expect(pageErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('addresses open routes and tabs; deep links keep the tab page below', async ({ page }) => {
+  await page.goto('/search');
+  await expect(page.getByRole('button', { name: '返回' }).last()).toBeVisible();
+  await expect(page.getByText('搜索', { exact: true }).last()).toBeVisible();
+  await page.screenshot({ path: artifact('navigation-search') });
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+
+  await page.goto('/Mine');
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: artifact('navigation-mine') });
+});
+
+test('the browser back button steps back through tabs and pages', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '我的').click();
+  await expect(page).toHaveURL(/\/Mine$/);
+  await page.getByRole('button', { name: '关于我们' }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.getByRole('heading').getByText('关于我们')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/Mine$/);
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the loading overlay shows while an effect runs and goes when it ends', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/kestrunapp/doc/list', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(overlay(page)).toBeVisible();
+  const box = await overlay(page).boundingBox();
+  // 112 design pixels on a 375-wide window, centred in it.
+  expect(box?.width).toBeCloseTo(56, 0);
+  expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(375 / 2, 0);
+  expect((box?.y ?? 0) + (box?.height ?? 0) / 2).toBeCloseTo(812 / 2, 0);
+  await page.screenshot({ path: artifact('navigation-overlay') });
+  release();
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('on a wide window the app is drawn in a centred column of phone width', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.goto('/');
+  const bar = await tab(page, '首页').boundingBox();
+  const last = await tab(page, '我的').boundingBox();
+  expect(bar).not.toBeNull();
+  expect((last?.x ?? 0) + (last?.width ?? 0) - (bar?.x ?? 0)).toBeLessThanOrEqual(480);
+  expect(bar?.x).toBeCloseTo((1200 - 480) / 2, 0);
+  await page.screenshot({ path: artifact('navigation-wide') });
+});
