@@ -27,6 +27,7 @@ describe('addresses', () => {
         ['/app.js', 200, 'console.log(1)'],
         ['/details?link=http%3A%2F%2Flocalhost%3A8081%2Fa.shtml', 200, '<title>app</title>'],
         ['/missing.js', 404, '页面不存在'],
+        ['/favicon.ico', 200, 'PNG'],
         ['/kestrunapp/unknown', 404, '接口不存在'],
       ];
       for (const [url, status, text] of cases) {

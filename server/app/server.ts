@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { appIconPng } from '../corpus/pictures';
 import type { ServerContext } from '../context';
 import { allowCors } from '../http/cors';
 import { CODE, ClientError, fail, ok } from '../http/envelope';
@@ -160,6 +161,13 @@ export function createAppServer(
       throw new Error(`KESTRUN_WEB_DIR has no index.html: ${webDir}`);
     }
     serveWeb(app, webDir);
+    // Browsers ask for a favicon on their own; the web export has none of its own.
+    if (!fs.existsSync(path.join(webDir, 'favicon.ico'))) {
+      const icon = appIconPng(64);
+      app.get('/favicon.ico', async (_request, reply) =>
+        reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(icon),
+      );
+    }
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -61,6 +61,10 @@ export function createPortalServer(ctx: ServerContext): FastifyInstance {
     },
   );
 
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/png').header('Cache-Control', IMAGE_CACHE).send(icon),
+  );
+
   app.get('/material/images/app_icon.png', async (_request, reply) =>
     reply.type('image/png').header('Cache-Control', IMAGE_CACHE).send(icon),
   );
