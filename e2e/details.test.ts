@@ -1,0 +1,279 @@
+import type { Page } from '@playwright/test';
+
+import { appid, signingKey } from '../app/config/settings';
+import { expectedSign } from '../server/app/signing';
+import { apiUrl, artifact, expect, readStored, smsCode, test } from './fixtures';
+
+interface NewsItem {
+  title: string;
+  link: string;
+}
+
+interface StoredFavourite {
+  link: string;
+  title?: string;
+}
+
+const ARTICLE_FRAME = 'iframe[title="article"]';
+
+/** Opens the home tab and taps the item at `index` of the first column. */
+async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
+  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
+  await page.goto('/');
+  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
+  const item = list.data.data[index];
+  await page.getByRole('button', { name: item.title, exact: true }).first().click();
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
+  return item;
+}
+
+async function waitForStatusToClose(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText(text, { exact: true })).toBeHidden({ timeout: 4000 });
+}
+
+/** Signs in through the servers' own text-message login and stores the record as the app does. */
+async function signIn(page: Page, mobile: string): Promise<void> {
+  const fields = { mobile, appid };
+  const sent = await fetch(`${apiUrl}user/sendSms`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...fields, sign: expectedSign(fields, signingKey) }),
+  });
+  expect(((await sent.json()) as { code: number }).code).toBe(0);
+  const form = new FormData();
+  form.append('mobile', mobile);
+  form.append('mcode', smsCode);
+  const answer = (await (
+    await fetch(`${apiUrl}user/login`, { method: 'POST', body: form })
+  ).json()) as {
+    code: number;
+    data: { nickname: string; avatar: string; token: string };
+  };
+  expect(answer.code).toBe(200);
+  const { nickname, avatar, token } = answer.data;
+  await page.goto('/');
+  await page.evaluate((record) => window.localStorage.setItem('useInfo', JSON.stringify(record)), {
+    nickname,
+    avatar,
+    token,
+  });
+}
+
+test('a news item opens its article with heading, body and attachments', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (answer) => {
+    if (answer.status() >= 400) missing.push(`${answer.status()} ${answer.url()}`);
+  });
+  // The browser's own favicon request is no error of the article.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
+      errors.push(message.text());
+    }
+  });
+  const item = await openNewsItem(page, 1);
+  const frame = page.frameLocator(ARTICLE_FRAME);
+  await expect(frame.locator('.title')).toHaveText(item.title);
+  await expect(frame.locator('.line-text').first()).not.toBeEmpty();
+  await expect(frame.locator('.down-title')).toHaveText('相关附件');
+  const files = frame.locator('a.file-text');
+  expect(await files.count()).toBeGreaterThan(0);
+  // The page's own sizing script ran: 1 rem is a 7.5th of the view's width.
+  const rootSize = await frame.locator('html').evaluate((html) => getComputedStyle(html).fontSize);
+  const frameWidth = await page.locator(ARTICLE_FRAME).evaluate((el) => el.clientWidth);
+  expect(parseFloat(rootSize)).toBeCloseTo(frameWidth / 7.5, 1);
+  // The screen's script made the body white, and the view took the content's height.
+  await expect(frame.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  const frameHeight = await page.locator(ARTICLE_FRAME).evaluate((el) => el.clientHeight);
+  const contentHeight = await frame
+    .locator('html')
+    .evaluate((html) => Math.ceil(html.getBoundingClientRect().height));
+  expect(Math.abs(frameHeight - contentHeight)).toBeLessThanOrEqual(1);
+  await expect(page.getByText('没有相关评论')).toBeVisible();
+  await page.screenshot({ path: artifact('details-article'), fullPage: true });
+  expect(missing.filter((answer) => !answer.endsWith('/favicon.ico'))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the font button cycles the grades, saves the grade and the text grows', async ({ page }) => {
+  await openNewsItem(page, 0);
+  const frame = page.frameLocator(ARTICLE_FRAME);
+  const textSize = () =>
+    frame.locator('.content').evaluate((content) => {
+      const first = content.querySelector('p, div, span') ?? content;
+      return parseFloat(getComputedStyle(first).fontSize);
+    });
+  const titleSize = () =>
+    frame.locator('.title').evaluate((title) => parseFloat(getComputedStyle(title).fontSize));
+  const sizes = [await textSize()];
+  const titles = [await titleSize()];
+  for (const [grade, name] of [
+    [3, '大字体'],
+    [4, '超大字体'],
+    [1, '小字体'],
+    [2, '标准字体'],
+  ] as const) {
+    await page.getByRole('button', { name: '字体大小' }).click();
+    await waitForStatusToClose(page, name);
+    const stored = await readStored<{ fontSizeGrade: { grade: number } }>(page, 'fontSizeGrade');
+    expect(stored?.fontSizeGrade.grade).toBe(grade);
+    await expect.poll(titleSize).not.toBe(titles[titles.length - 1]);
+    sizes.push(await textSize());
+    titles.push(await titleSize());
+    if (grade === 3) await page.screenshot({ path: artifact('details-grade-3') });
+  }
+  // Grades 2, 3, 4, 1, 2: each step 4 design pixels, back to where it began.
+  expect(titles[1]).toBeGreaterThan(titles[0]);
+  expect(titles[2]).toBeGreaterThan(titles[1]);
+  expect(titles[3]).toBeLessThan(titles[0]);
+  expect(titles[4]).toBeCloseTo(titles[0], 1);
+  expect(sizes[2]).toBeGreaterThan(sizes[0]);
+  expect(sizes[3]).toBeLessThan(sizes[0]);
+});
+
+test('favourite on and off with the messages and the stored list', async ({ page }) => {
+  const item = await openNewsItem(page, 2);
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
+  await page.screenshot({ path: artifact('details-favourite-added') });
+  await waitForStatusToClose(page, '收藏成功');
+  const added = await readStored<StoredFavourite[]>(page, 'collectList');
+  expect(added?.map((entry) => entry.link)).toEqual([item.link]);
+  expect(added?.[0].title).toBe(item.title);
+
+  await page.getByRole('button', { name: '取消收藏', exact: true }).click();
+  await waitForStatusToClose(page, '取消收藏');
+  expect(await readStored<StoredFavourite[]>(page, 'collectList')).toEqual([]);
+  await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+});
+
+test('an article already among the favourites opens with the filled mark', async ({ page }) => {
+  const item = await openNewsItem(page, 2);
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await waitForStatusToClose(page, '收藏成功');
+  await page.goBack();
+  await page.getByRole('button', { name: item.title, exact: true }).first().click();
+  await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
+});
+
+test('sharing without a share service copies the link and closes the panel', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const item = await openNewsItem(page, 0);
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByTestId('share-panel')).toBeVisible();
+  await page.screenshot({ path: artifact('details-share-panel') });
+  await page.getByText('分享到微信', { exact: true }).click();
+  await expect(page.getByTestId('share-panel')).toBeHidden();
+  await expect(page.getByText('链接已复制', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(item.link);
+
+  // A tap above the sheet closes it without sharing.
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByTestId('share-panel')).toBeVisible();
+  // The click waits for the sliding layer to settle, then lands far above the sheet.
+  await page.getByTestId('share-layer').click({ position: { x: 180, y: 150 } });
+  await expect(page.getByTestId('share-panel')).toBeHidden();
+});
+
+test('not signed in, the comment entry opens the login route', async ({ page }) => {
+  await openNewsItem(page, 0);
+  await page.getByRole('button', { name: '我来说两句' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
+});
+
+test('signed in, a posted comment appears under the article', async ({ page }) => {
+  await signIn(page, '13800138006');
+  const item = await openNewsItem(page, 3);
+  await expect(page.getByText('没有相关评论')).toBeVisible();
+  const text = `评论<b>加粗</b> ${Date.now()}`;
+  await page.getByRole('button', { name: '我来说两句' }).click();
+  await expect(page.getByTestId('details-bottom-bar')).toHaveCount(0);
+  await page.getByTestId('comment-input').fill(text);
+  await page.screenshot({ path: artifact('details-comment-sheet') });
+  await page.getByText('发表', { exact: true }).click();
+  // Markup in a comment is shown as its own text.
+  await expect(page.getByTestId('comment-item').getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText('没有相关评论')).toHaveCount(0);
+  await expect(page.getByTestId('details-bottom-bar')).toBeVisible();
+  await page.getByTestId('comment-item').last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artifact('details-comment-posted') });
+  // Opening the dialog again shows the text typed before.
+  await page.getByRole('button', { name: '我来说两句' }).click();
+  await expect(page.getByTestId('comment-input')).toHaveValue(text);
+  expect(item.link).not.toBe('');
+});
+
+test('an article carrying script payloads runs none of them and cannot read useInfo', async ({
+  page,
+}) => {
+  const ran: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('PWNED')) ran.push(message.text());
+  });
+  page.on('dialog', (dialog) => {
+    ran.push(`dialog ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await signIn(page, '13800138007');
+  const shout = (where: string) =>
+    `console.log('PWNED ${where}',(function(){try{return localStorage.getItem('useInfo')}catch(e){return 'blocked'}})())`;
+  const payload = (where: string) =>
+    `<script>${shout(where)}</script><img src="x" onerror="${shout(`${where}-img`)}"><svg onload="${shout(`${where}-svg`)}"></svg>`;
+  const article = {
+    docid: 990001,
+    title: `标题${payload('title')}`,
+    source: `来源${payload('source')}`,
+    date: `2026-01-01${payload('date')}`,
+    pubtime: '2026-01-01 10:00:00',
+    content:
+      `<p id="body-text">正文${payload('content')}</p>` +
+      `<a id="js-link" href="javascript:${shout('href')}">链接</a>` +
+      `<iframe srcdoc="<script>parent.console.log('PWNED nested')</script>"></iframe>` +
+      `<meta http-equiv="refresh" content="0;url=javascript:${shout('refresh')}">` +
+      `</div></body></html><script>${shout('after-end')}</script>`,
+    appendixs: [
+      { flag: 1, url: `javascript:${shout('attachment-url')}`, file: `附件${payload('file')}` },
+      { flag: 2, url: `"><script>${shout('attribute')}</script>`, file: '附件二' },
+    ],
+  };
+  await page.route('**/kestrunapp/doc/get', (route) =>
+    route.fulfill({ json: { code: 200, msg: '获取成功', data: article } }),
+  );
+  await openNewsItem(page, 0);
+  const frame = page.frameLocator(ARTICLE_FRAME);
+  await expect(frame.locator('#body-text')).toContainText('正文');
+  await page.screenshot({ path: artifact('details-payload') });
+  // The frame has no rights of the app's origin: its storage and the app's are out of reach.
+  const reach = await page
+    .frames()
+    .find((f) => f !== page.mainFrame())!
+    .evaluate(() => {
+      const attempts: string[] = [];
+      for (const read of [
+        () => window.localStorage.getItem('useInfo'),
+        () => window.parent.localStorage.getItem('useInfo'),
+        () => window.parent.document.title,
+      ]) {
+        try {
+          attempts.push(`read ${String(read())}`);
+        } catch (error) {
+          attempts.push((error as Error).name);
+        }
+      }
+      return attempts;
+    });
+  expect(reach).toEqual(['SecurityError', 'SecurityError', 'SecurityError']);
+  // Following the article's links runs nothing either.
+  await frame.locator('#js-link').click();
+  await frame.locator('a.file-text').first().click();
+  await page.waitForTimeout(1500);
+  expect(ran).toEqual([]);
+  expect(await readStored<{ token: string }>(page, 'useInfo')).not.toBeNull();
+  await expect(page.getByRole('button', { name: '字体大小' })).toBeVisible();
+});
