@@ -19,8 +19,7 @@ test('the tab bar shows three labelled tabs on the web, the first selected', asy
   await tab(page, '政务公开').click();
   await expect(page).toHaveURL(/\/GovernmentAffairsOpen$/);
   await expect(tab(page, '政务公开')).toHaveAttribute('aria-selected', 'true');
-  // The servers have no favicon; that 404 is the browser's, not the app's.
-  expect(pageErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('addresses open routes and tabs; deep links keep the tab page below', async ({ page }) => {
