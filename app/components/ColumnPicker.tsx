@@ -1,0 +1,135 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Column } from '../config/menus';
+import { DEVICE_HEIGHT, DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '../utils/scale';
+import { AppText } from './AppText';
+
+const CLOSE = require('../assets/images/home/close.png');
+
+// The sheet's texts stay at the standard grade whatever the user chose.
+const GRADE = 2;
+const GRID_WIDTH = DEVICE_WIDTH - 15;
+
+export interface ColumnPickerProps {
+  visibleData: boolean;
+  selectedColumnsData: readonly Column[];
+  onCancel: (visible: boolean) => void;
+  onEnterPage: (sortId: string) => void;
+}
+
+/** Bottom sheet listing every column of a screen; a tap opens that column. */
+export function ColumnPicker({
+  visibleData,
+  selectedColumnsData,
+  onCancel,
+  onEnterPage,
+}: ColumnPickerProps) {
+  const [columns, setColumns] = useState<readonly Column[]>([]);
+  const [openedFor, setOpenedFor] = useState(false);
+
+  // A fresh copy each time the sheet opens.
+  if (visibleData !== openedFor) {
+    setOpenedFor(visibleData);
+    setColumns(visibleData ? [...selectedColumnsData] : []);
+  }
+
+  const close = () => {
+    Keyboard.dismiss();
+    setColumns([]);
+    onCancel(false);
+  };
+
+  const enter = (sortId: string) => {
+    onEnterPage(sortId);
+    close();
+  };
+
+  return (
+    <Modal visible={visibleData} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <View style={styles.titleBar}>
+            <AppText style={styles.title}>所有栏目</AppText>
+            <Pressable
+              onPress={close}
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+            >
+              <Image source={CLOSE} style={styles.closeIcon} contentFit="contain" />
+            </Pressable>
+          </View>
+          <View style={styles.head}>
+            <AppText style={styles.headText}>我的栏目</AppText>
+            <AppText style={styles.hint}>点击进入栏目</AppText>
+          </View>
+          <View style={styles.grid}>
+            {columns.map((column) => (
+              <View key={column.sortId} style={styles.cell}>
+                <Pressable
+                  onPress={() => enter(column.sortId)}
+                  style={styles.box}
+                  accessibilityRole="button"
+                  accessibilityLabel={column.text}
+                >
+                  <AppText style={styles.cellText} numberOfLines={1}>
+                    {column.text}
+                  </AppText>
+                </Pressable>
+              </View>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    height: DEVICE_HEIGHT - HEADER_PADDING_TOP,
+    width: DEVICE_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    borderTopLeftRadius: PxToPd(24),
+    borderTopRightRadius: PxToPd(24),
+    overflow: 'hidden',
+  },
+  titleBar: { height: PxToPd(114), alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: PxToPd(34, GRADE), color: '#222' },
+  close: {
+    position: 'absolute',
+    right: PxToPd(24),
+    top: (PxToPd(114) - PxToPd(60)) / 2,
+    width: PxToPd(60),
+    height: PxToPd(60),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: { width: PxToPd(50), height: PxToPd(50) },
+  head: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: PxToPd(30) },
+  headText: { fontSize: PxToPd(34, GRADE), color: '#222' },
+  hint: { fontSize: PxToPd(26, GRADE), color: '#999', marginLeft: PxToPd(16) },
+  grid: { width: GRID_WIDTH, alignSelf: 'center', flexDirection: 'row', flexWrap: 'wrap' },
+  cell: {
+    width: GRID_WIDTH / 4,
+    height: DEVICE_WIDTH / 8,
+    marginTop: PxToPd(25),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    height: PxToPd(72),
+    paddingHorizontal: PxToPd(14),
+    backgroundColor: '#F6F6F6',
+    borderRadius: PxToPd(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellText: { fontSize: PxToPd(28, GRADE), color: '#DB2222' },
+});
+
+export default ColumnPicker;

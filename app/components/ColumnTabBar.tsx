@@ -1,0 +1,196 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { DEVICE_WIDTH, PxToPd } from '../utils/scale';
+import { AppText } from './AppText';
+import { placeTabBar, type TabMeasure } from './columnTabBarLayout';
+import { PressGuardArea } from './PressGuardArea';
+
+const ADD = require('../assets/images/home/add.png');
+
+/** Anything the pager reports its position through (a value or a derived node). */
+export interface PositionSource {
+  addListener: (callback: (state: { value: number }) => void) => string;
+  removeListener: (id: string) => void;
+}
+
+export interface ColumnTabBarProps {
+  tabs: readonly string[];
+  activeTab: number;
+  goToPage: (index: number) => void;
+  /** Page index plus the fraction swiped towards the next page. */
+  scrollValue?: PositionSource;
+  onAddBtn?: () => void;
+  activeTextColor?: string;
+  inactiveTextColor?: string;
+}
+
+const STRIP_WIDTH = DEVICE_WIDTH - PxToPd(100);
+
+export function ColumnTabBar({
+  tabs,
+  activeTab,
+  goToPage,
+  scrollValue,
+  onAddBtn,
+  activeTextColor = '#fff',
+  inactiveTextColor = '#F0BCBC',
+}: ColumnTabBarProps) {
+  const strip = useRef<ScrollView>(null);
+  const measures = useRef<{
+    tabs: (TabMeasure | undefined)[];
+    rowWidth?: number;
+    stripWidth?: number;
+  }>({
+    tabs: [],
+  });
+  const position = useRef(activeTab);
+  const [indicatorLeft] = useState(() => new Animated.Value(0));
+  const [indicatorWidth] = useState(() => new Animated.Value(STRIP_WIDTH / 5));
+
+  const update = useCallback(() => {
+    const placement = placeTabBar(position.current, measures.current, Platform.OS);
+    if (placement === null) return;
+    strip.current?.scrollTo({ x: placement.scrollX, animated: false });
+    indicatorLeft.setValue(placement.indicatorLeft);
+    indicatorWidth.setValue(placement.indicatorWidth);
+  }, [indicatorLeft, indicatorWidth]);
+
+  useEffect(() => {
+    if (scrollValue === undefined) return undefined;
+    const id = scrollValue.addListener(({ value }) => {
+      position.current = value;
+      update();
+    });
+    return () => scrollValue.removeListener(id);
+  }, [scrollValue, update]);
+
+  // A settled pager reports its page through activeTab as well.
+  useEffect(() => {
+    if (Math.round(position.current) !== activeTab) {
+      position.current = activeTab;
+      update();
+    }
+  }, [activeTab, update]);
+
+  // New labels mean a new row: measure it again.
+  const labels = tabs.join('\u0000');
+  useEffect(() => {
+    measures.current.rowWidth = undefined;
+    measures.current.tabs.length = tabs.length;
+  }, [labels, tabs.length]);
+
+  const onTabLayout = (index: number) => (event: LayoutChangeEvent) => {
+    const { x, width, height } = event.nativeEvent.layout;
+    measures.current.tabs[index] = { left: x, right: x + width, width, height };
+    update();
+  };
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    measures.current.rowWidth = event.nativeEvent.layout.width;
+    update();
+  };
+  const onStripLayout = (event: LayoutChangeEvent) => {
+    measures.current.stripWidth = event.nativeEvent.layout.width;
+    update();
+  };
+
+  return (
+    <View style={styles.bar}>
+      <ScrollView
+        ref={strip}
+        horizontal
+        style={styles.strip}
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        bounces={false}
+        onLayout={onStripLayout}
+      >
+        <View style={styles.row} onLayout={onRowLayout}>
+          {tabs.map((label, index) => {
+            const active = index === activeTab;
+            return (
+              <Pressable
+                key={`${index}:${label}`}
+                onPress={() => goToPage(index)}
+                onLayout={onTabLayout(index)}
+                style={styles.tab}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: active }}
+                aria-selected={active}
+              >
+                <AppText
+                  style={[
+                    styles.label,
+                    active
+                      ? { color: activeTextColor, fontWeight: 'bold', fontSize: PxToPd(32) }
+                      : { color: inactiveTextColor, fontSize: PxToPd(28) },
+                  ]}
+                >
+                  {label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.indicatorBox, { left: indicatorLeft, width: indicatorWidth }]}
+          >
+            <View style={styles.indicator} />
+          </Animated.View>
+        </View>
+      </ScrollView>
+      <PressGuardArea
+        onPress={onAddBtn}
+        style={styles.add}
+        accessibilityRole="button"
+        accessibilityLabel="所有栏目"
+      >
+        <Image source={ADD} style={styles.addIcon} contentFit="fill" />
+      </PressGuardArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: PxToPd(72),
+    backgroundColor: '#C93030',
+    paddingLeft: PxToPd(20),
+    flexDirection: 'row',
+  },
+  strip: { width: STRIP_WIDTH, flexGrow: 0 },
+  row: {
+    minWidth: STRIP_WIDTH,
+    height: PxToPd(72),
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  },
+  tab: {
+    height: PxToPd(72),
+    paddingHorizontal: PxToPd(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { textAlign: 'center' },
+  indicatorBox: { position: 'absolute', bottom: 0, alignItems: 'center' },
+  indicator: {
+    width: PxToPd(30),
+    height: PxToPd(6),
+    borderRadius: PxToPd(3),
+    backgroundColor: '#C93030',
+  },
+  add: { position: 'absolute', right: 0, top: 0, width: PxToPd(90), height: PxToPd(72) },
+  addIcon: { width: PxToPd(90), height: PxToPd(72) },
+});
+
+export default ColumnTabBar;

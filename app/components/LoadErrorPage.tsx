@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+import { PxToPd } from '../utils/scale';
+import { AppText } from './AppText';
+import { PressGuardButton } from './PressGuardButton';
+
+export interface LoadErrorPageProps {
+  /** Run by the "刷新" button. */
+  onRefresh?: () => void;
+}
+
+/** Shown in place of a column pager when the server could not be reached. */
+export function LoadErrorPage({ onRefresh }: LoadErrorPageProps) {
+  return (
+    <View style={styles.page}>
+      <AppText style={styles.message}>服务器开小差了...</AppText>
+      <PressGuardButton
+        onPress={onRefresh}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="刷新"
+      >
+        <AppText style={styles.buttonText}>刷新</AppText>
+      </PressGuardButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  message: { fontSize: PxToPd(36), color: '#666' },
+  button: {
+    marginTop: PxToPd(40),
+    width: PxToPd(200),
+    height: PxToPd(60),
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#999',
+    borderRadius: PxToPd(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: PxToPd(32), color: '#333' },
+});
+
+export default LoadErrorPage;

@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CAROUSEL_SORT_ID } from '../config/menus';
+import type { NewsItem, Slide } from '../models/home';
+import { navigate } from '../navigationRef';
+import { getCurrentFontSizeGradeStorage } from '../utils/fontSize';
+import { PxToPd } from '../utils/scale';
+import { AppText } from './AppText';
+import { PagedList } from './PagedList';
+import { PictureCarousel } from './PictureCarousel';
+import { PressGuardButton } from './PressGuardButton';
+
+export interface NewsListProps {
+  sortId?: string;
+  list?: readonly NewsItem[];
+  hasMore?: boolean;
+  imgTitleList?: readonly Slide[];
+  loadMore?: () => void;
+  onRefresh?: () => void;
+}
+
+/** Footer of a column: 0 nothing, 1 "没有更多内容了", 2 a spinner (load-more allowed). */
+export function footerState(items: number, hasMore: boolean): 0 | 1 | 2 {
+  if (!hasMore) return 1;
+  return items > 0 ? 2 : 0;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+const noop = () => undefined;
+
+/** One column's news items, with the carousel on top of the first column. */
+export function NewsList({
+  sortId = '',
+  list = [],
+  hasMore = true,
+  imgTitleList = [],
+  loadMore = noop,
+  onRefresh = noop,
+}: NewsListProps) {
+  const [grade, setGrade] = useState<number | undefined>(undefined);
+
+  // Read at every draw: the holder redraws us when the grade changed elsewhere.
+  useEffect(() => {
+    let live = true;
+    getCurrentFontSizeGradeStorage()
+      .then((record) => {
+        if (live) setGrade(record.fontSizeGrade.grade);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  });
+
+  const renderItem = ({ item }: { item: NewsItem }) => <NewsRow item={item} grade={grade ?? 1} />;
+
+  return (
+    <PagedList
+      data={list}
+      renderItem={renderItem}
+      extraData={grade}
+      ListHeaderComponent={
+        sortId === CAROUSEL_SORT_ID ? (
+          <PictureCarousel data={imgTitleList} grade={grade ?? 1} />
+        ) : undefined
+      }
+      refreshing={false}
+      onRefresh={onRefresh}
+      onEndReached={loadMore}
+      showFooter={footerState(list.length, hasMore)}
+      initialNumToRender={6}
+      windowSize={60}
+      removeClippedSubviews={false}
+      style={styles.list}
+      testID={`newsList-${sortId}`}
+    />
+  );
+}
+
+function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
+  const record: NewsItem = typeof item === 'object' && item !== null ? item : {};
+  const title = text(record.title);
+  const pubtime = text(record.pubtime);
+  const link = text(record.link);
+  const open = () => {
+    if (link !== '') navigate('details', { link });
+  };
+  return (
+    <PressGuardButton
+      onPress={open}
+      style={styles.item}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="newsItem"
+    >
+      <AppText
+        style={[styles.title, { fontSize: PxToPd(32, grade), lineHeight: PxToPd(48, grade) }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
+        {title}
+      </AppText>
+      {pubtime !== '' && (
+        <View style={{ marginTop: PxToPd(49, grade) }}>
+          <AppText
+            style={[
+              styles.time,
+              {
+                fontSize: PxToPd(24, grade),
+                height: PxToPd(24, grade),
+                lineHeight: PxToPd(24, grade),
+              },
+            ]}
+          >
+            {pubtime}
+          </AppText>
+        </View>
+      )}
+    </PressGuardButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fff' },
+  item: {
+    paddingHorizontal: PxToPd(30),
+    paddingVertical: PxToPd(28),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+    backgroundColor: '#fff',
+  },
+  title: { color: '#222' },
+  time: { color: '#999' },
+});
+
+export default NewsList;

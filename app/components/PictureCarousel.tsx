@@ -1,0 +1,195 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+
+import type { Slide } from '../models/home';
+import { navigate } from '../navigationRef';
+import { DEVICE_WIDTH, PxToPd } from '../utils/scale';
+import { AppText } from './AppText';
+import { PagerSwipeLock } from './pagerSwipeLock';
+import { PressGuardButton } from './PressGuardButton';
+
+export interface PictureCarouselProps {
+  data?: readonly Slide[];
+  grade?: number;
+}
+
+const WIDTH = DEVICE_WIDTH;
+const NEIGHBOUR_SCALE = 0.96;
+// Slots drawn around the current slide: the previous, the current and the next.
+const SLOTS = [-1, 0, 1] as const;
+
+/** Which way a released drag moves: 1 to the next slide, -1 to the previous, 0 back. */
+export function releaseDirection(dx: number, vx: number, width: number): -1 | 0 | 1 {
+  if (dx <= -width / 5 || vx < -0.3) return 1;
+  if (dx >= width / 5 || vx > 0.3) return -1;
+  return 0;
+}
+
+export function wrapIndex(index: number, count: number): number {
+  return count > 0 ? ((index % count) + count) % count : 0;
+}
+
+/** A looping pager of picture slides with titles and page dots; it never turns by itself. */
+export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) {
+  const count = data.length;
+  const [index, setIndex] = useState(0);
+  const current = wrapIndex(index, count);
+  const [offset] = useState(() => new Animated.Value(0));
+  const countRef = useRef(count);
+  useLayoutEffect(() => {
+    countRef.current = count;
+  }, [count]);
+  const resetOffset = useRef(false);
+  const swipeLock = useContext(PagerSwipeLock);
+
+  // The new current slide is drawn before the drag offset goes back to 0.
+  useLayoutEffect(() => {
+    if (resetOffset.current) {
+      resetOffset.current = false;
+      offset.setValue(0);
+    }
+  }, [index, offset]);
+
+  // PanResponder calls these handlers from touch events only, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [pan] = useState(() => {
+    const settle = (direction: -1 | 0 | 1) => {
+      Animated.timing(offset, {
+        toValue: -direction * WIDTH,
+        duration: 220,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(({ finished }) => {
+        if (!finished || direction === 0) return;
+        resetOffset.current = true;
+        setIndex((value) => wrapIndex(value + direction, countRef.current));
+      });
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        countRef.current > 0 &&
+        Math.abs(gesture.dx) > 4 &&
+        Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      // The column pager must not take a swipe that began on a slide.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => offset.stopAnimation(),
+      onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
+      onPanResponderRelease: (_event, gesture) =>
+        settle(releaseDirection(gesture.dx, gesture.vx, WIDTH)),
+      onPanResponderTerminate: () => settle(0),
+    });
+  });
+
+  return (
+    <View testID="carousel">
+      <View
+        style={styles.pager}
+        {...pan.panHandlers}
+        onStartShouldSetResponderCapture={() => {
+          swipeLock?.claim();
+          return false;
+        }}
+      >
+        {count > 0 &&
+          SLOTS.map((slot) => {
+            const slideIndex = wrapIndex(current + slot, count);
+            const slide = data[slideIndex];
+            const place = Animated.add(offset, slot * WIDTH);
+            const scale = place.interpolate({
+              inputRange: [-WIDTH, 0, WIDTH],
+              outputRange: [NEIGHBOUR_SCALE, 1, NEIGHBOUR_SCALE],
+              extrapolate: 'clamp',
+            });
+            return (
+              <Animated.View
+                // With three or more slides each keeps its view as it changes slot.
+                key={count >= 3 ? `slide${slideIndex}` : `slot${slot}`}
+                style={[styles.slide, { transform: [{ translateX: place }, { scale }] }]}
+                importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
+                aria-hidden={slot !== 0}
+              >
+                <SlideView slide={slide} grade={grade} />
+              </Animated.View>
+            );
+          })}
+      </View>
+      {count > 0 && (
+        <View style={styles.dots}>
+          {data.map((slide, dot) => (
+            <View
+              key={dot}
+              style={[styles.dot, { backgroundColor: dot === current ? '#F27A7E' : '#D8D8D8' }]}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SlideView({ slide, grade }: { slide: Slide; grade: number }) {
+  const open = () => {
+    if (slide.link !== '') navigate('details', { link: slide.link });
+  };
+  return (
+    <PressGuardButton
+      onPress={open}
+      style={styles.fill}
+      accessibilityRole="button"
+      accessibilityLabel={slide.title}
+    >
+      {slide.url !== '' && (
+        // Not a target of its own, so a browser never starts dragging the picture.
+        <View pointerEvents="none" style={styles.fill}>
+          <Image source={{ uri: slide.url }} style={styles.fill} contentFit="cover" />
+        </View>
+      )}
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']}
+        style={styles.band}
+        pointerEvents="none"
+      >
+        <AppText
+          style={[styles.title, { fontSize: PxToPd(33, grade), lineHeight: PxToPd(49) }]}
+          numberOfLines={2}
+        >
+          {slide.title}
+        </AppText>
+      </LinearGradient>
+    </PressGuardButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { width: WIDTH, height: PxToPd(500), overflow: 'hidden', backgroundColor: '#eee' },
+  slide: { position: 'absolute', left: 0, top: 0, width: WIDTH, height: PxToPd(500) },
+  fill: { width: WIDTH, height: PxToPd(500) },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PxToPd(250),
+    justifyContent: 'flex-end',
+  },
+  title: {
+    color: '#fff',
+    marginHorizontal: PxToPd(25),
+    marginBottom: PxToPd(25),
+  },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: PxToPd(16),
+    backgroundColor: '#fff',
+  },
+  dot: {
+    width: PxToPd(14),
+    height: PxToPd(14),
+    borderRadius: PxToPd(7),
+    marginHorizontal: PxToPd(6),
+  },
+});
+
+export default PictureCarousel;

@@ -1,0 +1,166 @@
+// Home tab in Chromium against running local servers and a web export:
+// first news title, appending 20 pages of one column, long tasks while
+// scrolling, JS heap afterwards. A script, not a test:
+//   npx tsx bench/home.ts            (app at http://localhost:8080)
+//   BENCH_APP_URL=http://localhost:18080 npx tsx bench/home.ts
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+
+const APP_URL = process.env.BENCH_APP_URL ?? 'http://localhost:8080';
+const PAGES = 20;
+const COLUMN = { channelid: 60474, sortId: 'menuH0' }; // 630 documents, 21 pages
+const ROWS = `[data-testid="newsList-${COLUMN.sortId}"] [data-testid="newsItem"]`;
+
+// Runs before the app: records when the first news row is drawn and every long task.
+const PROBE = `
+  window.__bench = { firstTitle: null, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const seen = () => {
+    if (window.__bench.firstTitle !== null) return;
+    const row = document.querySelector('[data-testid="newsItem"]');
+    if (row && row.textContent && row.getBoundingClientRect().height > 0) {
+      window.__bench.firstTitle = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+interface Probe {
+  firstTitle: number | null;
+  longTasks: { start: number; duration: number }[];
+}
+
+const probe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+
+/** A static page of 30 headlines on loopback: the yardstick for the first title. */
+async function staticPage(): Promise<{ url: string; close: () => void }> {
+  const rows = Array.from(
+    { length: 30 },
+    (_, i) =>
+      `<a data-testid="newsItem" href="#">第${i + 1}条 市政府召开常务会议研究部署重点工作</a>`,
+  ).join('\n');
+  const body = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body>${rows}</body>`;
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+async function firstTitle(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Probe }).__bench.firstTitle !== null,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return (await probe(page)).firstTitle as number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const fixed = (value: number) => Number(value.toFixed(1));
+
+async function main() {
+  const executablePath = findChromium();
+  if (executablePath === null)
+    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const yardstick = await staticPage();
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    await context.addInitScript(PROBE);
+
+    // Cold loads: a fresh page each time, the browser cache as a first visit leaves it.
+    const appTimes: number[] = [];
+    const staticTimes: number[] = [];
+    for (let run = 0; run < 5; run += 1) {
+      const fresh = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      await fresh.addInitScript(PROBE);
+      const appPage = await fresh.newPage();
+      appTimes.push(await firstTitle(appPage, APP_URL));
+      staticTimes.push(await firstTitle(appPage, yardstick.url));
+      await fresh.close();
+    }
+
+    const page = await context.newPage();
+    await firstTitle(page, APP_URL);
+    await page.waitForSelector(ROWS);
+    const cdp = await context.newCDPSession(page);
+    const tasksBefore = (await probe(page)).longTasks.length;
+    const scrollStart = await page.evaluate(() => performance.now());
+
+    const appendTimes: number[] = [];
+    for (let pageNum = 2; pageNum <= PAGES; pageNum += 1) {
+      const answered = page.waitForResponse(
+        (r) =>
+          r.url().includes('/kestrunapp/doc/list') &&
+          r.request().postDataJSON()?.channelid === COLUMN.channelid &&
+          r.request().postDataJSON()?.pageNum === pageNum,
+      );
+      const list = await page.locator(`[data-testid="newsList-${COLUMN.sortId}"]`).boundingBox();
+      if (list === null) throw new Error('list not drawn');
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      const asked = Date.now();
+      await page.mouse.wheel(0, 30_000);
+      await answered;
+      const want = pageNum * 30;
+      await page.waitForFunction(
+        ([selector, count]) =>
+          document.querySelectorAll(selector as string).length >= (count as number),
+        [ROWS, want] as const,
+        { timeout: 20_000 },
+      );
+      appendTimes.push(Date.now() - asked);
+      // Load-more takes at most one end-of-list report per 500 ms.
+      await page.waitForTimeout(550);
+    }
+
+    const { longTasks } = await probe(page);
+    const scrolling = longTasks.slice(tasksBefore).filter((task) => task.start >= scrollStart);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics').catch(async () => {
+      await cdp.send('Performance.enable');
+      return cdp.send('Performance.getMetrics');
+    });
+    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+    const rows = await page.locator(ROWS).count();
+
+    const report = {
+      firstTitleMs: { app: appTimes.map(fixed), static: staticTimes.map(fixed) },
+      firstTitleMedianMs: { app: fixed(median(appTimes)), static: fixed(median(staticTimes)) },
+      firstTitleRatio: fixed(median(appTimes) / median(staticTimes)),
+      appendPageMs: appendTimes,
+      appendPageMedianMs: median(appendTimes),
+      appendPageMaxMs: Math.max(...appendTimes),
+      rowsAfterScrolling: rows,
+      longTasksOver50ms: scrolling.length,
+      longestTaskMs: fixed(Math.max(0, ...scrolling.map((task) => task.duration))),
+      jsHeapMB: fixed(heap / 1024 / 1024),
+    };
+    console.log(JSON.stringify(report, null, 2));
+  } finally {
+    yardstick.close();
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
