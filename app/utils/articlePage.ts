@@ -42,54 +42,43 @@ export function sizesOf(grade: number): Record<SizeName, string> {
   };
 }
 
-// Characters that end the value run of a font property in the body.
-function isRunStop(code: number): boolean {
-  return code === 59 || code === 39 || code === 34 || code === 124 || code === 94; // ; ' " | ^
-}
+// A font property and its value run, which ends before ; ' " | ^ or at the end.
+const FONT_FAMILY_RUN = /font-family:[^;'"|^]*/g;
+const FONT_SIZE_RUN = /font-size:[^;'"|^]*/g;
 
-/** Replaces `property` and the run that follows it, at every occurrence, in one pass. */
-function replacePropertyRuns(text: string, property: string, replacement: string): string {
-  let out = '';
-  let from = 0;
-  for (;;) {
-    const at = text.indexOf(property, from);
-    if (at < 0) break;
-    let end = at + property.length;
-    while (end < text.length && !isRunStop(text.charCodeAt(end))) end += 1;
-    out += text.slice(from, at) + replacement;
-    from = end;
-  }
-  return from === 0 ? text : out + text.slice(from);
-}
-
-/** "<font…>" and "</font…>" become "<div…>" and "</div…>", attributes untouched. */
+/**
+ * "<font…>" and "</font…>" become "<div…>" and "</div…>", attributes
+ * untouched: a "<", an optional "/", "font", a run without ">", then ">".
+ */
 function replaceFontTags(text: string): string {
   let out = '';
+  let copied = 0;
   let from = 0;
-  let search = 0;
   for (;;) {
-    const at = text.indexOf('<', search);
+    const at = text.indexOf('font', from);
     if (at < 0) break;
-    const slash = text.charCodeAt(at + 1) === 47 ? 1 : 0;
-    if (!text.startsWith('font', at + 1 + slash)) {
-      search = at + 1;
+    const slash = text.charCodeAt(at - 1) === 47 ? 1 : 0;
+    const lt = at - 1 - slash;
+    // The "<" must lie after the previous match.
+    if (lt < from - 1 || lt < copied || text.charCodeAt(lt) !== 60) {
+      from = at + 1;
       continue;
     }
-    const close = text.indexOf('>', at + 5 + slash);
-    // No ">" anywhere after: no later tag can match either.
+    const close = text.indexOf('>', at + 4);
+    // No ">" anywhere after: no later tag can close either.
     if (close < 0) break;
-    out += `${text.slice(from, at + 1 + slash)}div${text.slice(at + 5 + slash, close + 1)}`;
-    from = close + 1;
-    search = from;
+    out += `${text.slice(copied, at)}div${text.slice(at + 4, close + 1)}`;
+    copied = close + 1;
+    from = copied;
   }
-  return from === 0 ? text : out + text.slice(from);
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** The three body rewrites, in order: font families, font tags, font sizes. */
 export function cleanArticleBody(body: string, bodySize: string): string {
-  const noFamilies = replacePropertyRuns(body, 'font-family:', 'font-family:‘’');
+  const noFamilies = body.replace(FONT_FAMILY_RUN, 'font-family:‘’');
   const noFontTags = replaceFontTags(noFamilies);
-  return replacePropertyRuns(noFontTags, 'font-size:', `font-size:${bodySize}`);
+  return noFontTags.replace(FONT_SIZE_RUN, `font-size:${bodySize}`);
 }
 
 /**

@@ -85,16 +85,6 @@ function isAsciiAlpha(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
-/** ASCII-only lower case, as the tokenizer folds tag and attribute names. */
-function asciiLower(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    out += code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : text[i];
-  }
-  return out;
-}
-
 /** Escapes text for an element's content or a double-quoted attribute. */
 export function escapeText(text: string): string {
   let out = '';
@@ -213,76 +203,114 @@ interface Attribute {
 
 interface Tag {
   name: string;
-  attributes: Attribute[];
   /** Index just past the tag's ">", or -1 when the text ends inside the tag. */
   end: number;
+  /** Some attribute must go. */
+  unsafe: boolean;
+  /** The attributes that may stay, when asked for. */
+  kept: Attribute[] | null;
+}
+
+/** ASCII-only lower case, as the tokenizer folds tag and attribute names. */
+function lowerName(name: string): string {
+  return /[A-Z]/.test(name) ? name.replace(/[A-Z]/g, (c) => c.toLowerCase()) : name;
+}
+
+function checksValue(name: string): boolean {
+  return URL_ATTRIBUTES.has(name) || name === 'srcset' || name === 'imagesrcset';
 }
 
 /**
  * Reads a tag from just after "<" or "</" at `start`, following the
- * tokenizer's tag, attribute-name and attribute-value states.
+ * tokenizer's tag, attribute-name and attribute-value states. With `collect`
+ * it also lists the attributes that may stay.
  */
-function readTag(html: string, start: number): Tag {
+function readTag(html: string, start: number, collect: boolean): Tag {
   const n = html.length;
   let i = start;
+  let code = 0;
   while (i < n) {
-    const code = html.charCodeAt(i);
+    code = html.charCodeAt(i);
     if (isSpace(code) || code === SLASH || code === GT) break;
     i += 1;
   }
-  const name = asciiLower(html.slice(start, i));
-  const attributes: Attribute[] = [];
+  const name = lowerName(html.slice(start, i));
+  const kept: Attribute[] | null = collect ? [] : null;
+  let unsafe = false;
   while (i < n) {
-    const code = html.charCodeAt(i);
+    code = html.charCodeAt(i);
     if (isSpace(code) || code === SLASH) {
       i += 1;
       continue;
     }
-    if (code === GT) return { name, attributes, end: i + 1 };
+    if (code === GT) return { name, end: i + 1, unsafe, kept };
     // Attribute name; a leading "=" belongs to it.
     const nameStart = i;
     i += 1;
     while (i < n) {
-      const c = html.charCodeAt(i);
-      if (isSpace(c) || c === SLASH || c === GT || c === EQUALS) break;
+      code = html.charCodeAt(i);
+      if (isSpace(code) || code === SLASH || code === GT || code === EQUALS) break;
       i += 1;
     }
-    const attribute: Attribute = { name: asciiLower(html.slice(nameStart, i)), value: null };
-    attributes.push(attribute);
+    const nameEnd = i;
     while (i < n && isSpace(html.charCodeAt(i))) i += 1;
-    if (i >= n || html.charCodeAt(i) !== EQUALS) continue;
-    i += 1;
-    while (i < n && isSpace(html.charCodeAt(i))) i += 1;
-    if (i >= n) break;
-    const quote = html.charCodeAt(i);
-    if (quote === QUOTE || quote === APOSTROPHE) {
-      const close = html.indexOf(quote === QUOTE ? '"' : "'", i + 1);
-      if (close < 0) return { name, attributes, end: -1 };
-      attribute.value = html.slice(i + 1, close);
-      i = close + 1;
-    } else if (quote === GT) {
-      attribute.value = '';
-    } else {
-      const valueStart = i;
-      while (i < n) {
-        const c = html.charCodeAt(i);
-        if (isSpace(c) || c === GT) break;
-        i += 1;
+    let valueStart = -1;
+    let valueEnd = -1;
+    if (i < n && html.charCodeAt(i) === EQUALS) {
+      i += 1;
+      while (i < n && isSpace(html.charCodeAt(i))) i += 1;
+      if (i >= n) break;
+      code = html.charCodeAt(i);
+      if (code === QUOTE || code === APOSTROPHE) {
+        const close = html.indexOf(code === QUOTE ? '"' : "'", i + 1);
+        if (close < 0) break;
+        valueStart = i + 1;
+        valueEnd = close;
+        i = close + 1;
+      } else {
+        // A ">" right after "=" ends the tag with an empty value.
+        valueStart = i;
+        while (i < n) {
+          code = html.charCodeAt(i);
+          if (isSpace(code) || code === GT) break;
+          i += 1;
+        }
+        valueEnd = i;
       }
-      attribute.value = html.slice(valueStart, i);
     }
+    // Event handlers: "on…" in any case.
+    const handler =
+      nameEnd - nameStart >= 2 &&
+      (html.charCodeAt(nameStart) | 32) === 111 &&
+      (html.charCodeAt(nameStart + 1) | 32) === 110;
+    if (handler) {
+      unsafe = true;
+      continue;
+    }
+    // The names looked at are 3 to 12 characters long.
+    if (!collect && (nameEnd - nameStart > 12 || nameEnd - nameStart < 3)) continue;
+    const attribute = lowerName(html.slice(nameStart, nameEnd));
+    const value = valueStart < 0 ? null : html.slice(valueStart, valueEnd);
+    const safe =
+      !DROPPED_ATTRIBUTES.has(attribute) &&
+      (value === null || !checksValue(attribute) || isSafeAttribute(attribute, value));
+    if (!safe) unsafe = true;
+    else if (kept) kept.push({ name: attribute, value });
   }
-  return { name, attributes, end: -1 };
+  return { name, end: -1, unsafe, kept };
 }
 
-/** Index of the end tag `</name` (any case, then a space, "/" or ">") from `from`, or -1. */
+/** Index of the end tag `</name` (any case, then a space, "/", ">" or the end) from `from`, or -1. */
 function findEndTag(html: string, name: string, from: number): number {
   let i = from;
   for (;;) {
     const at = html.indexOf('</', i);
     if (at < 0) return -1;
-    const after = at + 2 + name.length;
-    if (asciiLower(html.slice(at + 2, after)) === name) {
+    let k = 0;
+    // `name` is lower-case letters; c | 32 folds only an upper-case letter onto its lower case.
+    while (k < name.length && (html.charCodeAt(at + 2 + k) | 32) === name.charCodeAt(k)) k += 1;
+    if (k === name.length) {
+      const after = at + 2 + k;
       if (after >= html.length) return at;
       const code = html.charCodeAt(after);
       if (isSpace(code) || code === SLASH || code === GT) return at;
@@ -293,28 +321,60 @@ function findEndTag(html: string, name: string, from: number): number {
 
 /** End of a comment that starts at `start` ("<!--"), as the tokenizer ends it. */
 function commentEnd(html: string, start: number): number {
-  let i = start + 4;
+  const i = start + 4;
   if (html.startsWith('>', i)) return i + 1;
   if (html.startsWith('->', i)) return i + 2;
-  for (;;) {
-    const dash = html.indexOf('--', i);
+  for (let from = i; ;) {
+    const dash = html.indexOf('--', from);
     if (dash < 0) return html.length;
     if (html.startsWith('>', dash + 2)) return dash + 3;
     if (html.startsWith('!>', dash + 2)) return dash + 4;
-    i = dash + 1;
+    from = dash + 1;
   }
 }
 
-function writeTag(tag: Tag, closing: boolean, source: string): string {
-  const kept = tag.attributes.filter((a) => isSafeAttribute(a.name, a.value));
-  if (kept.length === tag.attributes.length) return source;
-  // Something was taken out: write the tag anew, every value double-quoted.
+const WS = '[\\t\\n\\f\\r ]';
+/** Attribute names (or the start of them) that need the full reading. */
+const LOOKED_AT =
+  '(?:on|src|href|action|formaction|xlink|poster|background|cite|data|lowsrc|dynsrc|longdesc|codebase|manifest|imagesrcset|ping|http-equiv)';
+const SPECIAL_ELEMENTS = [...DROPPED_WITH_CONTENT, ...DROPPED_TAGS, ...RAW_TEXT_KEPT].join('|');
+const PLAIN_ATTRIBUTE = `(?!${LOOKED_AT})[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:${WS}*=${WS}*"[^"]*")?`;
+// A link or picture whose address plainly starts as a web address or a path.
+const PLAIN_ADDRESS = `(?:href|src)${WS}*=${WS}*"(?:https?://|/|\\.{1,2}/|#)[^"]*"`;
+const PLAIN_TAG = `</?(?!(?:${SPECIAL_ELEMENTS})[\\t\\n\\f\\r />])[a-zA-Z][a-zA-Z0-9-]*(?:${WS}+(?:${PLAIN_ADDRESS}|${PLAIN_ATTRIBUTE}))*${WS}*/?>`;
+
+/**
+ * Text and tags in their most common form (plain names, double-quoted values,
+ * nothing that needs a closer look). The tokenizer reads such markup exactly
+ * like this, so it is kept as written without the full reading. The count
+ * bounds the regular expression's own stack.
+ */
+const PLAIN_RUN = new RegExp(`(?:[^<]+|${PLAIN_TAG}){0,256}`, 'iy');
+
+/** Where the plain markup that starts at `at` ends. */
+function plainRunEnd(html: string, at: number): number {
+  let i = at;
+  for (;;) {
+    PLAIN_RUN.lastIndex = i;
+    try {
+      if (!PLAIN_RUN.test(html)) return i;
+    } catch {
+      // An engine that gives up on the expression: the full reading takes over.
+      return i;
+    }
+    if (PLAIN_RUN.lastIndex === i) return i;
+    i = PLAIN_RUN.lastIndex;
+  }
+}
+
+/** The tag written anew with only the attributes that may stay, every value double-quoted. */
+function rewrittenTag(tag: Tag, closing: boolean): string {
   let out = closing ? `</${tag.name}` : `<${tag.name}`;
-  for (const attribute of kept) {
-    out +=
-      attribute.value === null
-        ? ` ${attribute.name}`
-        : ` ${attribute.name}="${attribute.value.split('"').join('&quot;')}"`;
+  if (!closing) {
+    for (const { name, value } of tag.kept ?? []) {
+      if (value === null) out += ` ${name}`;
+      else out += ` ${name}="${value.includes('"') ? value.split('"').join('&quot;') : value}"`;
+    }
   }
   return `${out}>`;
 }
@@ -322,83 +382,95 @@ function writeTag(tag: Tag, closing: boolean, source: string): string {
 /**
  * Removes what could act from article HTML: scripts, frames, plug-ins, base
  * and meta tags, event-handler attributes, and addresses other than web,
- * mail and phone links (pictures may also be inline images).
+ * mail and phone links (pictures may also be inline images). What stays is
+ * copied as written.
  */
 export function sanitizeArticleHtml(input: string): string {
   // The tokenizer turns NUL into U+FFFD; dropping it first keeps our reading and the browser's alike.
   const html = input.includes('\0') ? input.split('\0').join('') : input;
   const n = html.length;
   let out = '';
+  let copied = 0;
+  // Replaces html[from, to) in the output; everything before `from` is copied as written.
+  const cut = (from: number, to: number, replacement = '') => {
+    out += html.slice(copied, from) + replacement;
+    copied = to;
+  };
   let i = 0;
   while (i < n) {
+    i = plainRunEnd(html, i);
     const lt = html.indexOf('<', i);
-    if (lt < 0) {
-      out += html.slice(i);
-      break;
-    }
-    out += html.slice(i, lt);
+    if (lt < 0) break;
     const next = lt + 1 < n ? html.charCodeAt(lt + 1) : -1;
     if (isAsciiAlpha(next)) {
-      const tag = readTag(html, lt + 1);
+      const tag = readTag(html, lt + 1, false);
       // A tag cut off by the end of the text is no tag for the browser either.
-      if (tag.end < 0) break;
+      if (tag.end < 0) {
+        cut(lt, n);
+        break;
+      }
       i = tag.end;
       if (DROPPED_WITH_CONTENT.has(tag.name)) {
         const close = findEndTag(html, tag.name, i);
-        if (close < 0) break;
-        const closeTag = readTag(html, close + 2);
-        if (closeTag.end < 0) break;
-        i = closeTag.end;
+        const closeEnd = close < 0 ? -1 : readTag(html, close + 2, false).end;
+        cut(lt, closeEnd < 0 ? n : closeEnd);
+        if (closeEnd < 0) break;
+        i = closeEnd;
         continue;
       }
-      if (DROPPED_TAGS.has(tag.name)) continue;
-      out += writeTag(tag, false, html.slice(lt, tag.end));
+      if (DROPPED_TAGS.has(tag.name)) {
+        cut(lt, tag.end);
+        continue;
+      }
+      if (tag.unsafe) cut(lt, tag.end, rewrittenTag(readTag(html, lt + 1, true), false));
       if (RAW_TEXT_KEPT.has(tag.name)) {
         const close = findEndTag(html, tag.name, i);
+        const closeEnd = close < 0 ? -1 : readTag(html, close + 2, false).end;
         // Unclosed: end it here, so the rest of the page is not swallowed.
-        out += close < 0 ? html.slice(i) : html.slice(i, close);
-        out += `</${tag.name}>`;
-        if (close < 0) break;
-        const closeTag = readTag(html, close + 2);
-        if (closeTag.end < 0) break;
-        i = closeTag.end;
+        if (closeEnd < 0) {
+          cut(close < 0 ? n : close, n, `</${tag.name}>`);
+          break;
+        }
+        i = closeEnd;
       }
       continue;
     }
     if (next === SLASH) {
       const after = lt + 2 < n ? html.charCodeAt(lt + 2) : -1;
       if (isAsciiAlpha(after)) {
-        const tag = readTag(html, lt + 2);
-        if (tag.end < 0) break;
-        i = tag.end;
-        if (!DROPPED_TAGS.has(tag.name) && !DROPPED_WITH_CONTENT.has(tag.name)) {
-          out += writeTag(tag, true, html.slice(lt, tag.end));
+        const tag = readTag(html, lt + 2, false);
+        if (tag.end < 0) {
+          cut(lt, n);
+          break;
         }
+        i = tag.end;
+        if (DROPPED_TAGS.has(tag.name) || DROPPED_WITH_CONTENT.has(tag.name)) cut(lt, tag.end);
+        else if (tag.unsafe) cut(lt, tag.end, rewrittenTag(tag, true));
         continue;
       }
       if (after === -1) {
-        out += '&lt;/';
+        cut(lt, n, '&lt;/');
         break;
       }
       // "</>" and "</" followed by anything else are ignored up to the next ">".
       const gt = html.indexOf('>', lt + 2);
+      cut(lt, gt < 0 ? n : gt + 1);
       if (gt < 0) break;
       i = gt + 1;
       continue;
     }
     if (next === 33 /* ! */ || next === 63 /* ? */) {
-      if (html.startsWith('<!--', lt)) {
-        i = commentEnd(html, lt);
-        continue;
-      }
-      // Doctypes, CDATA outside foreign content and processing instructions end at ">".
-      const gt = html.indexOf('>', lt + 2);
-      if (gt < 0) break;
-      i = gt + 1;
+      // Comments, doctypes, CDATA outside foreign content and processing instructions.
+      const end = html.startsWith('<!--', lt)
+        ? commentEnd(html, lt)
+        : html.indexOf('>', lt + 2) + 1;
+      cut(lt, end <= 0 ? n : end);
+      if (end <= 0) break;
+      i = end;
       continue;
     }
-    out += '&lt;';
+    cut(lt, lt + 1, '&lt;');
     i = lt + 1;
   }
-  return out;
+  return copied === 0 ? html : out + html.slice(copied);
 }

@@ -118,6 +118,32 @@ describe('sanitizeArticleHtml', () => {
       '<style><img title="</style><img src=x onerror=alert(1)>">',
       '<style><img title="</style><img src="x">">',
     ],
+    [
+      'plain-looking script with an address',
+      '<ScRiPt src="https://evil.test/x.js"></script>x',
+      'x',
+    ],
+    [
+      'plain-looking link followed by a handler',
+      '<a href="https://a.test/" onclick="alert(1)">x</a>',
+      '<a href="https://a.test/">x</a>',
+    ],
+    [
+      'plain-looking picture with a handler in capitals',
+      '<img src="/a.png" ONERROR="alert(1)">',
+      '<img src="/a.png">',
+    ],
+    [
+      'plain-looking svg',
+      '<svg width="10"><circle r="1"></circle></svg>',
+      '<circle r="1"></circle>',
+    ],
+    ['plain-looking iframe', '<iframe width="10" height="10"></iframe>x', 'x'],
+    [
+      'a handler in a long run of plain markup',
+      '<p>a</p>'.repeat(300) + '<b onclick="x">b</b>',
+      '<p>a</p>'.repeat(300) + '<b>b</b>',
+    ],
     ['a title element in the body', '<title><img src=x onerror=alert(1)></title>t', 't'],
   ])('%s', (_name, payload, expected) => {
     expect(sanitizeArticleHtml(payload)).toBe(expected);
@@ -143,6 +169,11 @@ describe('sanitizeArticleHtml', () => {
     ],
     ['text with entities and ">"', '&nbsp;a &gt; b &amp; c > d'],
     ['end tags as written', '<p>x</p ><div>y</div data-x>'],
+    [
+      'plain links and pictures in any case',
+      '<A HREF="/x">a</A><img SRC="//cdn.test/p.png"><a href="#">t</a><a href="HTTPS://a.test">u</a>',
+    ],
+    ['a style element with attributes', '<style media="screen">p > b { color: red }</style>'],
     ['a colon later in a relative address', '<a href="page?x=a:b">q</a><a href="a/b:c">r</a>'],
   ])('keeps %s as written', (_name, html) => {
     expect(sanitizeArticleHtml(html)).toBe(html);
