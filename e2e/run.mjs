@@ -19,7 +19,9 @@ if (!chromium) {
   process.exit(1);
 }
 
-ensureWebBuild({ outDir: 'dist-e2e', env: e2eBuildEnv });
+// A second run beside another one takes its own ports (E2E_APP_PORT, E2E_PORTAL_PORT) and build folder.
+const webDir = process.env.E2E_WEB_DIR ?? 'dist-e2e';
+ensureWebBuild({ outDir: webDir, env: e2eBuildEnv });
 
 async function waitForServer(url, child, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
@@ -52,7 +54,7 @@ const servers = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts
     KESTRUN_DATA_FILE: ':memory:',
     KESTRUN_SMS_TEST_CODE: E2E_SMS_CODE,
     KESTRUN_FAULTS: '1',
-    KESTRUN_WEB_DIR: path.join(root, 'dist-e2e'),
+    KESTRUN_WEB_DIR: path.resolve(root, webDir),
   },
 });
 
