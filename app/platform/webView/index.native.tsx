@@ -3,21 +3,13 @@ import { View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { createNonce, isWebAddress, prepareDocument, readHeightMessage } from './page';
+import { createNonce, isWebAddress, mayLoad, prepareDocument, readHeightMessage } from './page';
 import type { WebViewProps } from './types';
 
 export type { WebViewProps } from './types';
 
 const POST_TO_APP = 'window.ReactNativeWebView.postMessage(message)';
 const ORIGINS = ['http://*', 'https://*', 'about:*'];
-
-/** Addresses the view may open: web pages and the blank page an HTML text lives in. */
-export function mayLoad(url: string): boolean {
-  const address = url.trim().toLowerCase();
-  return (
-    address.startsWith('http://') || address.startsWith('https://') || address.startsWith('about:')
-  );
-}
 
 function onShouldStartLoad(request: ShouldStartLoadRequest): boolean {
   return mayLoad(request.url);
@@ -65,14 +57,16 @@ export function WebView({
   }
 
   if (document !== undefined) {
+    // Never zero high, so the view lays out its page before the first height arrives.
+    const viewHeight = Math.max(height, 1);
     return (
-      <View style={[{ height }, style]} testID={testID}>
+      <View style={[{ height: viewHeight }, style]} testID={testID}>
         <NativeWebView
           {...lockedDown}
           source={{ html: document }}
           onMessage={onMessage}
           scrollEnabled={false}
-          style={{ height, backgroundColor: '#FFFFFF' }}
+          style={{ height: viewHeight, backgroundColor: '#FFFFFF' }}
         />
       </View>
     );

@@ -1,4 +1,11 @@
-import { HEIGHT_MESSAGE, MAX_CONTENT_HEIGHT, prepareDocument, readHeightMessage } from './page';
+import {
+  HEIGHT_MESSAGE,
+  MAX_CONTENT_HEIGHT,
+  isWebAddress,
+  mayLoad,
+  prepareDocument,
+  readHeightMessage,
+} from './page';
 
 const frame = (head: string, body: string) =>
   `\n  <!DOCTYPE html><html lang="en"><head><meta charset="UTF-8">${head}</head><style>.a{}</style><body>${body}</body></html>`;
@@ -93,5 +100,24 @@ describe('a document with its own nonce policy', () => {
     expect(page).toContain('<script nonce="own123">sizing()</script>');
     expect(page.match(/<script nonce="own123">/g)).toHaveLength(3);
     expect(page).not.toContain('n0nce');
+  });
+});
+
+describe('addresses', () => {
+  it.each<[string, boolean, boolean]>([
+    // address, a native view may load it, it may be framed by address
+    ['https://portal.test/a.shtml', true, true],
+    ['HTTP://portal.test/a.pdf', true, true],
+    ['about:blank', true, false],
+    ['about:srcdoc', false, false],
+    ['javascript:alert(1)', false, false],
+    [' JavaScript:alert(1)', false, false],
+    ['file:///data/user/0/app/token', false, false],
+    ['data:text/html,<script>x()</script>', false, false],
+    ['intent://scan#Intent;end', false, false],
+    ['', false, false],
+  ])('%s', (address, load, frame) => {
+    expect(mayLoad(address)).toBe(load);
+    expect(isWebAddress(address)).toBe(frame);
   });
 });

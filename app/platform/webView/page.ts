@@ -139,3 +139,11 @@ export function readHeightMessage(data: unknown): number | null {
 export function isWebAddress(url: string | undefined): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
 }
+
+/** Addresses a native view may open: web pages and the blank page an HTML text lives in. */
+export function mayLoad(url: string): boolean {
+  const address = url.trim().toLowerCase();
+  return (
+    address.startsWith('http://') || address.startsWith('https://') || address === 'about:blank'
+  );
+}
