@@ -14,6 +14,10 @@ interface ListAnswer {
   data?: { currentPage: number; pageCount: number; data?: { title: string; link: string }[] };
 }
 
+// Fault switches live in the shared servers: every test starts and ends without any.
+test.beforeEach(resetFaults);
+test.afterEach(resetFaults);
+
 const NEWS = 60474; // 政务要闻
 const DEPARTMENTS = 60475; // 部门动态, three pages
 const NOTICES = 60482; // 通知公告
@@ -138,7 +142,9 @@ test('the carousel loops back from the first slide to the third', async ({ page 
   for (let x = 60; x <= 260; x += 20) await page.mouse.move(box.x + x, y);
   await page.mouse.up();
   await expect(carousel(page, slides[0].title)).toBeVisible();
+  // a drag is not a tap: no article opened
   await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/$/);
   await page.screenshot({ path: artifact('home-carousel-looped') });
 
   // and on again to the first
@@ -185,6 +191,7 @@ test('swiping the pager moves to the next column and loads it', async ({ page })
   await page.mouse.up();
   await departments;
   await expect(tab(page, '部门动态')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/$/);
   expect(pages(seen, DEPARTMENTS)).toEqual([1]);
 });
 
@@ -319,9 +326,13 @@ test.describe('answers that are not a lost connection keep the pager', () => {
 
 test('a tap on an item opens its article, once', async ({ page }) => {
   const { items } = await openHome(page);
-  await item(page, 'menuH0', items[2].title).first().click();
+  // a double tap opens one article: one step back is home again
+  await item(page, 'menuH0', items[2].title).first().dblclick();
   await expect(page).toHaveURL(/\/details\?/);
   expect(new URL(page.url()).searchParams.get('link')).toBe(items[2].link);
   await page.waitForTimeout(800);
   await page.screenshot({ path: artifact('home-opened-details') });
+  await page.goBack();
+  await expect(page).not.toHaveURL(/details/);
+  await expect(item(page, 'menuH0', items[2].title).first()).toBeVisible();
 });

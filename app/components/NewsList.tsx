@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '../config/menus';
@@ -10,6 +10,7 @@ import { AppText } from './AppText';
 import { PagedList } from './PagedList';
 import { PictureCarousel } from './PictureCarousel';
 import { PressGuardButton } from './PressGuardButton';
+import { SwipeGuardContext } from './swipeGuard';
 
 export interface NewsListProps {
   sortId?: string;
@@ -83,11 +84,13 @@ export function NewsList({
 }
 
 function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
+  const guard = useContext(SwipeGuardContext);
   const record: NewsItem = typeof item === 'object' && item !== null ? item : {};
   const title = text(record.title);
   const pubtime = text(record.pubtime);
   const link = text(record.link);
   const open = () => {
+    if (guard?.wasDragged()) return;
     if (link !== '') navigate('details', { link });
   };
   return (

@@ -7,7 +7,7 @@ import type { Slide } from '../models/home';
 import { navigate } from '../navigationRef';
 import { DEVICE_WIDTH, PxToPd } from '../utils/scale';
 import { AppText } from './AppText';
-import { PagerSwipeLock } from './pagerSwipeLock';
+import { SwipeGuardContext, type SwipeGuard } from './swipeGuard';
 import { PressGuardButton } from './PressGuardButton';
 
 export interface PictureCarouselProps {
@@ -37,12 +37,14 @@ export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) 
   const [index, setIndex] = useState(0);
   const current = wrapIndex(index, count);
   const [offset] = useState(() => new Animated.Value(0));
+  const guard = useContext(SwipeGuardContext);
   const countRef = useRef(count);
+  const guardRef = useRef(guard);
   useLayoutEffect(() => {
     countRef.current = count;
-  }, [count]);
+    guardRef.current = guard;
+  }, [count, guard]);
   const resetOffset = useRef(false);
-  const swipeLock = useContext(PagerSwipeLock);
 
   // The new current slide is drawn before the drag offset goes back to 0.
   useLayoutEffect(() => {
@@ -73,7 +75,10 @@ export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) 
         Math.abs(gesture.dx) > Math.abs(gesture.dy),
       // The column pager must not take a swipe that began on a slide.
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => offset.stopAnimation(),
+      onPanResponderGrant: () => {
+        guardRef.current?.markDragged();
+        offset.stopAnimation();
+      },
       onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
       onPanResponderRelease: (_event, gesture) =>
         settle(releaseDirection(gesture.dx, gesture.vx, WIDTH)),
@@ -87,7 +92,7 @@ export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) 
         style={styles.pager}
         {...pan.panHandlers}
         onStartShouldSetResponderCapture={() => {
-          swipeLock?.claim();
+          guard?.claimSwipe();
           return false;
         }}
       >
@@ -109,7 +114,7 @@ export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) 
                 importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={slot !== 0}
               >
-                <SlideView slide={slide} grade={grade} />
+                <SlideView slide={slide} grade={grade} guard={guard} />
               </Animated.View>
             );
           })}
@@ -128,8 +133,17 @@ export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) 
   );
 }
 
-function SlideView({ slide, grade }: { slide: Slide; grade: number }) {
+function SlideView({
+  slide,
+  grade,
+  guard,
+}: {
+  slide: Slide;
+  grade: number;
+  guard: SwipeGuard | null;
+}) {
   const open = () => {
+    if (guard?.wasDragged()) return;
     if (slide.link !== '') navigate('details', { link: slide.link });
   };
   return (

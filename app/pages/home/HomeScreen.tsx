@@ -8,7 +8,7 @@ import { ColumnTabBar, type PositionSource } from '../../components/ColumnTabBar
 import { HomeHeader } from '../../components/HomeHeader';
 import { LoadErrorPage } from '../../components/LoadErrorPage';
 import { NewsList } from '../../components/NewsList';
-import { PagerSwipeLock } from '../../components/pagerSwipeLock';
+import { SwipeGuardContext, type SwipeGuard } from '../../components/swipeGuard';
 import { CAROUSEL_SORT_ID, WEB_COLUMN_SORT_ID, type Column } from '../../config/menus';
 import { useAppDispatch, useAppSelector } from '../../hooks/useStore';
 import type { GetNewListPayload } from '../../models/home';
@@ -37,7 +37,17 @@ export function HomeScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [, setRedraws] = useState(0);
   const [swipeClaimed, setSwipeClaimed] = useState(false);
-  const swipeLock = useMemo(() => ({ claim: () => setSwipeClaimed(true) }), []);
+  const dragged = useRef(false);
+  const swipeGuard = useMemo<SwipeGuard>(
+    () => ({
+      claimSwipe: () => setSwipeClaimed(true),
+      markDragged: () => {
+        dragged.current = true;
+      },
+      wasDragged: () => dragged.current,
+    }),
+    [],
+  );
   const currentKey = useRef(columns[0]?.sortId ?? '');
   const shownIndex = useRef(0);
   const started = useRef(false);
@@ -147,12 +157,13 @@ export function HomeScreen() {
       style={styles.screen}
       // Runs before the carousel's own claim, so only touches that start on it keep the pager still.
       onStartShouldSetResponderCapture={() => {
+        dragged.current = false;
         setSwipeClaimed(false);
         return false;
       }}
     >
       <HomeHeader />
-      <PagerSwipeLock.Provider value={swipeLock}>
+      <SwipeGuardContext.Provider value={swipeGuard}>
         {loadFailed ? (
           <LoadErrorPage onRefresh={refresh} />
         ) : (
@@ -164,6 +175,7 @@ export function HomeScreen() {
               initialLayout={{ width: DEVICE_WIDTH }}
               lazy
               swipeEnabled={!swipeClaimed}
+              onSwipeStart={swipeGuard.markDragged}
               renderTabBar={(props) => (
                 <ColumnTabBar
                   tabs={labels}
@@ -179,7 +191,7 @@ export function HomeScreen() {
             />
           )
         )}
-      </PagerSwipeLock.Provider>
+      </SwipeGuardContext.Provider>
       <ColumnPicker
         visibleData={pickerShown}
         selectedColumnsData={columns}
