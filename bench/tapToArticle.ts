@@ -18,6 +18,41 @@ const ARTICLE_FRAME = 'iframe[title="article"]';
 const paragraph =
   '<p style="font-size:16px">市政府召开常务会议，研究部署下一阶段重点工作，要求各部门压实责任、细化措施，确保各项任务按期完成。</p>';
 
+// Both sides are timed inside the page, from the press (pointerdown) to the
+// first frame that shows the article body, so the driver's own latency is left out.
+const APP_PROBE = `
+  window.__tap = { at: null, shown: null };
+  document.addEventListener('pointerdown', () => {
+    window.__tap = { at: Date.now(), shown: null };
+    // A frame of the article left before does not count.
+    const before = document.querySelector('${ARTICLE_FRAME}');
+    const watch = () => {
+      const frame = document.querySelector('${ARTICLE_FRAME}');
+      if (frame && frame !== before && frame.clientHeight > 0) window.__tap.shown = Date.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, true);
+`;
+
+const STATIC_LIST_PROBE = `<script>
+  document.addEventListener('pointerdown', () => sessionStorage.setItem('tapAt', String(Date.now())), true);
+</script>`;
+const STATIC_ARTICLE_PROBE = `<script>
+  window.__tap = { at: Number(sessionStorage.getItem('tapAt')), shown: null };
+  const watch = () => {
+    const body = document.querySelector('.content');
+    if (body && body.getBoundingClientRect().height > 0) window.__tap.shown = Date.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+</script>`;
+
+interface Tap {
+  at: number | null;
+  shown: number | null;
+}
+
 /** Headlines and one static article on loopback: the yardstick. */
 async function staticSite(): Promise<{ url: string; close: () => void }> {
   const list = Array.from(
@@ -25,44 +60,45 @@ async function staticSite(): Promise<{ url: string; close: () => void }> {
     (_, i) =>
       `<a data-testid="newsItem" href="/article/${i}">第${i + 1}条 市政府召开常务会议</a><br>`,
   ).join('\n');
-  const article = `<div class="title">市政府召开常务会议</div><div class="content">${paragraph.repeat(12)}</div>`;
+  const article = `${STATIC_ARTICLE_PROBE}<div class="title">市政府召开常务会议</div><div class="content">${paragraph.repeat(12)}</div>`;
   const page = (body: string) =>
     `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body>${body}</body>`;
   const server = http.createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(page(req.url?.startsWith('/article/') ? article : list));
+    res.end(page(req.url?.startsWith('/article/') ? article : `${STATIC_LIST_PROBE}${list}`));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
+async function tapTime(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __tap?: Tap }).__tap?.shown != null,
+    null,
+    { timeout: 30_000 },
+  );
+  const tap = await page.evaluate(() => (window as unknown as { __tap: Tap }).__tap);
+  return (tap.shown as number) - (tap.at as number);
+}
+
 async function tapApp(page: Page, index: number): Promise<number> {
+  // A page in the background gets no animation frames.
+  await page.bringToFront();
   const row = page.locator(ROWS).nth(index);
   await row.scrollIntoViewIfNeeded();
-  const started = Date.now();
   await row.click();
-  // The body is visible once the frame holds the page and has taken its height.
-  await page.waitForFunction(
-    (selector) => {
-      const frame = document.querySelector<HTMLIFrameElement>(selector);
-      return frame !== null && frame.clientHeight > 0;
-    },
-    ARTICLE_FRAME,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const elapsed = Date.now() - started;
+  const elapsed = await tapTime(page);
   await page.goBack();
   await page.waitForSelector(ROWS);
   return elapsed;
 }
 
 async function tapStatic(page: Page, url: string, index: number): Promise<number> {
+  await page.bringToFront();
   await page.goto(url);
-  const started = Date.now();
   await page.locator('[data-testid="newsItem"]').nth(index).click();
-  await page.locator('.content').waitFor({ state: 'visible' });
-  return Date.now() - started;
+  return tapTime(page);
 }
 
 const median = (values: number[]) => {
@@ -79,15 +115,15 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const page = await context.newPage();
+    const yardstickPage = await context.newPage();
+    await page.addInitScript(APP_PROBE);
     await page.goto(APP_URL);
     await page.waitForSelector(ROWS);
     const app: number[] = [];
     const plain: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       app.push(await tapApp(page, run % 6));
-      plain.push(await tapStatic(page, yardstick.url, run % 6));
-      await page.goto(APP_URL);
-      await page.waitForSelector(ROWS);
+      plain.push(await tapStatic(yardstickPage, yardstick.url, run % 6));
     }
     const report = {
       tapToArticleMs: { app, static: plain },

@@ -61,9 +61,10 @@ export function DetailsScreen() {
   const [status, setStatus] = useState<StatusMessage>(HIDDEN_STATUS);
 
   function onFont() {
-    if (!grade) return;
+    if (!steps.gradeRef.current) return;
     runAfterInteractions(() => {
-      const record = nextGrade(grade, gradeList);
+      const current = steps.gradeRef.current;
+      const record = current && nextGrade(current, gradeList);
       if (!record) return;
       dispatch({ type: 'details/ReHtmlPage', payload: { fontSizeGrade: record } });
       steps.setGrade(record);

@@ -29,8 +29,14 @@ export function isFavourite(list: unknown, link: string): boolean {
  */
 export function useArticleSteps(link: string) {
   const dispatch = useAppDispatch();
-  const [grade, setGrade] = useState<FontSizeGradeItem | undefined>(undefined);
+  const [grade, setGradeState] = useState<FontSizeGradeItem | undefined>(undefined);
   const [gradeList, setGradeList] = useState<FontSizeGradeItem[]>([]);
+  // Quick presses of the font button each step on from the one before.
+  const gradeRef = useRef<FontSizeGradeItem | undefined>(undefined);
+  const setGrade = useCallback((value: FontSizeGradeItem) => {
+    gradeRef.current = value;
+    setGradeState(value);
+  }, []);
   const [commentsShown, setCommentsShown] = useState(false);
   const [isCollect, setIsCollectState] = useState(false);
   // Presses read the flag between redraws, so two quick presses add and remove.
@@ -84,7 +90,16 @@ export function useArticleSteps(link: string) {
       setCommentsShown(false);
       dispatch({ type: 'details/clearHtmlPage' });
     };
-  }, [dispatch, link, setIsCollect]);
+  }, [dispatch, link, setGrade, setIsCollect]);
 
-  return { grade, setGrade, gradeList, commentsShown, isCollect, collectRef, setIsCollect };
+  return {
+    grade,
+    gradeRef,
+    setGrade,
+    gradeList,
+    commentsShown,
+    isCollect,
+    collectRef,
+    setIsCollect,
+  };
 }

@@ -146,6 +146,20 @@ describe('DetailsScreen', () => {
     await waitFor(() => expect(pageHtml()).toContain('*{font-size:0.34rem}'));
   });
 
+  it('two quick presses of the font button step twice', async () => {
+    const sent: number[] = [];
+    const listener = appEvents.addListener(EventType, (item) => sent.push(item.grade));
+    await openDetails('http://portal.test/a.shtml', { grade: 2 });
+    await pageShown('文章甲');
+    fireEvent.press(screen.getByLabelText('字体大小'));
+    fireEvent.press(screen.getByLabelText('字体大小'));
+    expect(await screen.findByText('超大字体')).toBeTruthy();
+    listener.remove();
+    expect(sent).toEqual([3, 4]);
+    const stored: FontSizeGradeRecord = await storage.load({ key: 'fontSizeGrade' });
+    expect(stored.fontSizeGrade.grade).toBe(4);
+  });
+
   it('with a refused article: no page, no comments, the font button idle, the favourite button working', async () => {
     await storage.save({ key: 'collectList', data: [], expires: null });
     const sent: unknown[] = [];
