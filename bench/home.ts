@@ -105,41 +105,53 @@ async function main() {
     const tasksBefore = (await probe(page)).longTasks.length;
     const scrollStart = await page.evaluate(() => performance.now());
 
+    // Time from the request for page n leaving the browser to its rows in the page.
+    const asked = new Map<number, number>();
+    page.on('request', (request) => {
+      if (!request.url().includes('/kestrunapp/doc/list')) return;
+      const body = request.postDataJSON() as { channelid?: number; pageNum?: number } | null;
+      if (body?.channelid === COLUMN.channelid && typeof body.pageNum === 'number') {
+        asked.set(body.pageNum, Date.now());
+      }
+    });
+    const list = await page.locator(`[data-testid="newsList-${COLUMN.sortId}"]`).boundingBox();
+    if (list === null) throw new Error('list not drawn');
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+
+    const listHeight = () =>
+      page
+        .locator(`[data-testid="newsList-${COLUMN.sortId}"]`)
+        .evaluate((element) => element.scrollHeight);
     const appendTimes: number[] = [];
     for (let pageNum = 2; pageNum <= PAGES; pageNum += 1) {
-      const answered = page.waitForResponse(
-        (r) =>
-          r.url().includes('/kestrunapp/doc/list') &&
-          r.request().postDataJSON()?.channelid === COLUMN.channelid &&
-          r.request().postDataJSON()?.pageNum === pageNum,
-      );
-      const list = await page.locator(`[data-testid="newsList-${COLUMN.sortId}"]`).boundingBox();
-      if (list === null) throw new Error('list not drawn');
-      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-      const asked = Date.now();
-      await page.mouse.wheel(0, 30_000);
-      await answered;
-      const want = pageNum * 30;
+      const before = await listHeight();
+      // As a reader scrolls: a little back and on to the end, until the next page is asked for.
+      for (let round = 0; round < 40 && !asked.has(pageNum); round += 1) {
+        await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(100);
+        for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(300);
+      }
+      const sent = asked.get(pageNum);
+      if (sent === undefined) throw new Error(`page ${pageNum} was never asked for`);
+      // Rows far above are unmounted (the list keeps a window), so wait for the list to grow.
       await page.waitForFunction(
-        ([selector, count]) =>
-          document.querySelectorAll(selector as string).length >= (count as number),
-        [ROWS, want] as const,
-        { timeout: 20_000 },
+        ([selector, height]) =>
+          (document.querySelector(selector as string)?.scrollHeight ?? 0) > (height as number),
+        [`[data-testid="newsList-${COLUMN.sortId}"]`, before] as const,
+        { timeout: 20_000, polling: 'raf' },
       );
-      appendTimes.push(Date.now() - asked);
-      // Load-more takes at most one end-of-list report per 500 ms.
-      await page.waitForTimeout(550);
+      appendTimes.push(Date.now() - sent);
     }
 
     const { longTasks } = await probe(page);
     const scrolling = longTasks.slice(tasksBefore).filter((task) => task.start >= scrollStart);
     await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics').catch(async () => {
-      await cdp.send('Performance.enable');
-      return cdp.send('Performance.getMetrics');
-    });
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
     const rows = await page.locator(ROWS).count();
+    const loaded = asked.size;
 
     const report = {
       firstTitleMs: { app: appTimes.map(fixed), static: staticTimes.map(fixed) },
@@ -148,7 +160,8 @@ async function main() {
       appendPageMs: appendTimes,
       appendPageMedianMs: median(appendTimes),
       appendPageMaxMs: Math.max(...appendTimes),
-      rowsAfterScrolling: rows,
+      pagesLoaded: loaded + 1,
+      rowsMountedAtEnd: rows,
       longTasksOver50ms: scrolling.length,
       longestTaskMs: fixed(Math.max(0, ...scrolling.map((task) => task.duration))),
       jsHeapMB: fixed(heap / 1024 / 1024),

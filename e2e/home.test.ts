@@ -232,6 +232,7 @@ test('a column without documents shows there is no more and is not asked again',
   await tab(page, '在线访谈').click();
   await answer;
   await expect(list(page, 'menuH5').getByText('没有更多内容了')).toBeVisible();
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: artifact('home-empty-column') });
   await tab(page, '政务要闻').click();
   await tab(page, '在线访谈').click();
