@@ -31,11 +31,38 @@ const PROBE = `
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+  // Page requests of the measured column, and each time its list grows.
+  window.__bench.pages = [];
+  window.__bench.growth = [];
+  const send = window.fetch;
+  window.fetch = async function (input, init) {
+    let pageNum = null;
+    try {
+      const body = JSON.parse(init && typeof init.body === 'string' ? init.body : 'null');
+      if (body && body.channelid === ${COLUMN.channelid}) pageNum = body.pageNum;
+    } catch (error) {}
+    const start = performance.now();
+    const answer = await send.apply(this, arguments);
+    if (pageNum !== null) window.__bench.pages.push({ pageNum, start, end: performance.now() });
+    return answer;
+  };
+  let height = 0;
+  const watch = () => {
+    const list = document.querySelector('[data-testid="newsList-${COLUMN.sortId}"]');
+    if (list && list.scrollHeight > height) {
+      height = list.scrollHeight;
+      window.__bench.growth.push(performance.now());
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
 `;
 
 interface Probe {
   firstTitle: number | null;
   longTasks: { start: number; duration: number }[];
+  pages: { pageNum: number; start: number; end: number }[];
+  growth: number[];
 }
 
 const probe = (page: Page) =>
@@ -105,43 +132,30 @@ async function main() {
     const tasksBefore = (await probe(page)).longTasks.length;
     const scrollStart = await page.evaluate(() => performance.now());
 
-    // Time from the request for page n leaving the browser to its rows in the page.
-    const asked = new Map<number, number>();
-    page.on('request', (request) => {
-      if (!request.url().includes('/kestrunapp/doc/list')) return;
-      const body = request.postDataJSON() as { channelid?: number; pageNum?: number } | null;
-      if (body?.channelid === COLUMN.channelid && typeof body.pageNum === 'number') {
-        asked.set(body.pageNum, Date.now());
-      }
-    });
     const list = await page.locator(`[data-testid="newsList-${COLUMN.sortId}"]`).boundingBox();
     if (list === null) throw new Error('list not drawn');
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-
-    const listHeight = () =>
-      page
-        .locator(`[data-testid="newsList-${COLUMN.sortId}"]`)
-        .evaluate((element) => element.scrollHeight);
-    const appendTimes: number[] = [];
+    const asked = async (pageNum: number) =>
+      (await probe(page)).pages.some((entry) => entry.pageNum === pageNum);
     for (let pageNum = 2; pageNum <= PAGES; pageNum += 1) {
-      const before = await listHeight();
       // As a reader scrolls: a little back and on to the end, until the next page is asked for.
-      for (let round = 0; round < 40 && !asked.has(pageNum); round += 1) {
+      for (let round = 0; round < 40 && !(await asked(pageNum)); round += 1) {
         await page.mouse.wheel(0, -400);
         await page.waitForTimeout(100);
         for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 3000);
         await page.waitForTimeout(300);
       }
-      const sent = asked.get(pageNum);
-      if (sent === undefined) throw new Error(`page ${pageNum} was never asked for`);
-      // Rows far above are unmounted (the list keeps a window), so wait for the list to grow.
-      await page.waitForFunction(
-        ([selector, height]) =>
-          (document.querySelector(selector as string)?.scrollHeight ?? 0) > (height as number),
-        [`[data-testid="newsList-${COLUMN.sortId}"]`, before] as const,
-        { timeout: 20_000, polling: 'raf' },
-      );
-      appendTimes.push(Date.now() - sent);
+      if (!(await asked(pageNum))) throw new Error(`page ${pageNum} was never asked for`);
+    }
+    await page.waitForTimeout(1000);
+    // From the request of page n to the first growth of the list after its answer.
+    const { pages, growth } = await probe(page);
+    const appendTimes: number[] = [];
+    const answerTimes: number[] = [];
+    for (const entry of pages.filter((item) => item.pageNum >= 2)) {
+      const grown = growth.find((time) => time >= entry.end);
+      if (grown !== undefined) appendTimes.push(fixed(grown - entry.start));
+      answerTimes.push(fixed(entry.end - entry.start));
     }
 
     const { longTasks } = await probe(page);
@@ -151,7 +165,6 @@ async function main() {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
     const rows = await page.locator(ROWS).count();
-    const loaded = asked.size;
 
     const report = {
       firstTitleMs: { app: appTimes.map(fixed), static: staticTimes.map(fixed) },
@@ -160,7 +173,8 @@ async function main() {
       appendPageMs: appendTimes,
       appendPageMedianMs: median(appendTimes),
       appendPageMaxMs: Math.max(...appendTimes),
-      pagesLoaded: loaded + 1,
+      pagesLoaded: 1 + pages.filter((item) => item.pageNum >= 2).length,
+      answerMedianMs: median(answerTimes),
       rowsMountedAtEnd: rows,
       longTasksOver50ms: scrolling.length,
       longestTaskMs: fixed(Math.max(0, ...scrolling.map((task) => task.duration))),

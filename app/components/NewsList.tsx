@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '../config/menus';
@@ -58,7 +58,11 @@ export function NewsList({
     };
   });
 
-  const renderItem = ({ item }: { item: NewsItem }) => <NewsRow item={item} grade={grade ?? 1} />;
+  // Stable while the grade stays, so rows already drawn are not drawn again on each page.
+  const renderItem = useCallback(
+    ({ item }: { item: NewsItem }) => <NewsRow item={item} grade={grade ?? 1} />,
+    [grade],
+  );
 
   return (
     <PagedList
@@ -83,7 +87,7 @@ export function NewsList({
   );
 }
 
-function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
+const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
   const guard = useContext(SwipeGuardContext);
   const record: NewsItem = typeof item === 'object' && item !== null ? item : {};
   const title = text(record.title);
@@ -126,7 +130,7 @@ function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
       )}
     </PressGuardButton>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },

@@ -9,7 +9,7 @@ import { HomeHeader } from '../../components/HomeHeader';
 import { LoadErrorPage } from '../../components/LoadErrorPage';
 import { NewsList } from '../../components/NewsList';
 import { SwipeGuardContext, type SwipeGuard } from '../../components/swipeGuard';
-import { CAROUSEL_SORT_ID, WEB_COLUMN_SORT_ID, type Column } from '../../config/menus';
+import { CAROUSEL_SORT_ID, WEB_COLUMN_SORT_ID } from '../../config/menus';
 import { useAppDispatch, useAppSelector } from '../../hooks/useStore';
 import type { GetNewListPayload } from '../../models/home';
 import type { RootState } from '../../models/types';
@@ -101,9 +101,6 @@ export function HomeScreen() {
     }
   }, [columns, getNewList, index, store]);
 
-  const currentColumn = (): Column | undefined =>
-    columns.find((column) => column.sortId === currentKey.current);
-
   const refresh = useCallback(() => {
     const column = columns.find((item) => item.sortId === currentKey.current);
     if (column === undefined) return;
@@ -115,12 +112,12 @@ export function HomeScreen() {
     }).then(settleLoad);
   }, [columns, dispatch, getNewList, settleLoad]);
 
-  const loadMore = () => {
-    const column = currentColumn();
+  const loadMore = useCallback(() => {
+    const column = columns.find((item) => item.sortId === currentKey.current);
     if (column === undefined) return;
     const params = nextPageParams(column, store.getState().home.pageDataList[column.sortId]);
     if (params !== null) void getNewList({ params, sortId: column.sortId });
-  };
+  }, [columns, getNewList, store]);
 
   const goToColumn = (sortId: string) => {
     const found = columns.findIndex((column) => column.sortId === sortId);
