@@ -164,6 +164,7 @@ test('a column is requested once, however often it becomes current', async ({ pa
   await tab(page, '部门动态').click();
   const items = await listTitles(await departments);
   await expect(item(page, 'menuH1', items[0].title).first()).toBeVisible();
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: artifact('home-tab-departments') });
 
   await tab(page, '政务要闻').click();
