@@ -37,6 +37,7 @@ export async function readStored<T>(page: Page, key: string): Promise<T | null> 
 
 interface Fixtures {
   pageErrors: string[];
+  cleanFaults: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -46,7 +47,15 @@ export const test = base.extend<Fixtures>({
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await resetFaults();
     await provide(errors);
   },
+  // Every test starts with the servers' fault switches off, whoever set them before.
+  cleanFaults: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+    async ({}, provide) => {
+      await resetFaults();
+      await provide();
+    },
+    { auto: true },
+  ],
 });
