@@ -1,4 +1,3 @@
-import { startServers, type RunningServers } from '../../../server/index';
 import { homeMenuDefault } from '../../config/menus';
 import { createApp, type Action } from '../../createApp';
 import { configureEndpoints, type Endpoints } from '../../services/api';
@@ -11,6 +10,7 @@ import {
 } from '../../services/__tests__/loopback';
 import { storage, type ArticleRecord, type CollectItem } from '../../utils/storage';
 import { models, type RootState } from '../index';
+import { useLocalServers } from './localServers';
 
 // What the scripted server answers, per path; each test sets its own.
 type Answer = { json?: unknown; text?: string };
@@ -305,28 +305,7 @@ describe('favourites', () => {
 });
 
 describe('against the local servers', () => {
-  let servers: RunningServers;
-  let restore: Endpoints;
-
-  beforeAll(async () => {
-    servers = await startServers({
-      appPort: 0,
-      portalPort: 0,
-      dataFile: ':memory:',
-      smsTestCode: '246810',
-      faults: true,
-      log: () => undefined,
-    });
-    restore = configureEndpoints({
-      apiBaseUrl: `${servers.appUrl}/kestrunapp/`,
-      portalOrigin: servers.portalUrl,
-    });
-  });
-
-  afterAll(async () => {
-    configureEndpoints(restore);
-    await servers?.close();
-  });
+  const localServers = useLocalServers();
 
   async function firstLink(): Promise<string> {
     const app = createApp<RootState>({ models });
@@ -383,7 +362,7 @@ describe('against the local servers', () => {
     const before = store.details();
     const result = await store.dispatch({
       type: 'details/getDetails',
-      payload: { url: `${servers.portalUrl}/no/such/article.html` },
+      payload: { url: `${localServers().portalUrl}/no/such/article.html` },
     });
     expect(result).toBe('文章不存在或已删除');
     expect(store.details()).toBe(before);

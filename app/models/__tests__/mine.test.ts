@@ -1,4 +1,3 @@
-import { startServers, type RunningServers } from '../../../server/index';
 import { createApp, type Action } from '../../createApp';
 import { configureEndpoints, NETWORK_FAILURE, type Endpoints } from '../../services/api';
 import {
@@ -10,6 +9,7 @@ import {
 } from '../../services/__tests__/loopback';
 import { storage, type UseInfoRecord } from '../../utils/storage';
 import { models, type RootState } from '../index';
+import { useLocalServers } from './localServers';
 import { LOGIN_ERROR_TEXT, type MineState } from '../mine';
 
 // What the scripted server answers, per path; each test sets its own.
@@ -304,28 +304,7 @@ describe('reducers', () => {
 });
 
 describe('against the local servers', () => {
-  let servers: RunningServers;
-  let restore: Endpoints;
-
-  beforeAll(async () => {
-    servers = await startServers({
-      appPort: 0,
-      portalPort: 0,
-      dataFile: ':memory:',
-      smsTestCode: '246810',
-      faults: true,
-      log: () => undefined,
-    });
-    restore = configureEndpoints({
-      apiBaseUrl: `${servers.appUrl}/kestrunapp/`,
-      portalOrigin: servers.portalUrl,
-    });
-  });
-
-  afterAll(async () => {
-    configureEndpoints(restore);
-    await servers?.close();
-  });
+  useLocalServers();
 
   it('signs in with the code, renames, and is signed out by an empty token', async () => {
     const store = newStore();
