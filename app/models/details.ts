@@ -66,6 +66,9 @@ function linkOf(entry: unknown): unknown {
   return isRecord(entry) ? entry.link : undefined;
 }
 
+// The article most recently asked for: a slower answer for an earlier one must not replace it.
+let latestDetailsUrl: string | null = null;
+
 const detailsModel = defineModel<DetailsState, RootState>()({
   namespace: 'details',
   state: {
@@ -78,8 +81,11 @@ const detailsModel = defineModel<DetailsState, RootState>()({
   },
   effects: {
     async getDetails(action: Action<GetDetailsPayload>, { call, put }) {
+      const url = action.payload?.url ?? '';
+      latestDetailsUrl = url;
       try {
-        const answer: unknown = await call(api.getDetails, { url: action.payload?.url ?? '' });
+        const answer: unknown = await call(api.getDetails, { url });
+        if (url !== latestDetailsUrl) return null;
         // A failure value of the request layer is text: it has no `msg`.
         if (typeof answer === 'string') return undefined;
         if (!isRecord(answer)) return null;

@@ -13,7 +13,7 @@ import { models, type RootState } from '../index';
 import { useLocalServers } from './localServers';
 
 // What the scripted server answers, per path; each test sets its own.
-type Answer = { json?: unknown; text?: string };
+type Answer = { json?: unknown; text?: string; delayMs?: number };
 let answers: Record<string, (seen: SeenRequest) => Answer> = {};
 
 let scripted: Loopback;
@@ -26,7 +26,8 @@ beforeAll(async () => {
     res.writeHead(200, {
       'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',
     });
-    res.end(answer.text ?? JSON.stringify(answer.json));
+    const body = answer.text ?? JSON.stringify(answer.json);
+    setTimeout(() => res.end(body), answer.delayMs ?? 0);
   });
   previous = configureEndpoints({
     apiBaseUrl: `${scripted.origin}/kestrunapp/`,
@@ -169,6 +170,28 @@ describe('getDetails', () => {
     const page = store.details().reHtmlStr;
     expect(page).toContain('<p style="font-family:‘’">段落</p>'.repeat(3));
     expect(page).not.toContain('SimSun');
+  });
+
+  it('a slow answer for an article opened earlier does not replace the one opened since', async () => {
+    const store = newStore();
+    answers['doc/get'] = (seen) => {
+      const first = seen.body.toString().includes('first.html');
+      return {
+        json: { code: 200, msg: '', data: article({ title: first ? '先打开' : '后打开' }) },
+        delayMs: first ? 300 : 0,
+      };
+    };
+    const earlier = store.dispatch<Promise<unknown>>({
+      type: 'details/getDetails',
+      payload: { url: 'http://portal.test/first.html' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.dispatch({
+      type: 'details/getDetails',
+      payload: { url: 'http://portal.test/second.html' },
+    });
+    await expect(earlier).resolves.toBeNull();
+    expect(store.details().detailsData.title).toBe('后打开');
   });
 });
 
