@@ -7,17 +7,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
 import { type MainTabParamList, type RootStackParamList } from './navigationRef';
-import { AboutScreen } from './pages/about/AboutScreen';
-import { MyCollectionScreen } from './pages/collection/MyCollectionScreen';
-import { DetailsScreen } from './pages/details/DetailsScreen';
-import { GovAffairsScreen } from './pages/govAffairs/GovAffairsScreen';
 import { HomeScreen } from './pages/home/HomeScreen';
-import { LoginScreen } from './pages/login/LoginScreen';
-import { MineScreen } from './pages/mine/MineScreen';
-import { UserSetScreen } from './pages/profile/UserSetScreen';
-import { SearchScreen } from './pages/search/SearchScreen';
-import { ServicesScreen } from './pages/webPage/ServicesScreen';
-import { WebPageScreen } from './pages/webPage/WebPageScreen';
+import {
+  AboutScreen,
+  DetailsScreen,
+  GovAffairsScreen,
+  LoginScreen,
+  MineScreen,
+  MyCollectionScreen,
+  SearchScreen,
+  ServicesScreen,
+  UserSetScreen,
+  WebPageScreen,
+} from './screens';
 import { PxToPd } from './utils/scale';
 
 export { navigationRef, navigate, goBack, push } from './navigationRef';

@@ -13,6 +13,7 @@ import { CAROUSEL_SORT_ID, WEB_COLUMN_SORT_ID } from '../../config/menus';
 import { useAppDispatch, useAppSelector } from '../../hooks/useStore';
 import type { GetNewListPayload } from '../../models/home';
 import type { RootState } from '../../models/types';
+import { preloadScreens } from '../../preloadScreens';
 import { WebView } from '../../platform/webView';
 import { NETWORK_FAILURE } from '../../services/api';
 import { appEvents, EventType } from '../../utils/events';
@@ -76,7 +77,11 @@ export function HomeScreen() {
     if (Object.keys(store.getState().home.pageDataList).length > 0) return;
     currentKey.current = first.sortId;
     void dispatch({ type: 'home/getNewImgList' });
-    void getNewList({ params: firstPageParams(first), sortId: first.sortId }).then(settleLoad);
+    void getNewList({ params: firstPageParams(first), sortId: first.sortId }).then((result) => {
+      settleLoad(result);
+      // Other screens' code is fetched only once the first page is in.
+      preloadScreens();
+    });
   }, [columns, dispatch, getNewList, settleLoad, store]);
 
   useEffect(() => {
