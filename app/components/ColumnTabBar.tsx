@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -155,11 +155,17 @@ export function ColumnTabBar({
         accessibilityRole="button"
         accessibilityLabel="所有栏目"
       >
-        <Image source={ADD} style={styles.addIcon} contentFit="fill" />
+        <AddIcon />
       </PressGuardArea>
     </View>
   );
 }
+
+// Its own memoised part: an expo-image measures its box on every render, which would
+// force a layout each time the bar follows the pager.
+const AddIcon = memo(function AddIcon() {
+  return <Image source={ADD} style={styles.addIcon} contentFit="fill" />;
+});
 
 const styles = StyleSheet.create({
   bar: {

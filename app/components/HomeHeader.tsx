@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { linkTo } from '../linking';
@@ -12,8 +13,12 @@ export interface HomeHeaderProps {
   onSearch?: () => void;
 }
 
-/** Top bar of the tab screens: the logo in the middle, the search icon at the right. */
-export function HomeHeader({ onSearch }: HomeHeaderProps) {
+/**
+ * Top bar of the tab screens: the logo in the middle, the search icon at the right.
+ * Memoised: an expo-image measures its box on every render, which forces a layout
+ * each time the tab above it redraws.
+ */
+export const HomeHeader = memo(function HomeHeader({ onSearch }: HomeHeaderProps) {
   const openSearch = onSearch ?? (() => linkTo('/search'));
   return (
     <View style={styles.bar}>
@@ -29,7 +34,7 @@ export function HomeHeader({ onSearch }: HomeHeaderProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
