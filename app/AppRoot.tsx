@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getApp } from './appInstance';
@@ -16,6 +16,22 @@ import { MainRouter } from './router';
 import { runFirstShowSteps } from './startup';
 import { WEB_MAX_WIDTH } from './utils/scale';
 import { Toast } from './utils/Toast';
+
+// On the web the provider measures the insets in an effect and draws nothing until then,
+// so the whole app would first render one pass later; it starts from none instead and
+// still takes the measured ones if they differ.
+const WEB_INITIAL_METRICS: Metrics | undefined =
+  Platform.OS === 'web'
+    ? {
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        frame: {
+          x: 0,
+          y: 0,
+          width: Dimensions.get('window').width,
+          height: Dimensions.get('window').height,
+        },
+      }
+    : undefined;
 
 /** The screens, with the loading overlay above them while any effect runs. */
 export function RootView() {
@@ -45,7 +61,7 @@ export function AppRoot() {
   return (
     <Provider store={app.getStore()}>
       {/* Toasts are drawn by the sibling parent and read the safe area: it must be outside. */}
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={WEB_INITIAL_METRICS}>
         <RootSiblingParent>
           <View style={styles.window}>
             <NavigationContainer ref={navigationRef} linking={linking}>
