@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import type { Slide } from '../models/home';
@@ -32,7 +32,12 @@ export function wrapIndex(index: number, count: number): number {
 }
 
 /** A looping pager of picture slides with titles and page dots; it never turns by itself. */
-export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) {
+// Memoised, and each slide too: the list above redraws at every page it appends, and an
+// expo-image measures its box on every render, which forces a layout each time.
+export const PictureCarousel = memo(function PictureCarousel({
+  data = [],
+  grade = 1,
+}: PictureCarouselProps) {
   const count = data.length;
   const [index, setIndex] = useState(0);
   const current = wrapIndex(index, count);
@@ -55,7 +60,6 @@ export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) 
   }, [index, offset]);
 
   // PanResponder calls these handlers from touch events only, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
   const [pan] = useState(() => {
     const settle = (direction: -1 | 0 | 1) => {
       Animated.timing(offset, {
@@ -131,9 +135,9 @@ export function PictureCarousel({ data = [], grade = 1 }: PictureCarouselProps) 
       )}
     </View>
   );
-}
+});
 
-function SlideView({
+const SlideView = memo(function SlideView({
   slide,
   grade,
   guard,
@@ -173,7 +177,7 @@ function SlideView({
       </LinearGradient>
     </PressGuardButton>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pager: { width: WIDTH, height: PxToPd(500), overflow: 'hidden', backgroundColor: '#eee' },
