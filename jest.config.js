@@ -3,6 +3,10 @@ const appIgnore = [
 ];
 
 module.exports = {
+  // Screen tests render whole trees against real servers: on a loaded machine a first render
+  // alone can pass jest's 5 s default, so each test gets more room, and half the cores.
+  testTimeout: 20_000,
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
