@@ -1,10 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { createNonce, isWebAddress, mayLoad, prepareDocument, readHeightMessage } from './page';
+import { isWebAddress, mayLoad, readHeightMessage } from './page';
 import type { WebViewProps } from './types';
+import { usePreparedDocument } from './usePreparedDocument';
 
 export type { WebViewProps } from './types';
 
@@ -36,18 +37,7 @@ export function WebView({
   testID,
 }: WebViewProps) {
   const [height, setHeight] = useState(0);
-  const document = useMemo(
-    () =>
-      html === undefined
-        ? undefined
-        : prepareDocument(html, {
-            nonce: createNonce(),
-            extraStyle,
-            script,
-            postExpression: POST_TO_APP,
-          }),
-    [html, extraStyle, script],
-  );
+  const document = usePreparedDocument(html, extraStyle, script, POST_TO_APP);
 
   function onMessage(event: WebViewMessageEvent) {
     const next = readHeightMessage(event.nativeEvent.data);

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { createNonce, isWebAddress, prepareDocument, readHeightMessage } from './page';
+import { isWebAddress, readHeightMessage } from './page';
 import type { WebViewProps } from './types';
+import { usePreparedDocument } from './usePreparedDocument';
 
 export type { WebViewProps } from './types';
 
@@ -29,18 +30,7 @@ export function WebView({
     onHeightRef.current = onContentHeight;
   }, [onContentHeight]);
 
-  const srcDoc = useMemo(
-    () =>
-      html === undefined
-        ? undefined
-        : prepareDocument(html, {
-            nonce: createNonce(),
-            extraStyle,
-            script,
-            postExpression: POST_TO_PARENT,
-          }),
-    [html, extraStyle, script],
-  );
+  const srcDoc = usePreparedDocument(html, extraStyle, script, POST_TO_PARENT);
 
   useEffect(() => {
     if (srcDoc === undefined) return undefined;

@@ -1,0 +1,22 @@
+import { useMemo } from 'react';
+
+import { createNonce, prepareDocument } from './page';
+
+/**
+ * The HTML handed to either web view, with the one style rule, the one script and the
+ * height reporter under a fresh nonce; rebuilt only when one of them changes.
+ */
+export function usePreparedDocument(
+  html: string | undefined,
+  extraStyle: string | undefined,
+  script: string | undefined,
+  postExpression: string,
+): string | undefined {
+  return useMemo(
+    () =>
+      html === undefined
+        ? undefined
+        : prepareDocument(html, { nonce: createNonce(), extraStyle, script, postExpression }),
+    [html, extraStyle, script, postExpression],
+  );
+}
