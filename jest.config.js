@@ -2,6 +2,8 @@ const appIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-.*|react-redux))',
 ];
 
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/app/$1' };
+
 module.exports = {
   // Screen tests render whole trees against real servers: on a loaded machine a first render
   // alone can pass jest's 5 s default, so each test gets more room, and half the cores.
@@ -15,6 +17,7 @@ module.exports = {
       // Contract tests drive the local servers with the app's own catalogue, so they run here.
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/server/contract/**/*.test.ts'],
       transformIgnorePatterns: appIgnore,
+      moduleNameMapper,
     },
     {
       displayName: 'server',
@@ -24,6 +27,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo turns process.env into expo's ESM env module, which must be transformed too.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      moduleNameMapper,
     },
   ],
 };

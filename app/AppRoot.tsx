@@ -5,17 +5,17 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { getApp } from './appInstance';
-import { createBackPressHandler } from './backPress';
-import { LoadingOverlay } from './components/LoadingOverlay';
-import { useAppSelector } from './hooks/useStore';
-import { linking } from './linking';
-import { navigationRef } from './navigationRef';
-import { addBackPressListener } from './platform/backButton';
-import { MainRouter } from './router';
-import { runFirstShowSteps } from './startup';
-import { WEB_MAX_WIDTH } from './utils/scale';
-import { Toast } from './utils/Toast';
+import { getApp } from '@/appInstance';
+import { createBackPressHandler } from '@/navigation/backPress';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { useAppSelector } from '@/hooks/useStore';
+import { linking } from '@/navigation/linking';
+import { navigationRef } from '@/navigation/navigationRef';
+import { addBackPressListener } from '@/platform/backButton';
+import { MainRouter } from '@/navigation/router';
+import { runFirstShowSteps } from '@/startup';
+import { WEB_MAX_WIDTH } from '@/utils/scale';
+import { Toast } from '@/utils/Toast';
 
 // On the web the provider measures the insets in an effect and draws nothing until then,
 // so the whole app would first render one pass later; it starts from none instead and

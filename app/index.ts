@@ -1,11 +1,11 @@
 // Start-up: metrics, logging, network status, storage defaults, the store, then the root view.
-import './utils/scale';
+import '@/utils/scale';
 
 import { AppRegistry, Platform } from 'react-native';
 
-import { setApp } from './appInstance';
-import { AppRoot } from './AppRoot';
-import { buildApp, discardLogging, listenToNetworkStatus, resetFontSizeGrade } from './startup';
+import { setApp } from '@/appInstance';
+import { AppRoot } from '@/AppRoot';
+import { buildApp, discardLogging, listenToNetworkStatus, resetFontSizeGrade } from '@/startup';
 
 export const APP_NAME = 'app_kestrun';
 

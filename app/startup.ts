@@ -1,9 +1,9 @@
-import { createApp, type App } from './createApp';
-import { models, type RootState } from './models';
-import { addConnectionTypeListener } from './platform/networkStatus';
-import { checkUpgrade } from './platform/upgrade';
-import { DEFAULT_FONT_SIZE_GRADE, gradeRecord, setFontSizeGradeStorage } from './utils/fontSize';
-import { Toast } from './utils/Toast';
+import { createApp, type App } from '@/createApp';
+import { models, type RootState } from '@/models';
+import { addConnectionTypeListener } from '@/platform/networkStatus';
+import { checkUpgrade } from '@/platform/upgrade';
+import { DEFAULT_FONT_SIZE_GRADE, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
+import { Toast } from '@/utils/Toast';
 
 export const UPGRADE_CHECK_DELAY = 3000;
 

@@ -1,4 +1,4 @@
-import { createApp, defineModel, type Action, type LoadingState } from '../createApp';
+import { createApp, defineModel, type Action, type LoadingState } from '@/createApp';
 
 interface CounterState {
   count: number;

@@ -4,13 +4,13 @@ import type http from 'node:http';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RootView } from '../AppRoot';
-import { linking } from '../linking';
-import { navigationRef } from '../navigationRef';
-import { startLoopback, type Loopback } from '../services/__tests__/loopback';
-import { configureEndpoints, type Endpoints } from '../services/endpoints';
-import { buildApp } from '../startup';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd } from '../utils/scale';
+import { RootView } from '@/AppRoot';
+import { linking } from '@/navigation/linking';
+import { navigationRef } from '@/navigation/navigationRef';
+import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { configureEndpoints, type Endpoints } from '@/services/endpoints';
+import { buildApp } from '@/startup';
+import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 
 jest.mock('react-native-webview', () => {
   const { View: MockView } = jest.requireActual('react-native');

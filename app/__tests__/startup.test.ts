@@ -1,19 +1,19 @@
 import { NativeModules, Platform } from 'react-native';
 
-import { createApp, defineModel, type LoadingState } from '../createApp';
+import { createApp, defineModel, type LoadingState } from '@/createApp';
 import {
   getCurrentFontSizeGradeStorage,
   gradeRecord,
   setFontSizeGradeStorage,
-} from '../utils/fontSize';
-import { Toast } from '../utils/Toast';
+} from '@/utils/fontSize';
+import { Toast } from '@/utils/Toast';
 import {
   UPGRADE_CHECK_DELAY,
   connectionToast,
   resetFirstShowForTests,
   resetFontSizeGrade,
   runFirstShowSteps,
-} from '../startup';
+} from '@/startup';
 
 describe('start-up', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PxToPd } from '../utils/scale';
+import { PxToPd } from '@/utils/scale';
 
 export interface CircleAvatarProps {
   size?: number;

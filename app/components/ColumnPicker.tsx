@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Column } from '../config/menus';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
+import type { Column } from '@/config/menus';
+import { DEVICE_HEIGHT, DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
 
-const CLOSE = require('../assets/images/home/close.png');
+const CLOSE = require('@/assets/images/home/close.png');
 
 // The sheet's texts stay at the standard grade whatever the user chose.
 const GRADE = 2;

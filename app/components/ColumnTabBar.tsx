@@ -10,12 +10,12 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { DEVICE_WIDTH, PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
-import { placeTabBar, type TabMeasure } from './columnTabBarLayout';
-import { PressGuardArea } from './PressGuardArea';
+import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
+import { placeTabBar, type TabMeasure } from '@/components/columnTabBarLayout';
+import { PressGuardArea } from '@/components/PressGuardArea';
 
-const ADD = require('../assets/images/home/add.png');
+const ADD = require('@/assets/images/home/add.png');
 
 /** Anything the pager reports its position through (a value or a derived node). */
 export interface PositionSource {

@@ -10,9 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { iosPaddingBottom } from '../utils/scale';
-import { AppText, AppTextInput } from './AppText';
-import { PressGuardButton } from './PressGuardButton';
+import { iosPaddingBottom } from '@/utils/scale';
+import { AppText, AppTextInput } from '@/components/AppText';
+import { PressGuardButton } from '@/components/PressGuardButton';
 
 export interface CommentInputSheetProps {
   visible: boolean;

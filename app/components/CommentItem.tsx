@@ -1,11 +1,11 @@
 import type { ImageSource } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
-import { CircleAvatar } from './CircleAvatar';
+import { PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
+import { CircleAvatar } from '@/components/CircleAvatar';
 
-export const DEFAULT_AVATAR: number = require('../assets/images/login/icon-photo.png');
+export const DEFAULT_AVATAR: number = require('@/assets/images/login/icon-photo.png');
 
 const AVATAR_SIZE = 60;
 

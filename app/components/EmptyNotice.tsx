@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from './AppText';
+import { AppText } from '@/components/AppText';
 
 export function EmptyNotice({ text }: { text: string }) {
   return (

@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { linkTo } from '../linking';
-import { HEADER_PADDING_TOP, PxToPd } from '../utils/scale';
+import { linkTo } from '@/navigation/linking';
+import { HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 
-const LOGO = require('../assets/images/home/logo.png');
-const SEARCH = require('../assets/images/home/search.png');
+const LOGO = require('@/assets/images/home/logo.png');
+const SEARCH = require('@/assets/images/home/search.png');
 
 export interface HomeHeaderProps {
   /** Replaces the default action of the search icon, which opens the search screen. */

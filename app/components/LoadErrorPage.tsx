@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
-import { PressGuardButton } from './PressGuardButton';
+import { PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
+import { PressGuardButton } from '@/components/PressGuardButton';
 
 export interface LoadErrorPageProps {
   /** Run by the "刷新" button. */

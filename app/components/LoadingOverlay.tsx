@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd } from '../utils/scale';
-import { Spinner } from './Spinner';
+import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { Spinner } from '@/components/Spinner';
 
 const BOX = PxToPd(112);
 

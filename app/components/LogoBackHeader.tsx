@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '../utils/scale';
+import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 
-const BACK = require('../assets/images/icon/back.png');
-const LOGO = require('../assets/images/home/logo.png');
+const BACK = require('@/assets/images/icon/back.png');
+const LOGO = require('@/assets/images/home/logo.png');
 
 export interface LogoBackHeaderProps {
   onBack?: () => void;

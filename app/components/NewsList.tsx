@@ -1,16 +1,16 @@
 import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CAROUSEL_SORT_ID } from '../config/menus';
-import type { NewsItem, Slide } from '../models/home';
-import { navigate } from '../navigationRef';
-import { getCurrentFontSizeGradeStorage } from '../utils/fontSize';
-import { PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
-import { PagedList } from './PagedList';
-import { PictureCarousel } from './PictureCarousel';
-import { PressGuardButton } from './PressGuardButton';
-import { SwipeGuardContext } from './swipeGuard';
+import { CAROUSEL_SORT_ID } from '@/config/menus';
+import type { NewsItem, Slide } from '@/models/home';
+import { navigate } from '@/navigation/navigationRef';
+import { getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
+import { PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
+import { PagedList } from '@/components/PagedList';
+import { PictureCarousel } from '@/components/PictureCarousel';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { SwipeGuardContext } from '@/components/swipeGuard';
 
 export interface NewsListProps {
   sortId?: string;

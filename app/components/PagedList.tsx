@@ -1,7 +1,7 @@
 import { useCallback, useRef, type Ref } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
-import { AppText } from './AppText';
+import { AppText } from '@/components/AppText';
 
 /** Shortest time between two end-of-list events that may load more. */
 export const LOAD_MORE_GAP_MS = 500;

@@ -3,12 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
-import type { Slide } from '../models/home';
-import { navigate } from '../navigationRef';
-import { DEVICE_WIDTH, PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
-import { SwipeGuardContext, type SwipeGuard } from './swipeGuard';
-import { PressGuardButton } from './PressGuardButton';
+import type { Slide } from '@/models/home';
+import { navigate } from '@/navigation/navigationRef';
+import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
+import { SwipeGuardContext, type SwipeGuard } from '@/components/swipeGuard';
+import { PressGuardButton } from '@/components/PressGuardButton';
 
 export interface PictureCarouselProps {
   data?: readonly Slide[];

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePressGuard } from './usePressGuard';
+import { usePressGuard } from '@/components/usePressGuard';
 
 export interface PressGuardAreaProps extends Omit<
   PressableProps,

@@ -5,7 +5,7 @@ import {
   type TouchableOpacityProps,
 } from 'react-native';
 
-import { usePressGuard } from './usePressGuard';
+import { usePressGuard } from '@/components/usePressGuard';
 
 export interface PressGuardButtonProps extends Omit<TouchableOpacityProps, 'onPress'> {
   onPress?: (event: GestureResponderEvent) => void;

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { SHARE_PLATFORM, share, type SharePlatform } from '../platform/share';
-import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '../utils/scale';
-import { Toast } from '../utils/Toast';
-import { AppText } from './AppText';
-import { PressGuardArea } from './PressGuardArea';
-import { PressGuardButton } from './PressGuardButton';
+import { SHARE_PLATFORM, share, type SharePlatform } from '@/platform/share';
+import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
+import { Toast } from '@/utils/Toast';
+import { AppText } from '@/components/AppText';
+import { PressGuardArea } from '@/components/PressGuardArea';
+import { PressGuardButton } from '@/components/PressGuardButton';
 
 export const EMPTY_LINK_TEXT = '分享链接为空';
 
@@ -22,12 +22,12 @@ export interface SharePanelProps {
 const TARGETS: { label: string; picture: number; platform: SharePlatform }[] = [
   {
     label: '分享到微信',
-    picture: require('../assets/images/details/icon_wx.png'),
+    picture: require('@/assets/images/details/icon_wx.png'),
     platform: SHARE_PLATFORM.WECHAT_SESSION,
   },
   {
     label: '分享到朋友圈',
-    picture: require('../assets/images/details/icon_pyq.png'),
+    picture: require('@/assets/images/details/icon_pyq.png'),
     platform: SHARE_PLATFORM.WECHAT_TIMELINE,
   },
 ];

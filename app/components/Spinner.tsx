@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ImageStyle } from 'react-native';
 
-import { runAfterInteractions } from '../platform/interactions';
-import { PxToPd } from '../utils/scale';
+import { runAfterInteractions } from '@/platform/interactions';
+import { PxToPd } from '@/utils/scale';
 
-const SPINNER = require('../assets/images/icon/loadingSpinner.png');
+const SPINNER = require('@/assets/images/icon/loadingSpinner.png');
 
 /** One full turn takes this long, at constant speed. */
 export const SPINNER_TURN_MS = 1000;

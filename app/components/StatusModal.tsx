@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
 
-import { PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
-import { Spinner } from './Spinner';
+import { PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
+import { Spinner } from '@/components/Spinner';
 
-const SUCCESS = require('../assets/images/icon/success.png');
+const SUCCESS = require('@/assets/images/icon/success.png');
 
 /** How long a finished or plain message stays before asking to be hidden. */
 export const STATUS_MODAL_CLOSE_MS = 1500;

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '../utils/scale';
-import { AppText } from './AppText';
-import { PressGuardButton } from './PressGuardButton';
+import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
+import { AppText } from '@/components/AppText';
+import { PressGuardButton } from '@/components/PressGuardButton';
 
-const BACK = require('../assets/images/icon/back.png');
+const BACK = require('@/assets/images/icon/back.png');
 
 export interface TitledHeaderProps {
   title?: string;

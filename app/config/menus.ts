@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { portalOrigin, privacyUrl, serviceUrl } from './settings';
+import { portalOrigin, privacyUrl, serviceUrl } from '@/config/settings';
 
 /** One portal column: a tab of the home or government-affairs screen. */
 export interface Column {

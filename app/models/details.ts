@@ -1,15 +1,15 @@
-import { defineModel, type Action } from '../createApp';
-import * as api from '../services/api';
-import type { CommentItem } from '../services/api';
-import { composeArticlePage } from '../utils/articlePage';
+import { defineModel, type Action } from '@/createApp';
+import * as api from '@/services/api';
+import type { CommentItem } from '@/services/api';
+import { composeArticlePage } from '@/utils/articlePage';
 import {
   storage,
   type Appendix,
   type ArticleRecord,
   type CollectItem,
   type FontSizeGradeItem,
-} from '../utils/storage';
-import type { RootState } from './types';
+} from '@/utils/storage';
+import type { RootState } from '@/models/types';
 
 export interface DetailsState {
   /** The article record exactly as the server sent it. */

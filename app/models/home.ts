@@ -1,7 +1,7 @@
-import { homeMenuDefault, type Column } from '../config/menus';
-import { defineModel, type Action } from '../createApp';
-import * as api from '../services/api';
-import type { RootState } from './types';
+import { homeMenuDefault, type Column } from '@/config/menus';
+import { defineModel, type Action } from '@/createApp';
+import * as api from '@/services/api';
+import type { RootState } from '@/models/types';
 
 /** One element of a doc/list page, stored as received. */
 export interface NewsItem {

@@ -1,7 +1,7 @@
-import { defineModel, type Action } from '../createApp';
-import * as api from '../services/api';
-import { storage, type UseInfoRecord } from '../utils/storage';
-import type { RootState } from './types';
+import { defineModel, type Action } from '@/createApp';
+import * as api from '@/services/api';
+import { storage, type UseInfoRecord } from '@/utils/storage';
+import type { RootState } from '@/models/types';
 
 export interface MineState {
   /** The last check-token or login answer had `code` 200. */

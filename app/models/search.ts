@@ -1,5 +1,5 @@
-import { defineModel } from '../createApp';
-import type { RootState } from './types';
+import { defineModel } from '@/createApp';
+import type { RootState } from '@/models/types';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SearchState {}

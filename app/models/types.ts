@@ -1,9 +1,9 @@
-import type { LoadingState } from '../createApp';
-import type { DetailsState } from './details';
-import type { GAffairsOpenState } from './gAffairsOpen';
-import type { HomeState } from './home';
-import type { MineState } from './mine';
-import type { SearchState } from './search';
+import type { LoadingState } from '@/createApp';
+import type { DetailsState } from '@/models/details';
+import type { GAffairsOpenState } from '@/models/gAffairsOpen';
+import type { HomeState } from '@/models/home';
+import type { MineState } from '@/models/mine';
+import type { SearchState } from '@/models/search';
 
 export interface RootState {
   search: SearchState;

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { LogoBackHeader } from '../components/LogoBackHeader';
-import { TitledHeader } from '../components/TitledHeader';
-import { HEADER_PADDING_TOP, PxToPd } from '../utils/scale';
+import { AppText } from '@/components/AppText';
+import { LogoBackHeader } from '@/components/LogoBackHeader';
+import { TitledHeader } from '@/components/TitledHeader';
+import { HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 
 export interface PlaceholderPageProps {
   title: string;

@@ -1,17 +1,17 @@
-import type { ArticleRecord } from '../utils/storage';
-import { storage } from '../utils/storage';
-import { currentEndpoints } from './endpoints';
-import { get, post, ParseFailure, type JsonValue, type RequestFailure } from './request';
+import type { ArticleRecord } from '@/utils/storage';
+import { storage } from '@/utils/storage';
+import { currentEndpoints } from '@/services/endpoints';
+import { get, post, ParseFailure, type JsonValue, type RequestFailure } from '@/services/request';
 
-export type { ArticleRecord } from '../utils/storage';
+export type { ArticleRecord } from '@/utils/storage';
 export {
   NETWORK_FAILURE,
   ParseFailure,
   TIMEOUT_FAILURE,
   type JsonValue,
   type RequestFailure,
-} from './request';
-export { configureEndpoints, currentEndpoints, type Endpoints } from './endpoints';
+} from '@/services/request';
+export { configureEndpoints, currentEndpoints, type Endpoints } from '@/services/endpoints';
 
 /** Answer envelope of the application server. Fields are as the server sent them. */
 export interface Envelope<T> {

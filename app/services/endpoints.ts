@@ -1,4 +1,4 @@
-import { apiBaseUrl, portalOrigin } from '../config/settings';
+import { apiBaseUrl, portalOrigin } from '@/config/settings';
 
 export interface Endpoints {
   /** Base of every application-server path; ends in "/kestrunapp/". */

@@ -1,11 +1,11 @@
 import { md5 } from 'js-md5';
 
-import { appid, signingKey } from '../config/settings';
-import { Toast } from '../utils/Toast';
-import { currentEndpoints } from './endpoints';
-import { queryText, valueText, type ParamValue, type RequestParams } from './queryText';
+import { appid, signingKey } from '@/config/settings';
+import { Toast } from '@/utils/Toast';
+import { currentEndpoints } from '@/services/endpoints';
+import { queryText, valueText, type ParamValue, type RequestParams } from '@/services/queryText';
 
-export { queryText, type ParamValue, type RequestParams } from './queryText';
+export { queryText, type ParamValue, type RequestParams } from '@/services/queryText';
 
 /** The one time-out of every request, reading the body included. */
 export const REQUEST_TIMEOUT = 5000;

@@ -1,6 +1,6 @@
 import RootToast from 'react-native-root-toast';
 
-import { showSystemToast } from '../platform/systemToast';
+import { showSystemToast } from '@/platform/systemToast';
 
 export const TOAST_DELAY = 500;
 export const TOAST_DURATION = 2000;

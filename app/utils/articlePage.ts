@@ -1,6 +1,6 @@
-import { portalOrigin } from '../config/settings';
-import { escapeText, sanitizeArticleHtml, schemeOf } from './safeHtml';
-import type { Appendix } from './storage';
+import { portalOrigin } from '@/config/settings';
+import { escapeText, sanitizeArticleHtml, schemeOf } from '@/utils/safeHtml';
+import type { Appendix } from '@/utils/storage';
 
 /** An attachment as the page builder reads it. */
 export type PageAttachment = Pick<Appendix, 'url' | 'file'>;

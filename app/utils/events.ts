@@ -1,4 +1,4 @@
-import type { FontSizeGradeItem } from './storage';
+import type { FontSizeGradeItem } from '@/utils/storage';
 
 /** Sent by the article page's font button with the grade now in force. */
 export const EventType = 'EventType';

@@ -1,4 +1,4 @@
-import { storage, type FontSizeGradeItem, type FontSizeGradeRecord } from './storage';
+import { storage, type FontSizeGradeItem, type FontSizeGradeRecord } from '@/utils/storage';
 
 export const FONT_SIZE_GRADES: readonly FontSizeGradeItem[] = [
   { grade: 1, name: '小字体' },

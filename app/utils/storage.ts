@@ -1,4 +1,4 @@
-import { keyValueBackend, type KeyValueBackend } from '../platform/keyValue';
+import { keyValueBackend, type KeyValueBackend } from '@/platform/keyValue';
 
 export interface FontSizeGradeItem {
   grade: number;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { AppText } from '../AppText';
-import { PagedList } from '../PagedList';
+import { AppText } from '@/components/AppText';
+import { PagedList } from '@/components/PagedList';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { Toast } from '../../utils/Toast';
-import { SharePanel } from '../SharePanel';
+import { Toast } from '@/utils/Toast';
+import { SharePanel } from '@/components/SharePanel';
 
 type Done = (code: number, message: string) => void;
 

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { Spinner } from '../Spinner';
+import { Spinner } from '@/components/Spinner';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

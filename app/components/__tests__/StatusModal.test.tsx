@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { StatusModal, type StatusModalProps } from '../StatusModal';
+import { StatusModal, type StatusModalProps } from '@/components/StatusModal';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

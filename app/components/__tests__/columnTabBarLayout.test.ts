@@ -1,4 +1,4 @@
-import { placeTabBar, type TabMeasure } from '../columnTabBarLayout';
+import { placeTabBar, type TabMeasure } from '@/components/columnTabBarLayout';
 
 // Tabs laid out side by side from the given widths.
 function row(widths: number[]): TabMeasure[] {

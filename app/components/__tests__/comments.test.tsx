@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { PxToPd } from '../../utils/scale';
-import { CommentInputSheet } from '../CommentInputSheet';
-import { CommentItem, DEFAULT_AVATAR, avatarSource } from '../CommentItem';
+import { PxToPd } from '@/utils/scale';
+import { CommentInputSheet } from '@/components/CommentInputSheet';
+import { CommentItem, DEFAULT_AVATAR, avatarSource } from '@/components/CommentItem';
 
 describe('CommentItem', () => {
   it.each([

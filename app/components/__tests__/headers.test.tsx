@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LogoBackHeader } from '../LogoBackHeader';
-import { TitledHeader } from '../TitledHeader';
+import { LogoBackHeader } from '@/components/LogoBackHeader';
+import { TitledHeader } from '@/components/TitledHeader';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

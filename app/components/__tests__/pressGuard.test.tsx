@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppText } from '../AppText';
-import { PressGuardArea } from '../PressGuardArea';
-import { PressGuardButton } from '../PressGuardButton';
+import { AppText } from '@/components/AppText';
+import { PressGuardArea } from '@/components/PressGuardArea';
+import { PressGuardButton } from '@/components/PressGuardButton';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
-import { gMenuDefault, homeMenuDefault, homeMenuFor } from '../menus';
-import { portalOrigin } from '../settings';
+import { gMenuDefault, homeMenuDefault, homeMenuFor } from '@/config/menus';
+import { portalOrigin } from '@/config/settings';
 
 describe('column catalogues', () => {
   test.each([

@@ -1,16 +1,16 @@
-import { homeMenuDefault } from '../../config/menus';
-import { createApp, type Action } from '../../createApp';
-import { configureEndpoints, type Endpoints } from '../../services/api';
+import { homeMenuDefault } from '@/config/menus';
+import { createApp, type Action } from '@/createApp';
+import { configureEndpoints, type Endpoints } from '@/services/api';
 import {
   formFields,
   refusedOrigin,
   startLoopback,
   type Loopback,
   type SeenRequest,
-} from '../../services/__tests__/loopback';
-import { storage, type ArticleRecord, type CollectItem } from '../../utils/storage';
-import { models, type RootState } from '../index';
-import { useLocalServers } from './localServers';
+} from '@/services/__tests__/loopback';
+import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
+import { models, type RootState } from '@/models/index';
+import { useLocalServers } from '@/models/__tests__/localServers';
 
 // What the scripted server answers, per path; each test sets its own.
 type Answer = { json?: unknown; text?: string; delayMs?: number };

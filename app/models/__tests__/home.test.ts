@@ -1,14 +1,14 @@
-import { homeMenuDefault } from '../../config/menus';
-import { createApp } from '../../createApp';
-import { configureEndpoints, NETWORK_FAILURE, type Endpoints } from '../../services/api';
+import { homeMenuDefault } from '@/config/menus';
+import { createApp } from '@/createApp';
+import { configureEndpoints, NETWORK_FAILURE, type Endpoints } from '@/services/api';
 import {
   refusedOrigin,
   startLoopback,
   type Loopback,
   type SeenRequest,
-} from '../../services/__tests__/loopback';
-import type { ListParams, PageEntry } from '../home';
-import { models, type RootState } from '../index';
+} from '@/services/__tests__/loopback';
+import type { ListParams, PageEntry } from '@/models/home';
+import { models, type RootState } from '@/models/index';
 
 // What the loopback servers answer; each test sets its own.
 type Answer = { status?: number; json?: unknown; text?: string };

@@ -1,5 +1,5 @@
 import { startServers, type RunningServers } from '../../../server/index';
-import { configureEndpoints, type Endpoints } from '../../services/api';
+import { configureEndpoints, type Endpoints } from '@/services/api';
 
 export const TEST_SMS_CODE = '246810';
 

@@ -1,16 +1,16 @@
-import { createApp, type Action } from '../../createApp';
-import { configureEndpoints, NETWORK_FAILURE, type Endpoints } from '../../services/api';
+import { createApp, type Action } from '@/createApp';
+import { configureEndpoints, NETWORK_FAILURE, type Endpoints } from '@/services/api';
 import {
   formFields,
   refusedOrigin,
   startLoopback,
   type Loopback,
   type SeenRequest,
-} from '../../services/__tests__/loopback';
-import { storage, type UseInfoRecord } from '../../utils/storage';
-import { models, type RootState } from '../index';
-import { useLocalServers } from './localServers';
-import { LOGIN_ERROR_TEXT, type MineState } from '../mine';
+} from '@/services/__tests__/loopback';
+import { storage, type UseInfoRecord } from '@/utils/storage';
+import { models, type RootState } from '@/models/index';
+import { useLocalServers } from '@/models/__tests__/localServers';
+import { LOGIN_ERROR_TEXT, type MineState } from '@/models/mine';
 
 // What the scripted server answers, per path; each test sets its own.
 let answers: Record<string, (seen: SeenRequest) => unknown> = {};

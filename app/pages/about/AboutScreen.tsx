@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function AboutScreen() {
   return <PlaceholderPage title="关于我们" header="titled" />;

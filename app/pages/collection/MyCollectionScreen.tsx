@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function MyCollectionScreen() {
   return <PlaceholderPage title="我的收藏" header="titled" />;

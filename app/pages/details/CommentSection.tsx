@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { CommentItem } from '../../components/CommentItem';
-import { EmptyNotice } from '../../components/EmptyNotice';
-import type { CommentItem as CommentRecord } from '../../services/api';
-import { PxToPd } from '../../utils/scale';
+import { CommentItem } from '@/components/CommentItem';
+import { EmptyNotice } from '@/components/EmptyNotice';
+import type { CommentItem as CommentRecord } from '@/services/api';
+import { PxToPd } from '@/utils/scale';
 
-const HEADING = require('../../assets/images/details/comment-title.png');
+const HEADING = require('@/assets/images/details/comment-title.png');
 
 export const NO_COMMENTS_TEXT = '没有相关评论';
 

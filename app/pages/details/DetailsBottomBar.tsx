@@ -1,14 +1,14 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '../../utils/scale';
+import { AppText } from '@/components/AppText';
+import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
 
-const FONT_PICTURE = require('../../assets/images/details/icon-1.png');
-const FAVOURITE_OFF = require('../../assets/images/details/icon-2.png');
-const FAVOURITE_ON = require('../../assets/images/details/icon-yes-2.png');
-const SHARE_PICTURE = require('../../assets/images/details/icon-3.png');
-const EDIT_PICTURE = require('../../assets/images/details/comment-edit.png');
+const FONT_PICTURE = require('@/assets/images/details/icon-1.png');
+const FAVOURITE_OFF = require('@/assets/images/details/icon-2.png');
+const FAVOURITE_ON = require('@/assets/images/details/icon-yes-2.png');
+const SHARE_PICTURE = require('@/assets/images/details/icon-3.png');
+const EDIT_PICTURE = require('@/assets/images/details/comment-edit.png');
 
 export const BAR_HEIGHT = PxToPd(96);
 

@@ -3,25 +3,30 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CommentInputSheet } from '../../components/CommentInputSheet';
-import { LogoBackHeader } from '../../components/LogoBackHeader';
-import { SharePanel } from '../../components/SharePanel';
-import { StatusModal } from '../../components/StatusModal';
-import { portalOrigin } from '../../config/settings';
-import { useAppDispatch, useAppSelector } from '../../hooks/useStore';
-import type { RootStackParamList } from '../../navigationRef';
-import { runAfterInteractions } from '../../platform/interactions';
-import { WebView } from '../../platform/webView';
-import type { CommentItem as CommentRecord, Envelope } from '../../services/api';
-import { appEvents, CollectionType, EventType } from '../../utils/events';
-import { setFontSizeGradeStorage } from '../../utils/fontSize';
-import { DEVICE_WIDTH, PxToPd } from '../../utils/scale';
-import type { ArticleRecord } from '../../utils/storage';
-import { Toast } from '../../utils/Toast';
-import { gradeStyleRule, nextGrade, thumbImageOf, WHITE_BACKGROUND_SCRIPT } from './articleView';
-import { CommentSection } from './CommentSection';
-import { bottomBarHeight, DetailsBottomBar } from './DetailsBottomBar';
-import { useArticleSteps } from './useArticleSteps';
+import { CommentInputSheet } from '@/components/CommentInputSheet';
+import { LogoBackHeader } from '@/components/LogoBackHeader';
+import { SharePanel } from '@/components/SharePanel';
+import { StatusModal } from '@/components/StatusModal';
+import { portalOrigin } from '@/config/settings';
+import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
+import type { RootStackParamList } from '@/navigation/navigationRef';
+import { runAfterInteractions } from '@/platform/interactions';
+import { WebView } from '@/platform/webView';
+import type { CommentItem as CommentRecord, Envelope } from '@/services/api';
+import { appEvents, CollectionType, EventType } from '@/utils/events';
+import { setFontSizeGradeStorage } from '@/utils/fontSize';
+import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import type { ArticleRecord } from '@/utils/storage';
+import { Toast } from '@/utils/Toast';
+import {
+  gradeStyleRule,
+  nextGrade,
+  thumbImageOf,
+  WHITE_BACKGROUND_SCRIPT,
+} from '@/pages/details/articleView';
+import { CommentSection } from '@/pages/details/CommentSection';
+import { bottomBarHeight, DetailsBottomBar } from '@/pages/details/DetailsBottomBar';
+import { useArticleSteps } from '@/pages/details/useArticleSteps';
 
 export const COMMENT_FAILED_TEXT = '提交评论失败';
 

@@ -1,4 +1,4 @@
-import type { FontSizeGradeItem } from '../../utils/storage';
+import type { FontSizeGradeItem } from '@/utils/storage';
 
 /** Every element of the article at (30 + 4 × grade) hundredths of a rem; none before a grade is known. */
 export function gradeStyleRule(grade: number | undefined): string | undefined {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Action } from '../../createApp';
-import { useAppDispatch } from '../../hooks/useStore';
-import { runAfterInteractions } from '../../platform/interactions';
-import type { ArticleRecord } from '../../services/api';
-import { getCurrentFontSizeGradeStorage } from '../../utils/fontSize';
-import { storage, type CollectItem, type FontSizeGradeItem } from '../../utils/storage';
+import type { Action } from '@/createApp';
+import { useAppDispatch } from '@/hooks/useStore';
+import { runAfterInteractions } from '@/platform/interactions';
+import type { ArticleRecord } from '@/services/api';
+import { getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
+import { storage, type CollectItem, type FontSizeGradeItem } from '@/utils/storage';
 
 /** The article carried by a successful "details/getDetails", or null. */
 export function articleOf(result: unknown): ArticleRecord | null {

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function GovAffairsScreen() {
   return <PlaceholderPage title="政务公开" header="tab" />;

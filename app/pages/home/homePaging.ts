@@ -1,5 +1,5 @@
-import type { Column } from '../../config/menus';
-import type { ListParams, PageEntry } from '../../models/home';
+import type { Column } from '@/config/menus';
+import type { ListParams, PageEntry } from '@/models/home';
 
 export const PAGE_SIZE = 30;
 

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function LoginScreen() {
   return <PlaceholderPage title="登录" header="titled" />;

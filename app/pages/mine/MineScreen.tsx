@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { PressGuardButton } from '../../components/PressGuardButton';
-import { linkTo } from '../../linking';
-import { PxToPd } from '../../utils/scale';
-import { PlaceholderPage } from '../PlaceholderPage';
+import { AppText } from '@/components/AppText';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { linkTo } from '@/navigation/linking';
+import { PxToPd } from '@/utils/scale';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 const LINES = [
   { text: '登录', path: '/login' },

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function UserSetScreen() {
   return <PlaceholderPage title="个人资料" header="titled" />;

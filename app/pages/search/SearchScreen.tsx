@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function SearchScreen() {
   return <PlaceholderPage title="搜索" header="logo" />;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function ServicesScreen() {
   return <PlaceholderPage title="政务服务" header="tab" />;

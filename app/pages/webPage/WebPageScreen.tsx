@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 export function WebPageScreen() {
   return <PlaceholderPage title="网页" header="logo" />;

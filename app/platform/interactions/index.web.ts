@@ -1,4 +1,4 @@
-import type { PendingStep } from './index';
+import type { PendingStep } from '@/platform/interactions/index';
 
 export type { PendingStep };
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueBackend } from './types';
+import type { KeyValueBackend } from '@/platform/keyValue/types';
 
 // The signed-in user's record holds the token: it stays in the platform's secure store.
 const SECURE_KEYS = new Set(['useInfo']);

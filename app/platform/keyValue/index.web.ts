@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueBackend } from './types';
+import type { KeyValueBackend } from '@/platform/keyValue/types';
 
 // On the web AsyncStorage is the origin's localStorage.
 export const keyValueBackend: KeyValueBackend = {

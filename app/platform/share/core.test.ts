@@ -5,7 +5,7 @@ import {
   shareWith,
   type ShareServices,
   type UMShareNativeModule,
-} from './core';
+} from '@/platform/share/core';
 
 const card = {
   text: '文章标题',

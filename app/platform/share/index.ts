@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { NativeModules } from 'react-native';
 
-import { Toast } from '../../utils/Toast';
+import { Toast } from '@/utils/Toast';
 import {
   SHARE_PLATFORM,
   shareWith,
@@ -9,10 +9,10 @@ import {
   type SharePlatform,
   type UMShareNativeModule,
   type WebShareData,
-} from './core';
+} from '@/platform/share/core';
 
-export { SHARE_PLATFORM } from './core';
-export type { ShareCard, SharePlatform } from './core';
+export { SHARE_PLATFORM } from '@/platform/share/core';
+export type { ShareCard, SharePlatform } from '@/platform/share/core';
 
 function nativeShareModule(): UMShareNativeModule | null {
   const found = (NativeModules as { UMShareModule?: UMShareNativeModule }).UMShareModule;

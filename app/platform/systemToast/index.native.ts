@@ -1,6 +1,6 @@
 import { Platform, ToastAndroid } from 'react-native';
 
-import { showCentredToast } from './centredToast';
+import { showCentredToast } from '@/platform/systemToast/centredToast';
 
 export function showSystemToast(message: string): void {
   if (Platform.OS === 'android') {

@@ -1,1 +1,1 @@
-export { showSystemToast } from './index.native';
+export { showSystemToast } from '@/platform/systemToast/index.native';

@@ -1,1 +1,1 @@
-export { showCentredToast as showSystemToast } from './centredToast';
+export { showCentredToast as showSystemToast } from '@/platform/systemToast/centredToast';

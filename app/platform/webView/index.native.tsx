@@ -3,11 +3,11 @@ import { View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress, mayLoad, readHeightMessage } from './page';
-import type { WebViewProps } from './types';
-import { usePreparedDocument } from './usePreparedDocument';
+import { isWebAddress, mayLoad, readHeightMessage } from '@/platform/webView/page';
+import type { WebViewProps } from '@/platform/webView/types';
+import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
 
-export type { WebViewProps } from './types';
+export type { WebViewProps } from '@/platform/webView/types';
 
 const POST_TO_APP = 'window.ReactNativeWebView.postMessage(message)';
 const ORIGINS = ['http://*', 'https://*', 'about:*'];

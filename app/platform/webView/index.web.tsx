@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { isWebAddress, readHeightMessage } from './page';
-import type { WebViewProps } from './types';
-import { usePreparedDocument } from './usePreparedDocument';
+import { isWebAddress, readHeightMessage } from '@/platform/webView/page';
+import type { WebViewProps } from '@/platform/webView/types';
+import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
 
-export type { WebViewProps } from './types';
+export type { WebViewProps } from '@/platform/webView/types';
 
 // The frame's scripts may run, but in an opaque origin: no access to the
 // app's storage, no navigation of the app, no forms, no pop-ups.

@@ -5,7 +5,7 @@ import {
   mayLoad,
   prepareDocument,
   readHeightMessage,
-} from './page';
+} from '@/platform/webView/page';
 
 const frame = (head: string, body: string) =>
   `\n  <!DOCTYPE html><html lang="en"><head><meta charset="UTF-8">${head}</head><style>.a{}</style><body>${body}</body></html>`;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { createNonce, prepareDocument } from './page';
+import { createNonce, prepareDocument } from '@/platform/webView/page';
 
 /**
  * The HTML handed to either web view, with the one style rule, the one script and the

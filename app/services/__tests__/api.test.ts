@@ -1,10 +1,16 @@
 import { createHash } from 'node:crypto';
 
-import { appid, signingKey } from '../../config/settings';
-import { storage } from '../../utils/storage';
-import { Toast } from '../../utils/Toast';
-import * as api from '../api';
-import { formFields, sendJson, startLoopback, type Loopback, type SeenRequest } from './loopback';
+import { appid, signingKey } from '@/config/settings';
+import { storage } from '@/utils/storage';
+import { Toast } from '@/utils/Toast';
+import * as api from '@/services/api';
+import {
+  formFields,
+  sendJson,
+  startLoopback,
+  type Loopback,
+  type SeenRequest,
+} from '@/services/__tests__/loopback';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

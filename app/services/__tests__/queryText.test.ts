@@ -1,4 +1,4 @@
-import { encodeComponent, queryText, type RequestParams } from '../queryText';
+import { encodeComponent, queryText, type RequestParams } from '@/services/queryText';
 
 describe('queryText', () => {
   it.each<[string, RequestParams | null | undefined, string]>([

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { appid, signingKey } from '../../config/settings';
-import { Toast } from '../../utils/Toast';
-import { configureEndpoints, type Endpoints } from '../endpoints';
+import { appid, signingKey } from '@/config/settings';
+import { Toast } from '@/utils/Toast';
+import { configureEndpoints, type Endpoints } from '@/services/endpoints';
 import {
   get,
   NETWORK_FAILURE,
@@ -11,7 +11,7 @@ import {
   TIMEOUT_FAILURE,
   type PostOptions,
   type RequestParams,
-} from '../request';
+} from '@/services/request';
 import {
   formFields,
   refusedOrigin,
@@ -20,7 +20,7 @@ import {
   startLoopback,
   type Loopback,
   type Reply,
-} from './loopback';
+} from '@/services/__tests__/loopback';
 
 jest.setTimeout(15000);
 

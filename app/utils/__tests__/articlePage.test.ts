@@ -4,7 +4,7 @@ import {
   composeArticlePage,
   remOf,
   wrapArticlePage,
-} from '../articlePage';
+} from '@/utils/articlePage';
 
 const NONCE = 'fixednonce0123';
 

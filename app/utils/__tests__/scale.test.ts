@@ -1,4 +1,4 @@
-import { deviceMetrics, detectIphoneX, scaleSize } from '../scale';
+import { deviceMetrics, detectIphoneX, scaleSize } from '@/utils/scale';
 
 describe('scaleSize', () => {
   it.each([
@@ -38,14 +38,14 @@ describe('device metrics', () => {
 
 describe('insets', () => {
   function loadScale(os: 'ios' | 'android', width: number, height: number) {
-    let scale!: typeof import('../scale');
+    let scale!: typeof import('@/utils/scale');
     jest.isolateModules(() => {
       const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
       jest
         .spyOn(ReactNative.Dimensions, 'get')
         .mockReturnValue({ width, height, scale: 2, fontScale: 1 });
       Object.defineProperty(ReactNative.Platform, 'OS', { value: os, configurable: true });
-      scale = jest.requireActual('../scale');
+      scale = jest.requireActual('@/utils/scale');
     });
     return scale;
   }

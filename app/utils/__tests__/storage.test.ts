@@ -1,5 +1,5 @@
-import { KeyValueStore, NotFoundError, createStorage } from '../storage';
-import type { KeyValueBackend } from '../../platform/keyValue';
+import { KeyValueStore, NotFoundError, createStorage } from '@/utils/storage';
+import type { KeyValueBackend } from '@/platform/keyValue';
 
 /** A device whose writes finish only when the test says so. */
 function slowDevice(initial: Record<string, string> = {}) {

@@ -4,17 +4,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createApp, type App } from '../../../createApp';
-import { models, type RootState } from '../../../models';
-import mineModel from '../../../models/mine';
-import { navigationRef, type RootStackParamList } from '../../../navigationRef';
-import { configureEndpoints, type Endpoints } from '../../../services/endpoints';
-import { startLoopback, type Loopback } from '../../../services/__tests__/loopback';
-import { appEvents, CollectionType, EventType } from '../../../utils/events';
-import { FONT_SIZE_GRADES, gradeRecord } from '../../../utils/fontSize';
-import { storage, type CollectItem, type FontSizeGradeRecord } from '../../../utils/storage';
-import { Toast } from '../../../utils/Toast';
-import { DetailsScreen } from '../DetailsScreen';
+import { createApp, type App } from '@/createApp';
+import { models, type RootState } from '@/models';
+import mineModel from '@/models/mine';
+import { navigationRef, type RootStackParamList } from '@/navigation/navigationRef';
+import { configureEndpoints, type Endpoints } from '@/services/endpoints';
+import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { appEvents, CollectionType, EventType } from '@/utils/events';
+import { FONT_SIZE_GRADES, gradeRecord } from '@/utils/fontSize';
+import { storage, type CollectItem, type FontSizeGradeRecord } from '@/utils/storage';
+import { Toast } from '@/utils/Toast';
+import { DetailsScreen } from '@/pages/details/DetailsScreen';
 
 // The web view is a native view; under jest it only shows what it was given.
 jest.mock('react-native-webview', () => {

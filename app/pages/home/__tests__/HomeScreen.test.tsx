@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createApp } from '../../../createApp';
-import { models, type RootState } from '../../../models';
+import { createApp } from '@/createApp';
+import { models, type RootState } from '@/models';
 import {
   refusedOrigin,
   startLoopback,
   type Loopback,
   type SeenRequest,
-} from '../../../services/__tests__/loopback';
-import { configureEndpoints, type Endpoints } from '../../../services/endpoints';
-import { appEvents, EventType } from '../../../utils/events';
-import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '../../../utils/fontSize';
-import { PxToPd } from '../../../utils/scale';
-import { Toast } from '../../../utils/Toast';
-import { HomeScreen } from '../HomeScreen';
+} from '@/services/__tests__/loopback';
+import { configureEndpoints, type Endpoints } from '@/services/endpoints';
+import { appEvents, EventType } from '@/utils/events';
+import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
+import { PxToPd } from '@/utils/scale';
+import { Toast } from '@/utils/Toast';
+import { HomeScreen } from '@/pages/home/HomeScreen';
 
 jest.mock('react-native-webview', () => {
   const { View: MockView } = jest.requireActual('react-native');

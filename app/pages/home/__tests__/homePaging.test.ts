@@ -1,5 +1,5 @@
-import type { Column } from '../../../config/menus';
-import { nextPageParams } from '../homePaging';
+import type { Column } from '@/config/menus';
+import { nextPageParams } from '@/pages/home/homePaging';
 
 const column: Column = {
   text: '政务要闻',

@@ -1,4 +1,4 @@
-import { createBackPressHandler, EXIT_HINT } from '../backPress';
+import { createBackPressHandler, EXIT_HINT } from '@/navigation/backPress';
 
 type Step = { at: number; canGoBack: boolean; consumed: boolean; hint: boolean; back: boolean };
 

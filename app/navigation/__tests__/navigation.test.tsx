@@ -3,13 +3,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setApp } from '../appInstance';
-import { AppRoot } from '../AppRoot';
-import { linkTo, linking } from '../linking';
-import { goBack, navigate, navigationRef, push } from '../navigationRef';
-import { MainRouter, tabsFor } from '../router';
-import { buildApp, resetFirstShowForTests } from '../startup';
-import { Toast } from '../utils/Toast';
+import { setApp } from '@/appInstance';
+import { AppRoot } from '@/AppRoot';
+import { linkTo, linking } from '@/navigation/linking';
+import { goBack, navigate, navigationRef, push } from '@/navigation/navigationRef';
+import { MainRouter, tabsFor } from '@/navigation/router';
+import { buildApp, resetFirstShowForTests } from '@/startup';
+import { Toast } from '@/utils/Toast';
 
 // The web view is a native view with no module under jest.
 jest.mock('react-native-webview', () => {

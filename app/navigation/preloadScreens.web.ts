@@ -1,2 +1,2 @@
 // Named in full: the type checker reads the phone's './screens'.
-export { preloadScreens } from './screens.web';
+export { preloadScreens } from '@/navigation/screens.web';

@@ -6,8 +6,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
-import { type MainTabParamList, type RootStackParamList } from './navigationRef';
-import { HomeScreen } from './pages/home/HomeScreen';
+import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
+import { HomeScreen } from '@/pages/home/HomeScreen';
 import {
   AboutScreen,
   DetailsScreen,
@@ -19,10 +19,10 @@ import {
   ServicesScreen,
   UserSetScreen,
   WebPageScreen,
-} from './screens';
-import { PxToPd } from './utils/scale';
+} from '@/navigation/screens';
+import { PxToPd } from '@/utils/scale';
 
-export { navigationRef, navigate, goBack, push } from './navigationRef';
+export { navigationRef, navigate, goBack, push } from '@/navigation/navigationRef';
 
 export const TAB_ACTIVE_COLOR = '#C93030';
 export const TAB_INACTIVE_COLOR = '#666666';
@@ -40,29 +40,29 @@ const ALL_TABS: TabEntry[] = [
     name: 'Home',
     label: '首页',
     component: HomeScreen,
-    selected: require('./assets/images/home/icon-yes-1.png'),
-    unselected: require('./assets/images/home/icon-no-1.png'),
+    selected: require('@/assets/images/home/icon-yes-1.png'),
+    unselected: require('@/assets/images/home/icon-no-1.png'),
   },
   {
     name: 'GovernmentAffairsOpen',
     label: '政务公开',
     component: GovAffairsScreen,
-    selected: require('./assets/images/home/icon-yes-2.png'),
-    unselected: require('./assets/images/home/icon-no-2.png'),
+    selected: require('@/assets/images/home/icon-yes-2.png'),
+    unselected: require('@/assets/images/home/icon-no-2.png'),
   },
   {
     name: 'GovernmentAffairsService',
     label: '政务服务',
     component: ServicesScreen,
-    selected: require('./assets/images/home/icon-yes-3.png'),
-    unselected: require('./assets/images/home/icon-no-3.png'),
+    selected: require('@/assets/images/home/icon-yes-3.png'),
+    unselected: require('@/assets/images/home/icon-no-3.png'),
   },
   {
     name: 'Mine',
     label: '我的',
     component: MineScreen,
-    selected: require('./assets/images/home/icon-yes-4.png'),
-    unselected: require('./assets/images/home/icon-no-4.png'),
+    selected: require('@/assets/images/home/icon-yes-4.png'),
+    unselected: require('@/assets/images/home/icon-no-4.png'),
   },
 ];
 

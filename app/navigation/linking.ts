@@ -5,7 +5,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { navigationRef, type RootStackParamList } from './navigationRef';
+import { navigationRef, type RootStackParamList } from '@/navigation/navigationRef';
 
 /** Every route and tab has an address: "/search", "/Mine", "/details?link=…". */
 export const linkingConfig: {

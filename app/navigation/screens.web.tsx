@@ -3,16 +3,16 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 const loaders = {
-  about: () => import('./pages/about/AboutScreen'),
-  collection: () => import('./pages/collection/MyCollectionScreen'),
-  details: () => import('./pages/details/DetailsScreen'),
-  govAffairs: () => import('./pages/govAffairs/GovAffairsScreen'),
-  login: () => import('./pages/login/LoginScreen'),
-  mine: () => import('./pages/mine/MineScreen'),
-  profile: () => import('./pages/profile/UserSetScreen'),
-  search: () => import('./pages/search/SearchScreen'),
-  services: () => import('./pages/webPage/ServicesScreen'),
-  webPage: () => import('./pages/webPage/WebPageScreen'),
+  about: () => import('@/pages/about/AboutScreen'),
+  collection: () => import('@/pages/collection/MyCollectionScreen'),
+  details: () => import('@/pages/details/DetailsScreen'),
+  govAffairs: () => import('@/pages/govAffairs/GovAffairsScreen'),
+  login: () => import('@/pages/login/LoginScreen'),
+  mine: () => import('@/pages/mine/MineScreen'),
+  profile: () => import('@/pages/profile/UserSetScreen'),
+  search: () => import('@/pages/search/SearchScreen'),
+  services: () => import('@/pages/webPage/ServicesScreen'),
+  webPage: () => import('@/pages/webPage/WebPageScreen'),
 };
 
 function lazyScreen(load: () => Promise<{ default: ComponentType }>): () => React.ReactNode {
