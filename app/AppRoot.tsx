@@ -16,6 +16,7 @@ import { MainRouter } from '@/navigation/router';
 import { runFirstShowSteps } from '@/startup';
 import { WEB_MAX_WIDTH } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
+import { colors } from '@/theme/colors';
 
 // On the web the provider measures the insets in an effect and draws nothing until then,
 // so the whole app would first render one pass later; it starts from none instead and
@@ -75,14 +76,14 @@ export function AppRoot() {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#F2F2F2' : '#FFFFFF' },
+  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? colors.webWindow : colors.white },
   // On the web the phone layout is drawn in a centred column of phone width.
   column: {
     flex: 1,
     width: '100%',
     maxWidth: WEB_MAX_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     overflow: 'hidden',
   },
 });

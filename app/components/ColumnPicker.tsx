@@ -5,6 +5,7 @@ import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { Column } from '@/config/menus';
 import { DEVICE_HEIGHT, DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
+import { colors } from '@/theme/colors';
 
 const CLOSE = require('@/assets/images/home/close.png');
 
@@ -88,18 +89,18 @@ export function ColumnPicker({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
   sheet: {
     height: DEVICE_HEIGHT - HEADER_PADDING_TOP,
     width: DEVICE_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderTopLeftRadius: PxToPd(24),
     borderTopRightRadius: PxToPd(24),
     overflow: 'hidden',
   },
   titleBar: { height: PxToPd(114), alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: PxToPd(34, GRADE), color: '#222' },
+  title: { fontSize: PxToPd(34, GRADE), color: colors.title },
   close: {
     position: 'absolute',
     right: PxToPd(24),
@@ -111,8 +112,8 @@ const styles = StyleSheet.create({
   },
   closeIcon: { width: PxToPd(50), height: PxToPd(50) },
   head: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: PxToPd(30) },
-  headText: { fontSize: PxToPd(34, GRADE), color: '#222' },
-  hint: { fontSize: PxToPd(26, GRADE), color: '#999', marginLeft: PxToPd(16) },
+  headText: { fontSize: PxToPd(34, GRADE), color: colors.title },
+  hint: { fontSize: PxToPd(26, GRADE), color: colors.hint, marginLeft: PxToPd(16) },
   grid: { width: GRID_WIDTH, alignSelf: 'center', flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
     width: GRID_WIDTH / 4,
@@ -124,12 +125,12 @@ const styles = StyleSheet.create({
   box: {
     height: PxToPd(72),
     paddingHorizontal: PxToPd(14),
-    backgroundColor: '#F6F6F6',
+    backgroundColor: colors.cellBackground,
     borderRadius: PxToPd(8),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellText: { fontSize: PxToPd(28, GRADE), color: '#DB2222' },
+  cellText: { fontSize: PxToPd(28, GRADE), color: colors.brandText },
 });
 
 export default ColumnPicker;

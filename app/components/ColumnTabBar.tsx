@@ -14,6 +14,7 @@ import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { placeTabBar, type TabMeasure } from '@/components/columnTabBarLayout';
 import { PressGuardArea } from '@/components/PressGuardArea';
+import { colors } from '@/theme/colors';
 
 const ADD = require('@/assets/images/home/add.png');
 
@@ -42,8 +43,8 @@ export function ColumnTabBar({
   goToPage,
   scrollValue,
   onAddBtn,
-  activeTextColor = '#fff',
-  inactiveTextColor = '#F0BCBC',
+  activeTextColor = colors.white,
+  inactiveTextColor = colors.onBrandMuted,
 }: ColumnTabBarProps) {
   const strip = useRef<ScrollView>(null);
   const measures = useRef<{
@@ -170,7 +171,7 @@ const AddIcon = memo(function AddIcon() {
 const styles = StyleSheet.create({
   bar: {
     height: PxToPd(72),
-    backgroundColor: '#C93030',
+    backgroundColor: colors.brand,
     paddingLeft: PxToPd(20),
     flexDirection: 'row',
   },
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     width: PxToPd(30),
     height: PxToPd(6),
     borderRadius: PxToPd(3),
-    backgroundColor: '#C93030',
+    backgroundColor: colors.brand,
   },
   add: { position: 'absolute', right: 0, top: 0, width: PxToPd(90), height: PxToPd(72) },
   addIcon: { width: PxToPd(90), height: PxToPd(72) },

@@ -13,6 +13,7 @@ import {
 import { iosPaddingBottom } from '@/utils/scale';
 import { AppText, AppTextInput } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
+import { colors } from '@/theme/colors';
 
 export interface CommentInputSheetProps {
   visible: boolean;
@@ -123,17 +124,17 @@ export function CommentInputSheet(props: CommentInputSheetProps) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdropLight },
   sheet: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
     paddingTop: 16,
   },
   input: {
     height: 90,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.inputBackground,
     textAlignVertical: 'top',
     padding: 8,
     fontSize: 15,
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   cancel: { width: 50, height: 44, justifyContent: 'center' },
-  cancelText: { fontSize: 16, color: '#999999' },
+  cancelText: { fontSize: 16, color: colors.hint },
   submit: {
     marginTop: 7,
     height: 30,
@@ -154,10 +155,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  submitOn: { backgroundColor: '#E94B3C' },
-  submitOff: { backgroundColor: '#EEEEEE' },
-  submitTextOn: { color: '#FFFFFF', fontSize: 15 },
-  submitTextOff: { color: '#999999', fontSize: 15 },
+  submitOn: { backgroundColor: colors.action },
+  submitOff: { backgroundColor: colors.muted },
+  submitTextOn: { color: colors.white, fontSize: 15 },
+  submitTextOff: { color: colors.hint, fontSize: 15 },
 });
 
 export default CommentInputSheet;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { CircleAvatar } from '@/components/CircleAvatar';
+import { colors } from '@/theme/colors';
 
 export const DEFAULT_AVATAR: number = require('@/assets/images/login/icon-photo.png');
 
@@ -74,15 +75,15 @@ export function CommentItem({
 const styles = StyleSheet.create({
   item: { paddingHorizontal: PxToPd(30), paddingTop: PxToPd(30) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: PxToPd(20), color: '#999999' },
+  name: { marginLeft: PxToPd(20), color: colors.hint },
   body: {
     marginLeft: PxToPd(AVATAR_SIZE + 20),
     paddingBottom: PxToPd(24),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EAEAEA',
+    borderBottomColor: colors.divider,
   },
-  content: { color: '#333333', marginTop: PxToPd(10) },
-  time: { color: '#AAAAAA', marginTop: PxToPd(14) },
+  content: { color: colors.text, marginTop: PxToPd(10) },
+  time: { color: colors.textFaint, marginTop: PxToPd(14) },
 });
 
 export default CommentItem;

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { colors } from '@/theme/colors';
 
 export function EmptyNotice({ text }: { text: string }) {
   return (
@@ -12,7 +13,7 @@ export function EmptyNotice({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 12, color: '#999999' },
+  text: { fontSize: 12, color: colors.hint },
 });
 
 export default EmptyNotice;

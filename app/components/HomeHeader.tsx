@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { linkTo } from '@/navigation/linking';
 import { HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
+import { colors } from '@/theme/colors';
 
 const LOGO = require('@/assets/images/home/logo.png');
 const SEARCH = require('@/assets/images/home/search.png');
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   bar: {
     height: PxToPd(88) + HEADER_PADDING_TOP,
     paddingTop: HEADER_PADDING_TOP,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
+import { colors } from '@/theme/colors';
 
 export interface LoadErrorPageProps {
   /** Run by the "刷新" button. */
@@ -27,19 +28,19 @@ export function LoadErrorPage({ onRefresh }: LoadErrorPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  message: { fontSize: PxToPd(36), color: '#666' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  message: { fontSize: PxToPd(36), color: colors.textSecondary },
   button: {
     marginTop: PxToPd(40),
     width: PxToPd(200),
     height: PxToPd(60),
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#999',
+    borderColor: colors.hint,
     borderRadius: PxToPd(8),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: PxToPd(32), color: '#333' },
+  buttonText: { fontSize: PxToPd(32), color: colors.text },
 });
 
 export default LoadErrorPage;

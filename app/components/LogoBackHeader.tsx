@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
+import { colors } from '@/theme/colors';
 
 const BACK = require('@/assets/images/icon/back.png');
 const LOGO = require('@/assets/images/home/logo.png');
@@ -38,9 +39,9 @@ const styles = StyleSheet.create({
     width: DEVICE_WIDTH,
     height: PxToPd(88),
     marginTop: HEADER_PADDING_TOP,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.separator,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -11,6 +11,7 @@ import { PagedList } from '@/components/PagedList';
 import { PictureCarousel } from '@/components/PictureCarousel';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { SwipeGuardContext } from '@/components/swipeGuard';
+import { colors } from '@/theme/colors';
 
 export interface NewsListProps {
   sortId?: string;
@@ -133,16 +134,16 @@ const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: 
 });
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: colors.white },
   item: {
     paddingHorizontal: PxToPd(30),
     paddingVertical: PxToPd(28),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.separator,
+    backgroundColor: colors.white,
   },
-  title: { color: '#222' },
-  time: { color: '#999' },
+  title: { color: colors.title },
+  time: { color: colors.hint },
 });
 
 export default NewsList;

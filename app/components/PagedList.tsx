@@ -2,6 +2,7 @@ import { useCallback, useRef, type Ref } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { colors } from '@/theme/colors';
 
 /** Shortest time between two end-of-list events that may load more. */
 export const LOAD_MORE_GAP_MS = 500;
@@ -79,7 +80,7 @@ export function PagedList<T>({
 
 const styles = StyleSheet.create({
   footer: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  noMore: { fontSize: 14, color: '#999', textAlign: 'center' },
+  noMore: { fontSize: 14, color: colors.hint, textAlign: 'center' },
 });
 
 export default PagedList;

@@ -9,6 +9,7 @@ import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { SwipeGuardContext, type SwipeGuard } from '@/components/swipeGuard';
 import { PressGuardButton } from '@/components/PressGuardButton';
+import { colors } from '@/theme/colors';
 
 export interface PictureCarouselProps {
   data?: readonly Slide[];
@@ -128,7 +129,10 @@ export const PictureCarousel = memo(function PictureCarousel({
           {data.map((slide, dot) => (
             <View
               key={dot}
-              style={[styles.dot, { backgroundColor: dot === current ? '#F27A7E' : '#D8D8D8' }]}
+              style={[
+                styles.dot,
+                { backgroundColor: dot === current ? colors.dotActive : colors.dotInactive },
+              ]}
             />
           ))}
         </View>
@@ -164,7 +168,7 @@ const SlideView = memo(function SlideView({
         </View>
       )}
       <LinearGradient
-        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']}
+        colors={[colors.scrimClear, colors.scrim]}
         style={styles.band}
         pointerEvents="none"
       >
@@ -180,7 +184,7 @@ const SlideView = memo(function SlideView({
 });
 
 const styles = StyleSheet.create({
-  pager: { width: WIDTH, height: PxToPd(500), overflow: 'hidden', backgroundColor: '#eee' },
+  pager: { width: WIDTH, height: PxToPd(500), overflow: 'hidden', backgroundColor: colors.muted },
   slide: { position: 'absolute', left: 0, top: 0, width: WIDTH, height: PxToPd(500) },
   fill: { width: WIDTH, height: PxToPd(500) },
   band: {
@@ -192,7 +196,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   title: {
-    color: '#fff',
+    color: colors.white,
     marginHorizontal: PxToPd(25),
     marginBottom: PxToPd(25),
   },
@@ -200,7 +204,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     paddingVertical: PxToPd(16),
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   dot: {
     width: PxToPd(14),

@@ -7,6 +7,7 @@ import { Toast } from '@/utils/Toast';
 import { AppText } from '@/components/AppText';
 import { PressGuardArea } from '@/components/PressGuardArea';
 import { PressGuardButton } from '@/components/PressGuardButton';
+import { colors } from '@/theme/colors';
 
 export const EMPTY_LINK_TEXT = '分享链接为空';
 
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   sheet: {
     width: DEVICE_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#F2F3F5',
+    backgroundColor: colors.panelBackground,
     borderTopLeftRadius: PxToPd(20),
     borderTopRightRadius: PxToPd(20),
     overflow: 'hidden',
@@ -97,21 +98,21 @@ const styles = StyleSheet.create({
     width: PxToPd(110),
     height: PxToPd(110),
     borderRadius: PxToPd(20),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   picture: { width: PxToPd(64), height: PxToPd(64) },
-  label: { marginTop: PxToPd(16), fontSize: PxToPd(24), color: '#888888' },
+  label: { marginTop: PxToPd(16), fontSize: PxToPd(24), color: colors.textTertiary },
   cancel: {
     width: '100%',
     height: PxToPd(100) + iosPaddingBottom(),
     paddingBottom: iosPaddingBottom(),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: PxToPd(32), color: '#333333' },
+  cancelText: { fontSize: PxToPd(32), color: colors.text },
 });
 
 export default SharePanel;

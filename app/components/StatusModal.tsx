@@ -4,6 +4,7 @@ import { Image, Modal, StyleSheet, View } from 'react-native';
 import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { Spinner } from '@/components/Spinner';
+import { colors } from '@/theme/colors';
 
 const SUCCESS = require('@/assets/images/icon/success.png');
 
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: PxToPd(40),
     paddingHorizontal: PxToPd(24),
     borderRadius: PxToPd(16),
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.toast,
     alignItems: 'center',
   },
   iconArea: {
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: PxToPd(46), height: PxToPd(46) },
   content: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: PxToPd(34),
     fontWeight: '500',
     lineHeight: PxToPd(40),

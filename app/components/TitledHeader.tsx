@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
+import { colors } from '@/theme/colors';
 
 const BACK = require('@/assets/images/icon/back.png');
 
@@ -40,9 +41,9 @@ const styles = StyleSheet.create({
     width: DEVICE_WIDTH,
     height: PxToPd(88),
     marginTop: HEADER_PADDING_TOP,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.separator,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   },
   backPicture: { width: PxToPd(50), height: PxToPd(50) },
   titleBox: { width: PxToPd(370), height: PxToPd(88), justifyContent: 'center' },
-  title: { fontSize: PxToPd(34), fontWeight: '500', color: '#222', textAlign: 'center' },
+  title: { fontSize: PxToPd(34), fontWeight: '500', color: colors.title, textAlign: 'center' },
 });
 
 export default TitledHeader;

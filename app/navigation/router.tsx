@@ -21,11 +21,12 @@ import {
   WebPageScreen,
 } from '@/navigation/screens';
 import { PxToPd } from '@/utils/scale';
+import { colors } from '@/theme/colors';
 
 export { navigationRef, navigate, goBack, push } from '@/navigation/navigationRef';
 
-export const TAB_ACTIVE_COLOR = '#C93030';
-export const TAB_INACTIVE_COLOR = '#666666';
+export const TAB_ACTIVE_COLOR = colors.brand;
+export const TAB_INACTIVE_COLOR = colors.textSecondary;
 
 interface TabEntry {
   name: keyof MainTabParamList;

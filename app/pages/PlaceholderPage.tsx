@@ -6,6 +6,7 @@ import { AppText } from '@/components/AppText';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
 import { TitledHeader } from '@/components/TitledHeader';
 import { HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
+import { colors } from '@/theme/colors';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -40,16 +41,16 @@ export function PlaceholderPage({ title, header, children }: PlaceholderPageProp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   tabBar: {
     height: PxToPd(88),
     marginTop: HEADER_PADDING_TOP,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.separator,
   },
-  tabTitle: { fontSize: PxToPd(34), fontWeight: '500', color: '#222' },
+  tabTitle: { fontSize: PxToPd(34), fontWeight: '500', color: colors.title },
   body: { flex: 1, alignItems: 'center', paddingTop: PxToPd(80) },
-  title: { fontSize: PxToPd(32), color: '#666' },
+  title: { fontSize: PxToPd(32), color: colors.textSecondary },
 });

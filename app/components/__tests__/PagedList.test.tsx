@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PagedList } from '@/components/PagedList';
+import { colors } from '@/theme/colors';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,7 +38,7 @@ describe('PagedList footer', () => {
 
   it('the footer text is 14 units and grey', () => {
     renderList({ showFooter: 1 });
-    expect(screen.getByText('没有更多内容了')).toHaveStyle({ fontSize: 14, color: '#999' });
+    expect(screen.getByText('没有更多内容了')).toHaveStyle({ fontSize: 14, color: colors.hint });
   });
 });
 

@@ -5,6 +5,7 @@ import { CommentItem } from '@/components/CommentItem';
 import { EmptyNotice } from '@/components/EmptyNotice';
 import type { CommentItem as CommentRecord } from '@/services/api';
 import { PxToPd } from '@/utils/scale';
+import { colors } from '@/theme/colors';
 
 const HEADING = require('@/assets/images/details/comment-title.png');
 
@@ -51,7 +52,7 @@ export function CommentSection({ hasPage, comments, grade, bottomSpace }: Props)
 const styles = StyleSheet.create({
   heading: {
     borderTopWidth: PxToPd(20),
-    borderTopColor: '#F5F7FA',
+    borderTopColor: colors.sectionGap,
     alignItems: 'center',
     paddingTop: PxToPd(30),
   },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
+import { colors } from '@/theme/colors';
 
 const FONT_PICTURE = require('@/assets/images/details/icon-1.png');
 const FAVOURITE_OFF = require('@/assets/images/details/icon-2.png');
@@ -75,8 +76,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingTop: PxToPd(16),
     paddingHorizontal: PxToPd(30),
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
@@ -86,14 +87,14 @@ const styles = StyleSheet.create({
     flex: 1,
     height: PxToPd(64),
     borderRadius: PxToPd(32),
-    backgroundColor: '#F2F3F5',
+    backgroundColor: colors.panelBackground,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: PxToPd(24),
     marginRight: PxToPd(20),
   },
   editPicture: { width: PxToPd(30), height: PxToPd(30), marginRight: PxToPd(10) },
-  entryText: { fontSize: PxToPd(30), color: '#999999' },
+  entryText: { fontSize: PxToPd(30), color: colors.hint },
   button: {
     width: PxToPd(50),
     height: PxToPd(50),

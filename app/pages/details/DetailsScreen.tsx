@@ -27,6 +27,7 @@ import {
 import { CommentSection } from '@/pages/details/CommentSection';
 import { bottomBarHeight, DetailsBottomBar } from '@/pages/details/DetailsBottomBar';
 import { useArticleSteps } from '@/pages/details/useArticleSteps';
+import { colors } from '@/theme/colors';
 
 export const COMMENT_FAILED_TEXT = '提交评论失败';
 
@@ -163,7 +164,7 @@ export function DetailsScreen() {
         value={commentText}
         onChangeText={setCommentText}
         placeholder="请输入您的评论"
-        placeholderTextColor="#999999"
+        placeholderTextColor={colors.hint}
         submitBtnText="发表"
         buttonPosition="bottom"
         textInputStyle={styles.commentBox}
@@ -175,13 +176,13 @@ export function DetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   column: { flex: 1 },
   page: { width: DEVICE_WIDTH },
   commentBox: {
     width: PxToPd(690),
     height: PxToPd(180),
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.inputBackground,
     alignSelf: 'center',
   },
 });

@@ -20,6 +20,7 @@ import { appEvents, EventType } from '@/utils/events';
 import { DEVICE_WIDTH } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
 import { firstPageParams, nextPageParams } from '@/pages/home/homePaging';
+import { colors } from '@/theme/colors';
 
 interface ColumnRoute {
   key: string;
@@ -205,7 +206,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   web: { width: DEVICE_WIDTH, flex: 1 },
 });
 

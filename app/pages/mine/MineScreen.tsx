@@ -5,6 +5,7 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { linkTo } from '@/navigation/linking';
 import { PxToPd } from '@/utils/scale';
 import { PlaceholderPage } from '@/pages/PlaceholderPage';
+import { colors } from '@/theme/colors';
 
 const LINES = [
   { text: '登录', path: '/login' },
@@ -32,7 +33,7 @@ export function MineScreen() {
 
 const styles = StyleSheet.create({
   line: { width: '100%', paddingVertical: PxToPd(28), paddingHorizontal: PxToPd(30) },
-  text: { fontSize: PxToPd(30), color: '#333' },
+  text: { fontSize: PxToPd(30), color: colors.text },
 });
 
 export default MineScreen;

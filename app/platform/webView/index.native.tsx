@@ -6,6 +6,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { isWebAddress, mayLoad, readHeightMessage } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
+import { colors } from '@/theme/colors';
 
 export type { WebViewProps } from '@/platform/webView/types';
 
@@ -56,7 +57,7 @@ export function WebView({
           source={{ html: document }}
           onMessage={onMessage}
           scrollEnabled={false}
-          style={{ height: viewHeight, backgroundColor: '#FFFFFF' }}
+          style={{ height: viewHeight, backgroundColor: colors.white }}
         />
       </View>
     );

@@ -1,0 +1,60 @@
+// The app's colours, one name per role. Screens and controls take colours from here only.
+export const colors = {
+  /** Brand red: the column bar, the selected tab. */
+  brand: '#C93030',
+  /** Unselected column names on the brand bar. */
+  onBrandMuted: '#F0BCBC',
+  /** Red text of the column picker's cells. */
+  brandText: '#DB2222',
+  /** A primary action that is enabled (comment submit). */
+  action: '#E94B3C',
+  /** Carousel page dots. */
+  dotActive: '#F27A7E',
+  dotInactive: '#D8D8D8',
+
+  white: '#FFFFFF',
+  black: '#000000',
+
+  /** Headlines and titles. */
+  title: '#222222',
+  /** Body text and button labels. */
+  text: '#333333',
+  /** Secondary text, unselected tabs. */
+  textSecondary: '#666666',
+  /** Share target labels. */
+  textTertiary: '#888888',
+  /** Hints, dates, placeholders, "no more" lines. */
+  hint: '#999999',
+  /** Comment times. */
+  textFaint: '#AAAAAA',
+
+  /** Header and list hairlines. */
+  separator: '#E5E5E5',
+  /** Comment dividers. */
+  divider: '#EAEAEA',
+  /** A disabled control or a picture not loaded yet. */
+  muted: '#EEEEEE',
+
+  /** Text inputs and their entry bars. */
+  inputBackground: '#F5F5F5',
+  /** The column picker's cells. */
+  cellBackground: '#F6F6F6',
+  /** The share panel and the details entry bar. */
+  panelBackground: '#F2F3F5',
+  /** The band between the article and its comments. */
+  sectionGap: '#F5F7FA',
+  /** Around the phone-width column on a wide web window. */
+  webWindow: '#F2F2F2',
+
+  /** Behind the comment sheet. */
+  backdropLight: 'rgba(0,0,0,0.4)',
+  /** Behind the column picker. */
+  backdrop: 'rgba(0,0,0,0.5)',
+  /** The carousel caption's shade, from clear to this. */
+  scrimClear: 'rgba(0,0,0,0)',
+  scrim: 'rgba(0,0,0,0.6)',
+  /** The status modal's box. */
+  toast: 'rgba(0, 0, 0, 0.7)',
+} as const;
+
+export type ColorRole = keyof typeof colors;
