@@ -23,3 +23,17 @@ export function getCurrentFontSizeGradeStorage(): Promise<FontSizeGradeRecord> {
 export function setFontSizeGradeStorage(record: FontSizeGradeRecord): Promise<void> {
   return storage.save({ key: 'fontSizeGrade', data: record, expires: null });
 }
+
+export const MIN_FONT_SIZE_GRADE = 1;
+export const MAX_FONT_SIZE_GRADE = 4;
+
+/** A grade number held to 1 … 4; anything unreadable is the standard grade. */
+export function clampGrade(grade: unknown): number {
+  if (typeof grade !== 'number' || !Number.isFinite(grade)) return DEFAULT_FONT_SIZE_GRADE.grade;
+  return Math.min(MAX_FONT_SIZE_GRADE, Math.max(MIN_FONT_SIZE_GRADE, Math.round(grade)));
+}
+
+/** The grade after `current`: 1, 2, 3, 4, then 1 again. */
+export function nextGradeNumber(current: number): number {
+  return current >= MAX_FONT_SIZE_GRADE ? MIN_FONT_SIZE_GRADE : current + 1;
+}
