@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { appid, signingKey } from '../app/config/settings';
 import { expectedSign } from '../server/app/signing';
-import { apiUrl, artifact, expect, readStored, smsCode, test } from './fixtures';
+import { apiUrl, artifact, expect, pressGuarded, readStored, smsCode, test } from './fixtures';
 
 interface NewsItem {
   title: string;
@@ -22,9 +22,15 @@ async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
   await page.goto('/');
   const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
   const item = list.data.data[index];
-  await page.getByRole('button', { name: item.title, exact: true }).first().click();
+  await pressNewsItem(page, item);
   await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
   return item;
+}
+
+/** News rows are press-guarded: a second tap on the same row waits out the first one's guard. */
+function pressNewsItem(page: Page, item: NewsItem): Promise<void> {
+  const row = page.getByRole('button', { name: item.title, exact: true }).first();
+  return pressGuarded(page, item.link, row);
 }
 
 async function waitForStatusToClose(page: Page, text: string): Promise<void> {
@@ -154,7 +160,7 @@ test('an article already among the favourites opens with the filled mark', async
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await waitForStatusToClose(page, '收藏成功');
   await page.goBack();
-  await page.getByRole('button', { name: item.title, exact: true }).first().click();
+  await pressNewsItem(page, item);
   await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
 });
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { E2E_SMS_CODE, e2eAppUrl, e2ePortalUrl } from './env.mjs';
@@ -23,6 +23,27 @@ export async function setFault(endpoint: string, mode: FaultMode): Promise<void>
 
 export async function resetFaults(): Promise<void> {
   await fetch(`${appUrl}/__test/faults/reset`, { method: 'POST' });
+}
+
+/** The app's press guard: a guarded control ignores presses for this long after one has acted. */
+export const PRESS_GUARD_MS = 1000;
+
+const lastPresses = new WeakMap<Page, Map<string, number>>();
+
+/**
+ * Clicks a press-guarded control, first waiting out the guard of its previous press in this page
+ * (counted from the end of that click, so never shorter than the guard), however fast the machine.
+ */
+export async function pressGuarded(page: Page, name: string, control: Locator): Promise<void> {
+  const presses = lastPresses.get(page) ?? new Map<string, number>();
+  lastPresses.set(page, presses);
+  const previous = presses.get(name);
+  if (previous !== undefined) {
+    const wait = previous + PRESS_GUARD_MS + 100 - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+  }
+  await control.click();
+  presses.set(name, Date.now());
 }
 
 export function artifact(name: string): string {

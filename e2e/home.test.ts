@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { artifact, expect, resetFaults, setFault, test } from './fixtures';
+import { artifact, expect, pressGuarded, resetFaults, setFault, test } from './fixtures';
 
 interface ListRequest {
   channelid: number | string;
@@ -49,6 +49,9 @@ async function listTitles(response: Response): Promise<{ title: string; link: st
 const pages = (seen: ListRequest[], channelid: number) =>
   seen.filter((request) => request.channelid === channelid).map((request) => request.pageNum);
 
+/** The column picker's button, press-guarded for a second after each press. */
+const openPicker = (page: Page) =>
+  pressGuarded(page, '所有栏目', page.getByRole('button', { name: '所有栏目' }));
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const list = (page: Page, sortId: string) => page.getByTestId(`newsList-${sortId}`);
 const carousel = (page: Page, title: string) =>
@@ -244,7 +247,7 @@ test('a column without documents shows there is no more and is not asked again',
 test('the picker lists every column and jumps to the one tapped', async ({ page }) => {
   const seen = watchLists(page);
   await openHome(page);
-  await page.getByRole('button', { name: '所有栏目' }).click();
+  await openPicker(page);
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('所有栏目')).toBeVisible();
   await expect(sheet.getByText('我的栏目')).toBeVisible();
@@ -259,7 +262,7 @@ test('the picker lists every column and jumps to the one tapped', async ({ page 
   await expect(sheet).toHaveCount(0);
   expect(pages(seen, NOTICES)).toEqual([]);
 
-  await page.getByRole('button', { name: '所有栏目' }).click();
+  await openPicker(page);
   const notices = page.waitForResponse(isList(NOTICES));
   await page.getByRole('dialog').getByRole('button', { name: '通知公告' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -269,7 +272,7 @@ test('the picker lists every column and jumps to the one tapped', async ({ page 
   await page.screenshot({ path: artifact('home-picker-notices') });
 
   // the sheet's close button
-  await page.getByRole('button', { name: '所有栏目' }).click();
+  await openPicker(page);
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(pages(seen, NOTICES)).toEqual([1]);

@@ -178,7 +178,8 @@ describe('getDetails', () => {
       const first = seen.body.toString().includes('first.html');
       return {
         json: { code: 200, msg: '', data: article({ title: first ? '先打开' : '后打开' }) },
-        delayMs: first ? 300 : 0,
+        // Far longer than the gap before the second dispatch, even on a loaded machine.
+        delayMs: first ? 1500 : 0,
       };
     };
     const earlier = store.dispatch<Promise<unknown>>({
