@@ -1,10 +1,9 @@
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '@/config/menus';
 import type { NewsItem, Slide } from '@/models/home';
 import { navigate } from '@/navigation/navigationRef';
-import { getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
 import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { PagedList } from '@/components/PagedList';
@@ -18,6 +17,8 @@ export interface NewsListProps {
   list?: readonly NewsItem[];
   hasMore?: boolean;
   imgTitleList?: readonly Slide[];
+  /** The holder's font grade (`useFontGrade('live')`); grade 1 until it is known. */
+  grade?: number;
   loadMore?: () => void;
   onRefresh?: () => void;
 }
@@ -41,27 +42,13 @@ export function NewsList({
   list = [],
   hasMore = true,
   imgTitleList = [],
+  grade = 1,
   loadMore = noop,
   onRefresh = noop,
 }: NewsListProps) {
-  const [grade, setGrade] = useState<number | undefined>(undefined);
-
-  // Read at every draw: the holder redraws us when the grade changed elsewhere.
-  useEffect(() => {
-    let live = true;
-    getCurrentFontSizeGradeStorage()
-      .then((record) => {
-        if (live) setGrade(record.fontSizeGrade.grade);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  });
-
   // Stable while the grade stays, so rows already drawn are not drawn again on each page.
   const renderItem = useCallback(
-    ({ item }: { item: NewsItem }) => <NewsRow item={item} grade={grade ?? 1} />,
+    ({ item }: { item: NewsItem }) => <NewsRow item={item} grade={grade} />,
     [grade],
   );
 
@@ -72,7 +59,7 @@ export function NewsList({
       extraData={grade}
       ListHeaderComponent={
         sortId === CAROUSEL_SORT_ID ? (
-          <PictureCarousel data={imgTitleList} grade={grade ?? 1} />
+          <PictureCarousel data={imgTitleList} grade={grade} />
         ) : undefined
       }
       refreshing={false}

@@ -1,7 +1,10 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+import { ColumnScreen, type ColumnScreenConfig } from '@/components/ColumnScreen';
+
+// The document categories: lists only, no carousel and no web column.
+const govAffairsColumns: ColumnScreenConfig = { namespace: 'gAffairsOpen' };
 
 export function GovAffairsScreen() {
-  return <PlaceholderPage title="政务公开" header="tab" />;
+  return <ColumnScreen config={govAffairsColumns} />;
 }
 
 export default GovAffairsScreen;

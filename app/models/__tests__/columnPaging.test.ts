@@ -1,5 +1,5 @@
 import type { Column } from '@/config/menus';
-import { nextPageParams } from '@/pages/home/homePaging';
+import { nextPageParams } from '@/models/columnPages';
 
 const column: Column = {
   text: '政务要闻',

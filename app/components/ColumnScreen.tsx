@@ -1,0 +1,145 @@
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { ColumnPicker } from '@/components/ColumnPicker';
+import { ColumnTabBar, type PositionSource } from '@/components/ColumnTabBar';
+import { HomeHeader } from '@/components/HomeHeader';
+import { LoadErrorPage } from '@/components/LoadErrorPage';
+import { NewsList } from '@/components/NewsList';
+import { SwipeGuardContext, type SwipeGuard } from '@/components/swipeGuard';
+import { useColumnScreen, type ColumnScreenConfig } from '@/components/useColumnScreen';
+import { useFontGrade } from '@/hooks/useFontGrade';
+import { WebView } from '@/platform/webView';
+import { DEVICE_WIDTH } from '@/utils/scale';
+import { colors } from '@/theme/colors';
+
+export type { ColumnScreenConfig } from '@/components/useColumnScreen';
+
+interface ColumnRoute {
+  key: string;
+  title: string;
+}
+
+export interface ColumnScreenProps {
+  /** A module constant: the screen reads it on every draw and keys its callbacks on it. */
+  config: ColumnScreenConfig;
+}
+
+/**
+ * A tab of columns: the header, the column tabs over a pager with one list per
+ * column (or a web view for the config's web column), the picker, and the error
+ * page in place of the pager after a lost connection. The loading rules are in
+ * `useColumnScreen`; this draws them.
+ */
+export function ColumnScreen({ config }: ColumnScreenProps) {
+  const {
+    columns,
+    pageDataList,
+    slides,
+    index,
+    setIndex,
+    loadFailed,
+    refresh,
+    loadMore,
+    goToColumn,
+  } = useColumnScreen(config);
+  // Follows the font button's event: the lists redraw their rows at the new grade.
+  const grade = useFontGrade('live');
+
+  const [pickerShown, setPickerShown] = useState(false);
+  const [swipeClaimed, setSwipeClaimed] = useState(false);
+  const dragged = useRef(false);
+  const swipeGuard = useMemo<SwipeGuard>(
+    () => ({
+      claimSwipe: () => setSwipeClaimed(true),
+      markDragged: () => {
+        dragged.current = true;
+      },
+      wasDragged: () => dragged.current,
+    }),
+    [],
+  );
+
+  const routes: ColumnRoute[] = columns.map((column) => ({
+    key: column.sortId,
+    title: column.text,
+  }));
+  const labels = columns.map((column) => column.text);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: ColumnRoute }) => {
+    const column = columns.find((item) => item.sortId === route.key);
+    if (column === undefined) return null;
+    if (column.sortId === config.webColumn) {
+      return <WebView url={column.url} style={styles.web} />;
+    }
+    const entry = pageDataList[column.sortId];
+    return (
+      <NewsList
+        sortId={column.sortId}
+        list={entry?.list ?? []}
+        hasMore={entry?.hasMore ?? false}
+        imgTitleList={slides}
+        grade={grade}
+        loadMore={loadMore}
+        onRefresh={refresh}
+      />
+    );
+  };
+
+  return (
+    <View
+      style={styles.screen}
+      // Runs before the carousel's own claim, so only touches that start on it keep the pager still.
+      onStartShouldSetResponderCapture={() => {
+        dragged.current = false;
+        setSwipeClaimed(false);
+        return false;
+      }}
+    >
+      <HomeHeader />
+      <SwipeGuardContext.Provider value={swipeGuard}>
+        {loadFailed ? (
+          <LoadErrorPage onRefresh={refresh} />
+        ) : (
+          routes.length > 0 && (
+            <TabView
+              navigationState={{ index, routes }}
+              onIndexChange={setIndex}
+              renderScene={renderScene}
+              initialLayout={{ width: DEVICE_WIDTH }}
+              lazy
+              swipeEnabled={!swipeClaimed}
+              onSwipeStart={swipeGuard.markDragged}
+              renderTabBar={(props) => (
+                <ColumnTabBar
+                  tabs={labels}
+                  activeTab={props.navigationState.index}
+                  goToPage={(page) => {
+                    const route = routes[page];
+                    if (route !== undefined) props.jumpTo(route.key);
+                  }}
+                  scrollValue={props.position as unknown as PositionSource}
+                  onAddBtn={() => setPickerShown((shown) => !shown)}
+                />
+              )}
+            />
+          )
+        )}
+      </SwipeGuardContext.Provider>
+      <ColumnPicker
+        visibleData={pickerShown}
+        selectedColumnsData={columns}
+        onCancel={setPickerShown}
+        onEnterPage={goToColumn}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  web: { width: DEVICE_WIDTH, flex: 1 },
+});
+
+export default ColumnScreen;
