@@ -90,6 +90,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
   return (
     <View
       style={styles.screen}
+      testID={`columnScreen-${config.namespace}`}
       // Runs before the carousel's own claim, so only touches that start on it keep the pager still.
       onStartShouldSetResponderCapture={() => {
         dragged.current = false;

@@ -2,6 +2,7 @@ import { useCallback, useRef, type Ref } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { useWebPull } from '@/components/webPull';
 import { colors } from '@/theme/colors';
 
 /** Shortest time between two end-of-list events that may load more. */
@@ -55,6 +56,7 @@ export function PagedList<T>({
   ...rest
 }: PagedListProps<T>) {
   const lastTaken = useRef<number | null>(null);
+  const webPull = useWebPull(onRefresh);
 
   const endReached = useCallback(() => {
     const now = Date.now();
@@ -69,6 +71,7 @@ export function PagedList<T>({
       keyExtractor={keyExtractor}
       initialNumToRender={initialNumToRender}
       onEndReachedThreshold={onEndReachedThreshold}
+      {...webPull}
       {...rest}
       refreshing={refreshing}
       onRefresh={onRefresh}

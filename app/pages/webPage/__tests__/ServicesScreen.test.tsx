@@ -19,7 +19,9 @@ describe('ServicesScreen', () => {
     expect(view.props.injectedJavaScript).toBeUndefined();
     expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     // only web addresses open inside it
-    const mayOpen = view.props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    const mayOpen = view.props.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
     expect(mayOpen({ url: `${servicesSiteUrl}#办事` })).toBe(true);
     for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', 'tel:110']) {
       expect(mayOpen({ url })).toBe(false);
