@@ -98,6 +98,20 @@ test('the tab asks for page 1 of "政府文件" once and shows it; showing it ag
   ]);
   expect(seen[0].url).toMatch(/\/zwgk\/jcxxgk\/wjzl\/zfwj\/$/);
 
+  // the picker lists the nine categories, four to a row
+  await gov(page).getByRole('button', { name: '所有栏目' }).click();
+  const sheet = page.getByRole('dialog');
+  for (const [name] of CATEGORIES) await expect(sheet.getByRole('button', { name })).toBeVisible();
+  const rows = new Set<number>();
+  for (const [name] of CATEGORIES) {
+    rows.add(Math.round((await sheet.getByRole('button', { name }).boundingBox())?.y ?? -1));
+  }
+  expect(rows.size).toBe(3);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artifact('gov-picker') });
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
   await bottomTab(page, '首页').click();
   await expect(page.getByTestId('newsList-menuH0')).toBeVisible();
   await bottomTab(page, '政务公开').click();
