@@ -5,6 +5,7 @@ import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { CircleAvatar } from '@/components/CircleAvatar';
 import { colors } from '@/theme/colors';
+import { HAIRLINE } from '@/theme/sizes';
 
 export const DEFAULT_AVATAR: number = require('@/assets/images/login/icon-photo.png');
 
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   body: {
     marginLeft: PxToPd(AVATAR_SIZE + 20),
     paddingBottom: PxToPd(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.divider,
   },
   content: { color: colors.text, marginTop: PxToPd(10) },

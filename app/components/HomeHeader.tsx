@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { Header, headerStyles } from '@/components/Header';
 import { linkTo } from '@/navigation/linking';
-import { HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
-import { colors } from '@/theme/colors';
+import { PxToPd } from '@/utils/scale';
 
 const LOGO = require('@/assets/images/home/logo.png');
 const SEARCH = require('@/assets/images/home/search.png');
@@ -22,38 +22,24 @@ export interface HomeHeaderProps {
 export const HomeHeader = memo(function HomeHeader({ onSearch }: HomeHeaderProps) {
   const openSearch = onSearch ?? (() => linkTo('/search'));
   return (
-    <View style={styles.bar}>
-      <Image source={LOGO} style={styles.logo} contentFit="contain" accessible={false} />
-      <Pressable
-        onPress={openSearch}
-        style={styles.search}
-        accessibilityRole="button"
-        accessibilityLabel="搜索"
-        hitSlop={PxToPd(10)}
-      >
-        <Image source={SEARCH} style={styles.searchIcon} contentFit="contain" />
-      </Pressable>
-    </View>
+    <Header
+      topInset="padding"
+      middle={
+        <Image source={LOGO} style={headerStyles.logo} contentFit="contain" accessible={false} />
+      }
+      right={
+        <Pressable
+          onPress={openSearch}
+          style={headerStyles.icon}
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          hitSlop={PxToPd(10)}
+        >
+          <Image source={SEARCH} style={headerStyles.icon} contentFit="contain" />
+        </Pressable>
+      }
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  bar: {
-    height: PxToPd(88) + HEADER_PADDING_TOP,
-    paddingTop: HEADER_PADDING_TOP,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: PxToPd(377.57), height: PxToPd(71.54) },
-  search: {
-    position: 'absolute',
-    right: PxToPd(24),
-    top: HEADER_PADDING_TOP + PxToPd(19),
-    width: PxToPd(50),
-    height: PxToPd(50),
-  },
-  searchIcon: { width: PxToPd(50), height: PxToPd(50) },
 });
 
 export default HomeHeader;

@@ -8,6 +8,7 @@ import { AppText } from '@/components/AppText';
 import { PressGuardArea } from '@/components/PressGuardArea';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/sizes';
 
 export const EMPTY_LINK_TEXT = '分享链接为空';
 
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: PxToPd(32), color: colors.text },
+  cancelText: { fontSize: PxToPd(fontSizes.body), color: colors.text },
 });
 
 export default SharePanel;

@@ -5,6 +5,7 @@ import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { Spinner } from '@/components/Spinner';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/sizes';
 
 const SUCCESS = require('@/assets/images/icon/success.png');
 
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   icon: { width: PxToPd(46), height: PxToPd(46) },
   content: {
     color: colors.white,
-    fontSize: PxToPd(34),
+    fontSize: PxToPd(fontSizes.title),
     fontWeight: '500',
     lineHeight: PxToPd(40),
     textAlign: 'center',

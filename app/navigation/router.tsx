@@ -22,6 +22,7 @@ import {
 } from '@/navigation/screens';
 import { PxToPd } from '@/utils/scale';
 import { colors } from '@/theme/colors';
+import { sizes } from '@/theme/sizes';
 
 export { navigationRef, navigate, goBack, push } from '@/navigation/navigationRef';
 
@@ -108,7 +109,7 @@ function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
     tabBarIcon: ({ focused }) => (
       <Image
         source={focused ? tab.selected : tab.unselected}
-        style={{ width: PxToPd(50), height: PxToPd(50) }}
+        style={{ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) }}
         resizeMode="contain"
       />
     ),

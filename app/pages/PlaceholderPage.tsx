@@ -3,10 +3,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Header, HeaderTitle } from '@/components/Header';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
 import { TitledHeader } from '@/components/TitledHeader';
-import { HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/sizes';
+import { PxToPd } from '@/utils/scale';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -25,13 +27,7 @@ export function PlaceholderPage({ title, header, children }: PlaceholderPageProp
     <View style={styles.page}>
       {header === 'logo' ? <LogoBackHeader onBack={back} /> : null}
       {header === 'titled' ? <TitledHeader title={title} onBack={back} /> : null}
-      {header === 'tab' ? (
-        <View style={styles.tabBar}>
-          <AppText style={styles.tabTitle} accessibilityRole="header">
-            {title}
-          </AppText>
-        </View>
-      ) : null}
+      {header === 'tab' ? <Header rule middle={<HeaderTitle title={title} />} /> : null}
       <View style={styles.body}>
         <AppText style={styles.title}>{title}</AppText>
         {children}
@@ -42,15 +38,6 @@ export function PlaceholderPage({ title, header, children }: PlaceholderPageProp
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  tabBar: {
-    height: PxToPd(88),
-    marginTop: HEADER_PADDING_TOP,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.separator,
-  },
-  tabTitle: { fontSize: PxToPd(34), fontWeight: '500', color: colors.title },
   body: { flex: 1, alignItems: 'center', paddingTop: PxToPd(80) },
-  title: { fontSize: PxToPd(32), color: colors.textSecondary },
+  title: { fontSize: PxToPd(fontSizes.body), color: colors.textSecondary },
 });

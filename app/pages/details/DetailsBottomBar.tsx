@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
 import { colors } from '@/theme/colors';
+import { sizes } from '@/theme/sizes';
 
 const FONT_PICTURE = require('@/assets/images/details/icon-1.png');
 const FAVOURITE_OFF = require('@/assets/images/details/icon-2.png');
@@ -96,10 +97,10 @@ const styles = StyleSheet.create({
   editPicture: { width: PxToPd(30), height: PxToPd(30), marginRight: PxToPd(10) },
   entryText: { fontSize: PxToPd(30), color: colors.hint },
   button: {
-    width: PxToPd(50),
-    height: PxToPd(50),
+    width: PxToPd(sizes.icon),
+    height: PxToPd(sizes.icon),
     marginLeft: PxToPd(26),
     marginTop: PxToPd(7),
   },
-  picture: { width: PxToPd(50), height: PxToPd(50) },
+  picture: { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) },
 });
