@@ -2,6 +2,7 @@ import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import type { CommentItem } from '@/services/api';
 import { composeArticlePage } from '@/utils/articlePage';
+import { clampGrade } from '@/utils/fontSize';
 import {
   storage,
   type Appendix,
@@ -39,8 +40,6 @@ export interface AddCommentPayload extends CommentPayload {
 
 /** Hidden attachments carry this flag. */
 const HIDDEN_FLAG = 30;
-/** The grade used when a grade record carries none that can be read. */
-const STANDARD_GRADE = 2;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,10 +50,9 @@ function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'number' ? String(value) : undefined;
 }
 
+// A grade stored as text ("3") still counts; anything unreadable is the standard grade.
 function gradeOf(record: FontSizeGradeItem | undefined): number {
-  const grade = Number(record?.grade);
-  if (!Number.isFinite(grade)) return STANDARD_GRADE;
-  return Math.min(4, Math.max(1, Math.round(grade)));
+  return clampGrade(Number(record?.grade));
 }
 
 // Favourites are saved without waiting; a failed device write keeps the copy in memory.

@@ -1,3 +1,4 @@
+import { nextGradeNumber } from '@/utils/fontSize';
 import type { FontSizeGradeItem } from '@/utils/storage';
 
 /** Every element of the article at (30 + 4 × grade) hundredths of a rem; none before a grade is known. */
@@ -13,7 +14,7 @@ export function nextGrade(
   current: FontSizeGradeItem,
   list: readonly FontSizeGradeItem[],
 ): FontSizeGradeItem | undefined {
-  const next = current.grade >= 4 ? 1 : current.grade + 1;
+  const next = nextGradeNumber(current.grade);
   return list.find((item) => item.grade === next);
 }
 
