@@ -1,5 +1,5 @@
 import type { App } from '@/createApp';
-import type { RootState } from '@/models/types';
+import type { RootState } from '@/models';
 
 let current: App<RootState> | null = null;
 

@@ -50,18 +50,29 @@ export interface Model {
   reducers: Record<string, unknown>;
 }
 
-/** Declares a model whose effects and reducers are checked against its state `S`. */
+/**
+ * Declares a model whose effects and reducers are checked against its state `S`.
+ * `RS` is the part of the store its effects `select` from, written by the model itself
+ * (`{ home: HomeState }`; another model's slice by importing that model's state type), so
+ * no model needs the whole store's type, which is built from the models (`RootStateOf`).
+ */
 export function defineModel<S, RS = unknown>() {
   return <
+    N extends string,
     E extends Record<string, Effect<RS, Action<never>>>,
     R extends Record<string, Reducer<S, Action<never>>>,
   >(model: {
-    namespace: string;
+    namespace: N;
     state: S;
     effects: E;
     reducers: R;
   }) => model;
 }
+
+/** The store's state for a list of models: each model's state under its namespace, and `loading`. */
+export type RootStateOf<M extends readonly { namespace: string; state: unknown }[]> = {
+  [K in M[number] as K['namespace']]: K['state'];
+} & { loading: LoadingState };
 
 /** Dispatch of the application: effects hand back a promise, everything else the action. */
 export interface AppDispatch {

@@ -4,15 +4,10 @@
 import type { Column } from '@/config/menus';
 import type { Action, EffectTools } from '@/createApp';
 import * as api from '@/services/api';
-import type { RootState } from '@/models/types';
+import type { NewsItem } from '@/services/api';
+import { isRecord } from '@/utils/guards';
 
-/** One element of a doc/list page, stored as received. */
-export interface NewsItem {
-  title?: unknown;
-  pubtime?: unknown;
-  link?: unknown;
-  [field: string]: unknown;
-}
+export type { NewsItem } from '@/services/api';
 
 /** The loaded pages of one column. Paging figures are kept as the server sent them. */
 export interface PageEntry {
@@ -58,10 +53,6 @@ export const PAGE_SIZE = 30;
 
 export const emptyEntry = (): PageEntry => ({ list: [], hasMore: true });
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // The server may send paging figures as numbers or as decimal text.
 function lessThan(a: unknown, b: unknown): boolean {
   return Number(a) < Number(b);
@@ -90,8 +81,8 @@ export function nextPageParams(column: Column, entry: PageEntry | undefined): Li
   };
 }
 
-export interface GetNewListRules {
-  namespace: ColumnNamespace;
+export interface GetNewListRules<N extends ColumnNamespace = ColumnNamespace> {
+  namespace: N;
   /** The reducer that gives every column an empty entry (its name differs between the models). */
   initAll: string;
   /** Result of a failure other than the answer itself: a missing `data` record, a throw. */
@@ -103,10 +94,11 @@ export interface GetNewListRules {
  * code 200. Ends with the put action, the answer (or the request's failure
  * reason), or `otherFailure`.
  */
-export async function getNewListSteps(
-  rules: GetNewListRules,
+export async function getNewListSteps<N extends ColumnNamespace>(
+  rules: GetNewListRules<N>,
   action: Action<GetNewListPayload>,
-  { call, put, select }: EffectTools<RootState>,
+  // Only the calling model's own slice is read.
+  { call, put, select }: EffectTools<Record<N, ColumnPagesState>>,
 ): Promise<unknown> {
   if (action.payload === undefined) return null;
   const { params, sortId, refreshing = false, haveAttr = true } = action.payload;

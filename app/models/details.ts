@@ -10,7 +10,7 @@ import {
   type CollectItem,
   type FontSizeGradeItem,
 } from '@/utils/storage';
-import type { RootState } from '@/models/types';
+import { isRecord } from '@/utils/guards';
 
 export interface DetailsState {
   /** The article record exactly as the server sent it. */
@@ -41,10 +41,6 @@ export interface AddCommentPayload extends CommentPayload {
 /** Hidden attachments carry this flag. */
 const HIDDEN_FLAG = 30;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOrUndefined(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : undefined;
@@ -67,7 +63,7 @@ function linkOf(entry: unknown): unknown {
 // The article most recently asked for: a slower answer for an earlier one must not replace it.
 let latestDetailsUrl: string | null = null;
 
-const detailsModel = defineModel<DetailsState, RootState>()({
+const detailsModel = defineModel<DetailsState>()({
   namespace: 'details',
   state: {
     detailsData: {},

@@ -7,12 +7,11 @@ import {
   type ColumnPagesState,
   type GetNewListPayload,
 } from '@/models/columnPages';
-import type { RootState } from '@/models/types';
 
 /** One page entry per document category, kept as the home model keeps its columns. */
 export type GAffairsOpenState = ColumnPagesState;
 
-const gAffairsOpenModel = defineModel<GAffairsOpenState, RootState>()({
+const gAffairsOpenModel = defineModel<GAffairsOpenState, { gAffairsOpen: GAffairsOpenState }>()({
   namespace: 'gAffairsOpen',
   state: {
     pageDataList: {},

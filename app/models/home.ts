@@ -3,13 +3,12 @@ import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import {
   getNewListSteps,
-  isRecord,
   pageReducers,
   withEmptyEntries,
   type ColumnPagesState,
   type GetNewListPayload,
 } from '@/models/columnPages';
-import type { RootState } from '@/models/types';
+import { isRecord } from '@/utils/guards';
 
 export type {
   GetNewListPayload,
@@ -52,7 +51,7 @@ function hasSlides(feed: Record<string, unknown>): feed is { tpxw: unknown[] } {
   return items.slice(0, 3).every((item) => isRecord(item) && Array.isArray(item.pics));
 }
 
-const homeModel = defineModel<HomeState, RootState>()({
+const homeModel = defineModel<HomeState, { home: HomeState }>()({
   namespace: 'home',
   state: {
     pageDataList: {},

@@ -1,7 +1,7 @@
 import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import { storage, type UseInfoRecord } from '@/utils/storage';
-import type { RootState } from '@/models/types';
+import { isRecord } from '@/utils/guards';
 
 export interface MineState {
   /** The last check-token or login answer had `code` 200. */
@@ -40,10 +40,6 @@ export interface EditUserAvatarPayload {
 
 export const LOGIN_ERROR_TEXT = '登录发生错误，请稍等！';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : '';
@@ -77,7 +73,7 @@ async function storedFields(state: MineState): Promise<UseInfoRecord> {
   }
 }
 
-const mineModel = defineModel<MineState, RootState>()({
+const mineModel = defineModel<MineState, { mine: MineState }>()({
   namespace: 'mine',
   state: {
     isLogin: false,

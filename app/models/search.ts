@@ -1,10 +1,9 @@
 import { defineModel } from '@/createApp';
-import type { RootState } from '@/models/types';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SearchState {}
 
-const searchModel = defineModel<SearchState, RootState>()({
+const searchModel = defineModel<SearchState>()({
   namespace: 'search',
   state: {},
   effects: {},

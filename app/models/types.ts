@@ -1,15 +1,2 @@
-import type { LoadingState } from '@/createApp';
-import type { DetailsState } from '@/models/details';
-import type { GAffairsOpenState } from '@/models/gAffairsOpen';
-import type { HomeState } from '@/models/home';
-import type { MineState } from '@/models/mine';
-import type { SearchState } from '@/models/search';
-
-export interface RootState {
-  search: SearchState;
-  home: HomeState;
-  details: DetailsState;
-  gAffairsOpen: GAffairsOpenState;
-  mine: MineState;
-  loading: LoadingState;
-}
+// The store's type lives beside the models' list it is built from; kept here for older imports.
+export type { RootState } from '@/models/index';

@@ -1,6 +1,7 @@
 import type { ArticleRecord } from '@/utils/storage';
 import { storage } from '@/utils/storage';
 import { currentEndpoints } from '@/services/endpoints';
+import { isRecord as isAnyRecord } from '@/utils/guards';
 import { get, post, ParseFailure, type JsonValue, type RequestFailure } from '@/services/request';
 
 export type { ArticleRecord } from '@/utils/storage';
@@ -29,10 +30,12 @@ export type ApiAnswer<T> = Envelope<T> | JsonValue | RequestFailure;
 /** What a portal feed hands back: the parsed answer of any shape; `{}` on failure. */
 export type FeedAnswer<T> = T | JsonValue;
 
+/** One element of a doc/list page (`title`, `pubtime`, `link`), kept as the server sent it. */
 export interface NewsItem {
-  title: string;
-  pubtime?: string;
-  link: string;
+  title?: unknown;
+  pubtime?: unknown;
+  link?: unknown;
+  [field: string]: unknown;
 }
 
 export interface NewsListPage {
@@ -125,10 +128,11 @@ export function isEnvelope<T>(answer: ApiAnswer<T>): answer is Envelope<T> {
   );
 }
 
-/** True for a JSON record (not null, not a list). */
-export function isRecord<T extends object>(answer: FeedAnswer<T>): answer is T {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-}
+/**
+ * The one record guard, typed for a feed's answer: a record is taken to be the answer `T`
+ * the operation asked for; its fields are still as the server sent them.
+ */
+export const isRecord = isAnyRecord as <T extends object>(answer: FeedAnswer<T>) => answer is T;
 
 const JSON_KIND = { reqMenth: 'application/json' } as const;
 const FORM_KIND = { reqMenth: 'multipart/form-data' } as const;
