@@ -1,8 +1,8 @@
 import { InteractionManager } from 'react-native';
 
-export interface PendingStep {
-  cancel(): void;
-}
+import type { PendingStep } from '@/platform/interactions/types';
+
+export type { PendingStep } from '@/platform/interactions/types';
 
 /** Runs `step` once running animations and touches (such as a page transition) have finished. */
 export function runAfterInteractions(step: () => void): PendingStep {

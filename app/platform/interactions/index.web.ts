@@ -1,6 +1,6 @@
-import type { PendingStep } from '@/platform/interactions/index';
+import type { PendingStep } from '@/platform/interactions/types';
 
-export type { PendingStep };
+export type { PendingStep } from '@/platform/interactions/types';
 
 // Browsers run no native transitions: the next frame, once the current one is painted,
 // stands for "interactions finished". InteractionManager waits for an idle callback

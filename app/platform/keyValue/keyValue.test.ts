@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { keyValueBackend } from '@/platform/keyValue/index.native';
+import { keyValueBackend } from '@/platform/keyValue';
 
 describe('device key-value backend', () => {
   it('keeps the signed-in user in the secure store and the rest in AsyncStorage', async () => {

@@ -1,1 +1,11 @@
-export { showSystemToast } from '@/platform/systemToast/index.native';
+import { Platform, ToastAndroid } from 'react-native';
+
+import { showCentredToast } from '@/platform/systemToast/centredToast';
+
+export function showSystemToast(message: string): void {
+  if (Platform.OS === 'android') {
+    ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.CENTER);
+    return;
+  }
+  showCentredToast(message);
+}

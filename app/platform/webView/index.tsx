@@ -1,4 +1,72 @@
-// Metro picks index.native.tsx or index.web.tsx (a .ts base would win over
-// .web.tsx on the web); this base keeps type checking and jest on one interface.
+import { useState } from 'react';
+import { View } from 'react-native';
+import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { isWebAddress, mayLoad, readHeightMessage } from '@/platform/webView/page';
+import type { WebViewProps } from '@/platform/webView/types';
+import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
+import { colors } from '@/theme/colors';
+
 export type { WebViewProps } from '@/platform/webView/types';
-export { WebView } from '@/platform/webView/index.native';
+
+const POST_TO_APP = 'window.ReactNativeWebView.postMessage(message)';
+const ORIGINS = ['http://*', 'https://*', 'about:*'];
+
+function onShouldStartLoad(request: ShouldStartLoadRequest): boolean {
+  return mayLoad(request.url);
+}
+
+const lockedDown = {
+  originWhitelist: ORIGINS,
+  onShouldStartLoadWithRequest: onShouldStartLoad,
+  setSupportMultipleWindows: false,
+  javaScriptCanOpenWindowsAutomatically: false,
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+} as const;
+
+export function WebView({
+  html,
+  url,
+  extraStyle,
+  script,
+  onContentHeight,
+  style,
+  testID,
+}: WebViewProps) {
+  const [height, setHeight] = useState(0);
+  const document = usePreparedDocument(html, extraStyle, script, POST_TO_APP);
+
+  function onMessage(event: WebViewMessageEvent) {
+    const next = readHeightMessage(event.nativeEvent.data);
+    if (next === null) return;
+    setHeight(next);
+    onContentHeight?.(next);
+  }
+
+  if (document !== undefined) {
+    // Never zero high, so the view lays out its page before the first height arrives.
+    const viewHeight = Math.max(height, 1);
+    return (
+      <View style={[{ height: viewHeight }, style]} testID={testID}>
+        <NativeWebView
+          {...lockedDown}
+          source={{ html: document }}
+          onMessage={onMessage}
+          scrollEnabled={false}
+          style={{ height: viewHeight, backgroundColor: colors.white }}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[{ flex: 1 }, style]} testID={testID}>
+      {isWebAddress(url) ? <NativeWebView {...lockedDown} source={{ uri: url }} /> : null}
+    </View>
+  );
+}
+
+export default WebView;

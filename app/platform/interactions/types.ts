@@ -1,0 +1,3 @@
+export interface PendingStep {
+  cancel(): void;
+}
