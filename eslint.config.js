@@ -3,6 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/** `target` may not import from the named folders (or files) of app/. */
+function layer(target, above) {
+  return {
+    target,
+    from: above.map((folder) => `app/${folder}`),
+    message: 'Imports run pages → components/models → services → request, never back up.',
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -30,6 +39,42 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message:
                 'Use AppText / AppTextInput from app/components/AppText: they switch the system font scale off.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The dependency check: no import circles, and imports run
+    // pages → components/models → services → request, never back up.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer('app/services', ['models', 'hooks', 'components', 'pages', 'navigation']),
+            layer('app/services/request.ts', ['services/api.ts']),
+            layer('app/models', ['hooks', 'components', 'pages', 'navigation']),
+            layer('app/components', ['pages']),
+            // Lower layers that everything may use never reach the layers above them.
+            ...['app/utils', 'app/config', 'app/theme', 'app/platform'].map((target) =>
+              layer(target, ['services', 'models', 'hooks', 'components', 'pages', 'navigation']),
+            ),
+            {
+              target: 'app/models/!(index|types).ts',
+              from: ['app/models/index.ts', 'app/models/types.ts'],
+              message:
+                'A model types the slices it selects itself; RootState is built from the models.',
             },
           ],
         },
