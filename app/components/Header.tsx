@@ -39,16 +39,8 @@ export function Header({
     <View style={[styles.bar, rule && styles.rule, topInset === 'margin' && styles.margin]}>
       {middle}
       {/* The side boxes reach past their icon so that its hit slop stays inside them. */}
-      {left ? (
-        <View style={[styles.side, styles.left, side]} pointerEvents="box-none">
-          {left}
-        </View>
-      ) : null}
-      {right ? (
-        <View style={[styles.side, styles.right, side]} pointerEvents="box-none">
-          {right}
-        </View>
-      ) : null}
+      {left ? <View style={[styles.side, styles.left, side]}>{left}</View> : null}
+      {right ? <View style={[styles.side, styles.right, side]}>{right}</View> : null}
     </View>
   );
   return topInset === 'padding' ? <View style={styles.padding}>{bar}</View> : bar;
@@ -111,6 +103,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingTop: PxToPd(sizes.headerIconTop),
     zIndex: 1,
+    pointerEvents: 'box-none',
   },
   left: { left: 0 },
   right: { right: 0 },
