@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { appid, signingKey } from '../app/config/settings';
-import { expectedSign } from '../server/app/signing';
+import { expectedSign } from '../server/api/signing';
 import { apiUrl, artifact, expect, pressGuarded, readStored, smsCode, test } from './fixtures';
 
 interface NewsItem {

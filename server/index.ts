@@ -1,6 +1,6 @@
 // Starts the application server and the portal on loopback.
 import * as settings from '../app/config/settings';
-import { createAppServer } from './app/server';
+import { createAppServer } from './api/server';
 import { createClock, type Origins, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { FaultSwitches } from './http/faults';

@@ -2,7 +2,7 @@
 // and the HTML pages of columns, articles and the other sites.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { attachmentsOf, docLink, fillOrigins, findDocByPath, type DocRow } from '../app/docs';
+import { attachmentsOf, docLink, fillOrigins, findDocByPath, type DocRow } from '../api/docs';
 import { CHANNELS, channelById, channelByPath, MAILBOX_PATH, PAGE_SIZE } from '../corpus/channels';
 import { appIconPng, attachmentPdf, skylineSvg } from '../corpus/pictures';
 import type { ServerContext } from '../context';
