@@ -47,6 +47,19 @@ describe('doc/list', () => {
     expect(after.answer.data).toMatchObject({ currentPage: 4, pageCount: 3, data: [] });
   });
 
+  it("gives each page the links of the portal's own column page, in the same order", async () => {
+    const base = columnUrl('/xwdt/bmdt/');
+    for (const [pageNum, url] of [
+      [1, base],
+      [3, `${base}index_2.shtml`],
+    ] as const) {
+      const { answer } = await list({ channelid: 60475, pageNum, pageSize: 30, url });
+      const page = await (await fetch(url)).text();
+      const hrefs = [...page.matchAll(/<li><a href="([^"]+)">/g)].map((m) => m[1]);
+      expect(hrefs).toEqual(answer.data.data.map((i: Item) => i.link));
+    }
+  });
+
   it.each([
     ['the first home column, many pages', 60474, { allCount: 630, pageCount: 21 }, 30],
     ['a column of exactly one page', 60482, { allCount: 25, pageCount: 1 }, 25],

@@ -145,7 +145,9 @@ describe('portal pages', () => {
     expect(await (await fetch(`${servers.portalUrl}/xwdt/bmdt/index_2.shtml`)).text()).toContain(
       '第3页 / 共3页',
     );
-    expect((await fetch(`${servers.portalUrl}/xwdt/bmdt/index_3.shtml`)).status).toBe(404);
+    for (const past of ['index_3.shtml', 'index_99999999999999999999.shtml']) {
+      expect((await fetch(`${servers.portalUrl}/xwdt/bmdt/${past}`)).status).toBe(404);
+    }
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // Comments on articles: stored exactly as sent, listed newest first with the
 // author's current nickname and avatar.
 import type { ServerContext } from '../context';
+import { docExists } from '../domain/documents';
 import { CODE, ClientError } from '../http/envelope';
 import { avatarUrl, type User } from './accounts';
-import { docExists } from './docs';
 import { statement } from '../db/database';
 
 export const COMMENT_MAX_CHARS = 500;
@@ -26,7 +26,7 @@ export function checkArticleId(ctx: ServerContext, articleid: unknown): string {
   const id = typeof articleid === 'number' ? String(articleid) : articleid;
   if (typeof id !== 'string' || id === '')
     throw new ClientError(CODE.badRequest, '缺少文章编号articleid');
-  if (!/^\d{1,12}$/.test(id) || !docExists(ctx, id))
+  if (!/^\d{1,12}$/.test(id) || !docExists(ctx, Number(id)))
     throw new ClientError(CODE.notFound, '文章不存在');
   return String(Number(id));
 }

@@ -4,7 +4,7 @@
 // and character pairs. Both rank by bm25 with titles weighted over bodies.
 // Every statement is fixed text with bound values.
 import type { ServerContext } from '../context';
-import { docLink } from '../api/docs';
+import { docLink } from '../domain/documents';
 import { statement } from '../db/database';
 
 export const SEARCH_PAGE_SIZE = 10;

@@ -2,10 +2,10 @@
 // and the HTML pages of columns, articles and the other sites.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { attachmentsOf, docLink, fillOrigins, findDocByPath, type DocRow } from '../api/docs';
 import { CHANNELS, channelById, channelByPath, MAILBOX_PATH, PAGE_SIZE } from '../corpus/channels';
 import { appIconPng, attachmentPdf, skylineSvg } from '../corpus/pictures';
 import type { ServerContext } from '../context';
+import { articleByPath, channelDocs, docLink, type DocRow } from '../domain/documents';
 import { allowCors } from '../http/cors';
 import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
@@ -116,20 +116,8 @@ function columnListing(ctx: ServerContext, path: string) {
   const channel = channelByPath(m ? m[1] : path);
   if (!channel) return null;
   const page = m ? Number(m[2]) + 1 : 1;
-  const { total } = statement(ctx.db, 'SELECT COUNT(*) AS total FROM docs WHERE channelid = ?').get(
-    channel.channelid,
-  ) as {
-    total: number;
-  };
-  const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  const { pageCount, rows } = channelDocs(ctx, channel.channelid, page, PAGE_SIZE);
   if (page > pageCount) return null;
-  const rows = statement(
-    ctx.db,
-    'SELECT host, path, title, pubtime FROM docs WHERE channelid = ? ORDER BY sort_time DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(channel.channelid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Pick<
-    DocRow,
-    'host' | 'path' | 'title' | 'pubtime'
-  >[];
   return pages.columnPage(
     channel,
     rows.map((r) => ({ title: r.title, href: docLink(ctx, r), pubtime: r.pubtime })),
@@ -162,18 +150,16 @@ function portalPage(
   }
   const listing = columnListing(ctx, path);
   if (listing) return html(listing);
-  const doc = findDocByPath(ctx, path);
-  if (doc) {
+  const article = articleByPath(ctx, path);
+  if (article) {
+    const { doc } = article;
     return html(
       pages.articlePage({
         title: doc.title,
         source: doc.source,
         pubtime: doc.pubtime,
-        content: fillOrigins(ctx, doc.content),
-        attachments: attachmentsOf(ctx, doc.id).map((a) => ({
-          url: `${ctx.origins.portal}${a.path}`,
-          file: a.file,
-        })),
+        content: article.content,
+        attachments: article.attachments.map(({ url, file }) => ({ url, file })),
       }),
     );
   }
