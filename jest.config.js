@@ -2,7 +2,12 @@ const appIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-.*|react-redux))',
 ];
 
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/app/$1' };
+// The tsconfig paths, for jest.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/app/$1',
+  '^@config/(.*)$': '<rootDir>/config/$1',
+  '^@server/(.*)$': '<rootDir>/server/$1',
+};
 
 module.exports = {
   // Screen tests render whole trees against real servers: on a loaded machine a first render

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import * as settings from '../app/config/settings';
+import * as settings from '../config/settings';
 import { startServers } from '../server/index';
 
 const REQUESTS = 1000;

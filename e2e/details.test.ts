@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appid, signingKey } from '../app/config/settings';
+import { appid, signingKey } from '../config/settings';
 import { expectedSign } from '../server/api/signing';
 import { apiUrl, artifact, expect, pressGuarded, readStored, smsCode, test } from './fixtures';
 

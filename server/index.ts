@@ -1,5 +1,5 @@
 // Starts the application server and the portal on loopback.
-import * as settings from '../app/config/settings';
+import * as settings from '../config/settings';
 import { createAppServer } from './api/server';
 import { createClock, type Origins, type ServerContext } from './context';
 import { openDatabase } from './db/database';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import * as api from '../../app/services/api';
-import { searchCode } from '../../app/config/settings';
+import { searchCode } from '../../config/settings';
 import { storage } from '../../app/utils/storage';
 import { dataUrl, tinyJpeg } from '../__tests__/jpegFixture';
 import { SMS_CODE, startChildServers, type ChildServers } from './childServers';

@@ -1,4 +1,4 @@
-import { startServers, type RunningServers } from '../../../server/index';
+import { startServers, type RunningServers } from '@server/index';
 import { configureEndpoints, type Endpoints } from '@/services/api';
 
 export const TEST_SMS_CODE = '246810';
