@@ -10,7 +10,7 @@ import {
   type Endpoints,
 } from '@/services/api';
 import { refusedOrigin, startLoopback, type Loopback } from '@/services/__tests__/loopback';
-import { channelByPath } from '../../../server/corpus/channels';
+import { channelByPath } from '@server/corpus/channels';
 
 const categories = gMenuDefault.selectedColumns;
 const byText = (text: string) => categories.find((column) => column.text === text) as Column;
