@@ -1,7 +1,220 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { AppTextInput } from '@/components/AppText';
+import { LogoBackHeader } from '@/components/LogoBackHeader';
+import { portalOrigin, searchCode } from '@/config/settings';
+import { useFontGrade } from '@/hooks/useFontGrade';
+import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
+import type { SearchListAll, SearchListPayload, SearchResultEntry } from '@/models/search';
+import type { RootState } from '@/models/types';
+import type { RootStackParamList } from '@/navigation/navigationRef';
+import { PxToPd } from '@/utils/scale';
+import { storage, type SearchHistoryItem } from '@/utils/storage';
+import { SearchResultsView } from '@/pages/search/SearchResultsView';
+import { colors } from '@/theme/colors';
+
+const SEARCH = require('@/assets/images/search/search.png');
+const CLEAR = require('@/assets/images/search/clear.png');
+
+/** The portal's own site number in every search. */
+export const SEARCH_SITE_ID = 21;
+
+const NO_HISTORY: readonly SearchHistoryItem[] = [];
+const NOT_STARTED: Partial<SearchListAll> = {};
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return '';
+  }
+}
+
+const PORTAL_HOST = hostOf(portalOrigin);
+
+/** A result on the portal opens as an article; any other as a web page. */
+export function routeOfResult(link: string): 'details' | 'pcHtmlPage' {
+  return PORTAL_HOST !== '' && link.includes(PORTAL_HOST) ? 'details' : 'pcHtmlPage';
+}
+
+function searchAction(searchWord: string, pageNumber: number, isClearList: boolean) {
+  const payload: SearchListPayload = {
+    params: { searchWord, code: searchCode, siteId: SEARCH_SITE_ID, pageNumber },
+    isClearList,
+  };
+  return { type: 'search/searchList', payload } as const;
+}
 
 export function SearchScreen() {
-  return <PlaceholderPage title="搜索" header="logo" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const historyList = useAppSelector((s) => s.search.historyList) ?? NO_HISTORY;
+  const searchListAll: Partial<SearchListAll> =
+    useAppSelector((s) => s.search.searchListAll) ?? NOT_STARTED;
+  const grade = useFontGrade('drawTime') ?? 1;
+  const [query, setQuery] = useState('');
+  const [showResult, setShowResult] = useState(false);
+  const live = useRef(true);
+  const historyRead = useRef<Promise<void>>(Promise.resolve());
+  const loadingPage = useRef<number | null>(null);
+
+  useEffect(() => {
+    live.current = true;
+    // A word submitted before the stored history is in would otherwise replace it.
+    historyRead.current = storage
+      .load({ key: 'searchStorage' })
+      .then((list) => {
+        dispatch({ type: 'search/initHistoryList', payload: list });
+      })
+      .catch(() => undefined);
+    return () => {
+      live.current = false;
+    };
+  }, [dispatch]);
+
+  const showResultsWhenDone = useCallback((search: Promise<unknown>) => {
+    // Whatever the search ends with, the list shows what it holds.
+    void search
+      .catch(() => null)
+      .then(() => {
+        if (live.current) setShowResult(true);
+      });
+  }, []);
+
+  function onChangeText(text: string) {
+    setQuery(text);
+    setShowResult(false);
+  }
+
+  function onClear() {
+    setQuery('');
+    setShowResult(false);
+  }
+
+  async function onSubmit() {
+    const word = query;
+    await historyRead.current;
+    const id = store.getState().search.historyList.length;
+    dispatch({ type: 'search/setHistoryList', payload: { name: word, id } });
+    showResultsWhenDone(dispatch<Promise<unknown>>(searchAction(word, 1, true)));
+  }
+
+  const searchEvent = useCallback(
+    (word: string) => {
+      setQuery(word);
+      showResultsWhenDone(dispatch<Promise<unknown>>(searchAction(word, 1, true)));
+    },
+    [dispatch, showResultsWhenDone],
+  );
+
+  const clearHistory = useCallback(() => {
+    dispatch({ type: 'search/delectHistoryList' });
+  }, [dispatch]);
+
+  const loadMore = useCallback(() => {
+    const { pageNumber = 1, totalPages = 0 } = store.getState().search
+      .searchListAll as Partial<SearchListAll>;
+    if (pageNumber >= totalPages) return;
+    const next = pageNumber + 1;
+    // The list may report its end again while this page is on its way.
+    if (loadingPage.current === next) return;
+    loadingPage.current = next;
+    void dispatch<Promise<unknown>>(searchAction(query, next, false)).finally(() => {
+      if (loadingPage.current === next) loadingPage.current = null;
+    });
+  }, [dispatch, query, store]);
+
+  const onRefresh = useCallback(() => {
+    loadingPage.current = null;
+    void dispatch(searchAction(query, 1, true));
+  }, [dispatch, query]);
+
+  const onOpen = useCallback(
+    (entry: SearchResultEntry) => {
+      navigation.navigate(routeOfResult(entry.link), { link: entry.link });
+    },
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <LogoBackHeader onBack={() => navigation.goBack()} />
+      <View style={styles.band}>
+        <View style={styles.field}>
+          <Image source={SEARCH} style={styles.icon} resizeMode="contain" />
+          <AppTextInput
+            value={query}
+            onChangeText={onChangeText}
+            onSubmitEditing={() => void onSubmit()}
+            placeholder="输入关键字"
+            placeholderTextColor={colors.hint}
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.input}
+            accessibilityLabel="输入关键字"
+            testID="searchInput"
+          />
+          <Pressable
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel="清空"
+            hitSlop={PxToPd(16)}
+            style={styles.clear}
+          >
+            <Image source={CLEAR} style={styles.icon} resizeMode="contain" />
+          </Pressable>
+        </View>
+      </View>
+      <SearchResultsView
+        historyList={historyList}
+        list={searchListAll.data}
+        showResult={showResult}
+        hasMore={searchListAll.hasMore}
+        grade={grade}
+        searchEvent={searchEvent}
+        clearHistory={clearHistory}
+        loadMore={loadMore}
+        onRefresh={onRefresh}
+        onOpen={onOpen}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  band: {
+    paddingHorizontal: PxToPd(30),
+    paddingVertical: PxToPd(20),
+    backgroundColor: colors.inputBackground,
+  },
+  field: {
+    height: PxToPd(72),
+    borderRadius: PxToPd(36),
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: PxToPd(24),
+  },
+  icon: { width: PxToPd(32), height: PxToPd(32) },
+  input: {
+    flex: 1,
+    height: PxToPd(72),
+    marginHorizontal: PxToPd(16),
+    paddingVertical: 0,
+    fontSize: PxToPd(28),
+    color: colors.text,
+    // The rounded field is the box; the web's focus ring would draw a second one inside it.
+    outlineWidth: 0,
+  },
+  clear: { padding: PxToPd(4) },
+});
 
 export default SearchScreen;

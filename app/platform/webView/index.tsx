@@ -34,6 +34,7 @@ export function WebView({
   extraStyle,
   script,
   onContentHeight,
+  onLoad,
   style,
   testID,
 }: WebViewProps) {
@@ -64,7 +65,9 @@ export function WebView({
   }
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
-      {isWebAddress(url) ? <NativeWebView {...lockedDown} source={{ uri: url }} /> : null}
+      {isWebAddress(url) ? (
+        <NativeWebView {...lockedDown} source={{ uri: url }} onLoad={onLoad} />
+      ) : null}
     </View>
   );
 }

@@ -12,6 +12,23 @@ export type { WebViewProps } from '@/platform/webView/types';
 const ARTICLE_SANDBOX = 'allow-scripts';
 const POST_TO_PARENT = "window.parent.postMessage(message, '*')";
 
+/**
+ * A page shown by address may run its scripts and send its forms, but never navigates
+ * the app's window. A page of the app's own origin is kept in an opaque origin, so it
+ * cannot reach the app's stored records; other sites keep their own origin.
+ */
+export function pageSandbox(url: string, appOrigin: string): string {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    origin = appOrigin;
+  }
+  return origin === appOrigin
+    ? 'allow-scripts allow-forms'
+    : 'allow-scripts allow-forms allow-same-origin';
+}
+
 const frameStyle = { border: '0', width: '100%', display: 'block' } as const;
 
 export function WebView({
@@ -20,6 +37,7 @@ export function WebView({
   extraStyle,
   script,
   onContentHeight,
+  onLoad,
   style,
   testID,
 }: WebViewProps) {
@@ -64,7 +82,13 @@ export function WebView({
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
       {isWebAddress(url) ? (
-        <iframe title="page" src={url} style={{ ...frameStyle, height: '100%' }} />
+        <iframe
+          title="page"
+          src={url}
+          sandbox={pageSandbox(url, window.location.origin)}
+          onLoad={onLoad}
+          style={{ ...frameStyle, height: '100%' }}
+        />
       ) : null}
     </View>
   );

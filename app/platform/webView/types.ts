@@ -11,6 +11,8 @@ export interface WebViewProps {
   script?: string;
   /** Called with the rendered content's height in device units (HTML mode only). */
   onContentHeight?: (height: number) => void;
+  /** Called each time a page shown by address has loaded (URL mode only). */
+  onLoad?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { PxToPd } from '@/utils/scale';
+import { colors } from '@/theme/colors';
+
+export interface TitleDateRowProps {
+  title: string;
+  /** Shown in grey under the title; nothing is drawn for an empty date. */
+  date: string;
+  /** Font grade 1 … 4 of the sizes. */
+  grade: number;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/**
+ * A list row of a title on at most two lines and its date below, with a hairline under it.
+ * The title is plain text: markup in it shows as its characters.
+ */
+export const TitleDateRow = memo(function TitleDateRow({
+  title,
+  date,
+  grade,
+  onPress,
+  testID,
+}: TitleDateRowProps) {
+  return (
+    <PressGuardButton
+      onPress={onPress}
+      style={styles.item}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <AppText
+        style={[styles.title, { fontSize: PxToPd(32, grade), lineHeight: PxToPd(48, grade) }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
+        {title}
+      </AppText>
+      {date !== '' && (
+        <View style={{ marginTop: PxToPd(49, grade) }}>
+          <AppText
+            style={[
+              styles.date,
+              {
+                fontSize: PxToPd(24, grade),
+                height: PxToPd(24, grade),
+                lineHeight: PxToPd(24, grade),
+              },
+            ]}
+          >
+            {date}
+          </AppText>
+        </View>
+      )}
+    </PressGuardButton>
+  );
+});
+
+const styles = StyleSheet.create({
+  item: {
+    paddingHorizontal: PxToPd(30),
+    paddingVertical: PxToPd(28),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+    backgroundColor: colors.white,
+  },
+  title: { color: colors.title },
+  date: { color: colors.hint },
+});
+
+export default TitleDateRow;

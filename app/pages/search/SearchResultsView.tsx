@@ -1,0 +1,170 @@
+import { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { PagedList, type FooterState } from '@/components/PagedList';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { TitleDateRow } from '@/components/TitleDateRow';
+import type { SearchResultEntry } from '@/models/search';
+import { PxToPd } from '@/utils/scale';
+import type { SearchHistoryItem } from '@/utils/storage';
+import { colors } from '@/theme/colors';
+
+const HISTORY = require('@/assets/images/search/history.png');
+
+export interface SearchResultsViewProps {
+  historyList?: readonly SearchHistoryItem[];
+  list?: readonly SearchResultEntry[];
+  showResult?: boolean;
+  hasMore?: boolean;
+  /** Font grade of the sizes; grade 1 until the stored one has been read. */
+  grade?: number;
+  searchEvent?: (word: string) => void;
+  clearHistory?: () => void;
+  loadMore?: () => void;
+  onRefresh?: () => void;
+  onOpen?: (entry: SearchResultEntry) => void;
+}
+
+/** 0 nothing, 1 "没有更多内容了", 2 a spinner that asks for more. */
+export function searchFooterState(
+  showResult: boolean,
+  items: number,
+  hasMore: boolean,
+): FooterState {
+  if (!showResult) return 0;
+  if (!hasMore) return 1;
+  return items > 0 ? 2 : 0;
+}
+
+const noop = () => undefined;
+const NOTHING: readonly never[] = [];
+
+/** The history chips while typing, the results of the last search once one has been made. */
+export function SearchResultsView({
+  historyList = NOTHING,
+  list = NOTHING,
+  showResult = false,
+  hasMore = true,
+  grade = 1,
+  searchEvent = noop,
+  clearHistory = noop,
+  loadMore = noop,
+  onRefresh = noop,
+  onOpen = noop,
+}: SearchResultsViewProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: SearchResultEntry }) => (
+      <TitleDateRow
+        title={item.doctitle}
+        date={item.pubdate}
+        grade={grade}
+        onPress={() => onOpen(item)}
+        testID="searchResult"
+      />
+    ),
+    [grade, onOpen],
+  );
+
+  return (
+    <PagedList
+      // The results stay in the model while the history is shown.
+      data={showResult ? list : NOTHING}
+      renderItem={renderItem}
+      extraData={grade}
+      ListHeaderComponent={
+        showResult ? undefined : (
+          <HistoryHeader
+            historyList={historyList}
+            grade={grade}
+            searchEvent={searchEvent}
+            clearHistory={clearHistory}
+          />
+        )
+      }
+      keyboardShouldPersistTaps="handled"
+      refreshing={false}
+      onRefresh={onRefresh}
+      onEndReached={loadMore}
+      showFooter={searchFooterState(showResult, list.length, hasMore)}
+      initialNumToRender={6}
+      windowSize={60}
+      removeClippedSubviews={false}
+      style={styles.list}
+      testID="searchResults"
+    />
+  );
+}
+
+interface HistoryHeaderProps {
+  historyList: readonly SearchHistoryItem[];
+  grade: number;
+  searchEvent: (word: string) => void;
+  clearHistory: () => void;
+}
+
+const HistoryHeader = memo(function HistoryHeader({
+  historyList,
+  grade,
+  searchEvent,
+  clearHistory,
+}: HistoryHeaderProps) {
+  const heading = { fontSize: PxToPd(26, grade), lineHeight: PxToPd(33, grade) };
+  return (
+    <View style={styles.history}>
+      <View style={styles.historyRow}>
+        <View style={styles.historyTitle}>
+          <Image source={HISTORY} style={styles.historyIcon} resizeMode="contain" />
+          <AppText style={[styles.headingText, heading]}>搜索历史</AppText>
+        </View>
+        <Pressable
+          onPress={clearHistory}
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+          hitSlop={PxToPd(16)}
+        >
+          <AppText style={[styles.clearText, heading]}>清除</AppText>
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        {historyList.map((entry, index) => (
+          <PressGuardButton
+            // Words repeat; the position tells the chips apart.
+            key={`${index}-${entry.id}`}
+            onPress={() => searchEvent(entry.name)}
+            style={styles.chip}
+            accessibilityRole="button"
+            accessibilityLabel={entry.name}
+            testID="historyChip"
+          >
+            <AppText style={[styles.chipText, { fontSize: PxToPd(26, grade) }]}>
+              {entry.name}
+            </AppText>
+          </PressGuardButton>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  history: { paddingHorizontal: PxToPd(30), paddingTop: PxToPd(30) },
+  historyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  historyTitle: { flexDirection: 'row', alignItems: 'center' },
+  historyIcon: { width: PxToPd(32), height: PxToPd(32), marginRight: PxToPd(10) },
+  headingText: { color: colors.text },
+  clearText: { color: colors.hint },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: PxToPd(24) },
+  chip: {
+    marginRight: PxToPd(20),
+    marginBottom: PxToPd(20),
+    paddingHorizontal: PxToPd(24),
+    paddingVertical: PxToPd(10),
+    borderRadius: PxToPd(8),
+    backgroundColor: colors.cellBackground,
+  },
+  chipText: { color: colors.text },
+});
+
+export default SearchResultsView;
