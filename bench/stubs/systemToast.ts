@@ -1,0 +1,2 @@
+// Stand-in for the system toast outside the app: shows nothing.
+export function showSystemToast(): void {}
