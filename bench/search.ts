@@ -122,7 +122,7 @@ async function resultList(appUrl: string) {
     await input.press('Enter');
     const rows = page.getByTestId('searchResults').getByTestId('searchResult');
     await rows.first().waitFor();
-    const scrollStart = await page.evaluate(() => performance.now());
+    const scrollStart = (await page.evaluate('performance.now()')) as number;
     const box = await page.getByTestId('searchResults').boundingBox();
     if (box === null) throw new Error('result list not drawn');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

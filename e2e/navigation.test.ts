@@ -25,7 +25,7 @@ test('the tab bar shows three labelled tabs on the web, the first selected', asy
 test('addresses open routes and tabs; deep links keep the tab page below', async ({ page }) => {
   await page.goto('/search');
   await expect(page.getByRole('button', { name: '返回' }).last()).toBeVisible();
-  await expect(page.getByText('搜索', { exact: true }).last()).toBeVisible();
+  await expect(page.getByPlaceholder('输入关键字')).toBeVisible();
   await page.screenshot({ path: artifact('navigation-search') });
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page).toHaveURL(/\/$/);

@@ -37,6 +37,8 @@ function answerFor(word: string, pageNumber: number): unknown {
       return page(hits(2), 1);
     case 'none':
       return page([], 0);
+    case 'markup':
+      return page([{ DOCTITLE: '<b>粗</b><img src=x onerror="alert(1)"><em>词</em>', url: '' }], 1);
     case 'emptyLater':
       return { page: { content: [], pageNumber: 2, totalPages: 3, total: 5 } };
     default:
@@ -268,7 +270,7 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(titles()).toHaveLength(2));
   });
 
-  test('a portal result opens the article, any other the web page', async () => {
+  test('a result on the portal opens the article screen', async () => {
     await openSearch();
     await submit('some');
     await waitFor(() => expect(titles()).toHaveLength(2));
@@ -282,6 +284,16 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(titles()).toHaveLength(2));
     fireEvent.press(screen.getAllByTestId('searchResult')[1]);
     expect((await screen.findByTestId('opened-pcHtmlPage')).props.children).toBe(OUTSIDE_LINK);
+  });
+
+  test('a title carrying markup shows its characters; an empty link opens the web page screen', async () => {
+    await openSearch();
+    await submit('markup');
+    const title = '<b>粗</b><img src=x onerror="alert(1)">词';
+    await waitFor(() => expect(titles()).toEqual([title]));
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('searchResult'));
+    expect((await screen.findByTestId('opened-pcHtmlPage')).props.children).toBe('');
   });
 
   test('sizes follow the stored grade', async () => {
