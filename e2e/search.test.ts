@@ -179,8 +179,6 @@ test('a portal result opens the article; an outside result opens the web page, a
   const outside = resultItems(page).and(
     page.getByRole('button', { name: plain(outsideHit.DOCTITLE) }),
   );
-  // Past the press guard of the results.
-  await page.waitForTimeout(1000);
   await outside.first().click();
   await expect(page).toHaveURL(/\/pcHtmlPage\?(.*&)?link=/);
   const frame = page.locator(PAGE_FRAME);
