@@ -36,7 +36,10 @@ export const TitleDateRow = memo(function TitleDateRow({
       testID={testID}
     >
       <AppText
-        style={[styles.title, { fontSize: PxToPd(32, grade), lineHeight: PxToPd(48, grade) }]}
+        style={styles.title}
+        size={32}
+        lineHeightSize={48}
+        grade={grade}
         numberOfLines={2}
         ellipsizeMode="tail"
       >
@@ -45,14 +48,10 @@ export const TitleDateRow = memo(function TitleDateRow({
       {date !== '' && (
         <View style={{ marginTop: PxToPd(49, grade) }}>
           <AppText
-            style={[
-              styles.date,
-              {
-                fontSize: PxToPd(24, grade),
-                height: PxToPd(24, grade),
-                lineHeight: PxToPd(24, grade),
-              },
-            ]}
+            style={[styles.date, { height: PxToPd(24, grade) }]}
+            size={24}
+            lineHeightSize={24}
+            grade={grade}
           >
             {date}
           </AppText>

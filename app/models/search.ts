@@ -1,4 +1,10 @@
-import { defineModel } from '@/createApp';
+import dayjs from 'dayjs';
+
+import { defineModel, type Action } from '@/createApp';
+import * as api from '@/services/api';
+import type { SearchParams } from '@/services/api';
+import { storage, type SearchHistoryItem } from '@/utils/storage';
+import { isRecord } from '@/utils/guards';
 
 /** One result as the list shows it. */
 export interface SearchResultEntry {
@@ -125,7 +131,7 @@ const isStarted = (record: SearchState['searchListAll']): record is SearchListAl
 // late would otherwise be appended under the new word.
 let searchGeneration = 0;
 
-const searchModel = defineModel<SearchState>()({
+const searchModel = defineModel<SearchState, { search: SearchState }>()({
   namespace: 'search',
   state: {
     historyList: [],

@@ -109,13 +109,15 @@ const HistoryHeader = memo(function HistoryHeader({
   searchEvent,
   clearHistory,
 }: HistoryHeaderProps) {
-  const heading = { fontSize: PxToPd(26, grade), lineHeight: PxToPd(33, grade) };
+  const heading = { size: 26, lineHeightSize: 33, grade };
   return (
     <View style={styles.history}>
       <View style={styles.historyRow}>
         <View style={styles.historyTitle}>
           <Image source={HISTORY} style={styles.historyIcon} resizeMode="contain" />
-          <AppText style={[styles.headingText, heading]}>搜索历史</AppText>
+          <AppText style={styles.headingText} {...heading}>
+            搜索历史
+          </AppText>
         </View>
         <Pressable
           onPress={clearHistory}
@@ -123,7 +125,9 @@ const HistoryHeader = memo(function HistoryHeader({
           accessibilityLabel="清除"
           hitSlop={PxToPd(16)}
         >
-          <AppText style={[styles.clearText, heading]}>清除</AppText>
+          <AppText style={styles.clearText} {...heading}>
+            清除
+          </AppText>
         </Pressable>
       </View>
       <View style={styles.chips}>
@@ -137,7 +141,7 @@ const HistoryHeader = memo(function HistoryHeader({
             accessibilityLabel={entry.name}
             testID="historyChip"
           >
-            <AppText style={[styles.chipText, { fontSize: PxToPd(26, grade) }]}>
+            <AppText style={styles.chipText} size={26} grade={grade}>
               {entry.name}
             </AppText>
           </PressGuardButton>

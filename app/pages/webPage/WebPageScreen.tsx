@@ -5,9 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyNotice } from '@/components/EmptyNotice';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
 import type { RootStackParamList } from '@/navigation/navigationRef';
-import { WebView } from '@/platform/webView';
-import { isWebAddress } from '@/platform/webView/page';
-import { historyLength, skipHistoryEntries } from '@/platform/webView/pageHistory';
+import { historyLength, isWebAddress, skipHistoryEntries, WebView } from '@/platform/webView';
 import { colors } from '@/theme/colors';
 
 export const NOT_A_WEB_PAGE_TEXT = '无法打开该网页';

@@ -9,6 +9,7 @@ import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
 import { colors } from '@/theme/colors';
 
 export type { WebViewProps } from '@/platform/webView/types';
+export { isWebAddress } from '@/platform/webView/page';
 
 const POST_TO_APP = 'window.ReactNativeWebView.postMessage(message)';
 const ORIGINS = ['http://*', 'https://*', 'about:*'];
@@ -73,3 +74,15 @@ export function WebView({
 }
 
 export default WebView;
+
+// A native web view keeps the history of its pages to itself: nothing of it is in the app's.
+
+/** The number of entries in the app's history. */
+export function historyLength(): number {
+  return 0;
+}
+
+/** Steps back over entries that a page shown by address left in the app's history. */
+export function skipHistoryEntries(count: number): void {
+  void count;
+}

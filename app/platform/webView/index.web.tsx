@@ -6,6 +6,7 @@ import type { WebViewProps } from '@/platform/webView/types';
 import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
 
 export type { WebViewProps } from '@/platform/webView/types';
+export { isWebAddress } from '@/platform/webView/page';
 
 // The frame's scripts may run, but in an opaque origin: no access to the
 // app's storage, no navigation of the app, no forms, no pop-ups.
@@ -17,7 +18,7 @@ const POST_TO_PARENT = "window.parent.postMessage(message, '*')";
  * the app's window. A page of the app's own origin is kept in an opaque origin, so it
  * cannot reach the app's stored records; other sites keep their own origin.
  */
-export function pageSandbox(url: string, appOrigin: string): string {
+function pageSandbox(url: string, appOrigin: string): string {
   let origin: string;
   try {
     origin = new URL(url).origin;
@@ -95,3 +96,17 @@ export function WebView({
 }
 
 export default WebView;
+
+// Links followed inside a frame add entries to the window's history. Stepping back over
+// them once the frame is gone shows nothing, so the app's own back step then lands on
+// the previous screen instead of on an earlier page of the frame.
+
+/** The number of entries in the app's history. */
+export function historyLength(): number {
+  return window.history.length;
+}
+
+/** Steps back over entries that a page shown by address left in the app's history. */
+export function skipHistoryEntries(count: number): void {
+  if (count > 0) window.history.go(-count);
+}
