@@ -8,6 +8,12 @@ export const colors = {
   brandText: '#DB2222',
   /** A primary action that is enabled (comment submit). */
   action: '#E94B3C',
+  /** The sign-in button: a red gradient, a plain pale red while disabled. */
+  gradientStart: '#F25A4A',
+  gradientEnd: '#C93030',
+  actionDisabled: '#F4BDB7',
+  /** The confirm label of a two-button dialog. */
+  confirm: '#FF8A00',
   /** Carousel page dots. */
   dotActive: '#F27A7E',
   dotInactive: '#D8D8D8',
@@ -43,6 +49,12 @@ export const colors = {
   panelBackground: '#F2F3F5',
   /** The band between the article and its comments. */
   sectionGap: '#F5F7FA',
+  /** Behind the settings lists of the Mine and profile pages. */
+  settingsBackground: '#F4F5F7',
+  /** The sign-out button. */
+  buttonMuted: '#E9E9EB',
+  /** A border of a small outlined button. */
+  outline: '#CCCCCC',
   /** Around the phone-width column on a wide web window. */
   webWindow: '#F2F2F2',
 
@@ -53,6 +65,8 @@ export const colors = {
   /** The carousel caption's shade, from clear to this. */
   scrimClear: 'rgba(0,0,0,0)',
   scrim: 'rgba(0,0,0,0.6)',
+  /** Behind the full-screen avatar view. */
+  backdropDark: 'rgba(0,0,0,0.92)',
   /** The status modal's box. */
   toast: 'rgba(0, 0, 0, 0.7)',
 } as const;

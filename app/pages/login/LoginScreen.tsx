@@ -1,7 +1,92 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { PressGuardArea } from '@/components/PressGuardArea';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { PRIVACY_URL, SERVICE_URL } from '@/config/menus';
+import { openUrl } from '@/platform/openUrl';
+import { colors } from '@/theme/colors';
+import { HEADER_PADDING_TOP, iosPaddingBottom, PxToPd } from '@/utils/scale';
+import { LoginByPhone } from '@/pages/login/LoginByPhone';
+
+const CLOSE = require('@/assets/images/home/close.png');
+const LOGO = require('@/assets/images/icon/logoSquare.png');
+
+/** Only web addresses leave the app: a setting with another scheme opens nothing. */
+export function openTermsPage(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
+  void openUrl(parsed.toString());
+}
 
 export function LoginScreen() {
-  return <PlaceholderPage title="登录" header="titled" />;
+  const navigation = useNavigation();
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <PressGuardArea style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <View style={[styles.top, { height: PxToPd(409) + HEADER_PADDING_TOP, paddingTop: HEADER_PADDING_TOP }]}>
+        <PressGuardButton
+          onPress={close}
+          style={[styles.close, { top: HEADER_PADDING_TOP + PxToPd(20) }]}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+        >
+          <Image source={CLOSE} style={styles.closePicture} resizeMode="contain" />
+        </PressGuardButton>
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.heading}>
+        <AppText style={styles.title} accessibilityRole="header">
+          登录
+        </AppText>
+        <AppText style={styles.subtitle}>新用户直接注册登录</AppText>
+      </View>
+      <LoginByPhone />
+      <View style={[styles.terms, { marginBottom: iosPaddingBottom() + PxToPd(40) }]}>
+        <AppText style={styles.termsText}>
+          登录/注册即代表您已阅读并同意
+          <AppText
+            style={styles.link}
+            onPress={() => openTermsPage(SERVICE_URL)}
+            accessibilityRole="link"
+          >
+            服务条款
+          </AppText>
+          和
+          <AppText
+            style={styles.link}
+            onPress={() => openTermsPage(PRIVACY_URL)}
+            accessibilityRole="link"
+          >
+            隐私政策
+          </AppText>
+        </AppText>
+      </View>
+    </PressGuardArea>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  top: { alignItems: 'center' },
+  close: { position: 'absolute', left: PxToPd(30), width: PxToPd(40), height: PxToPd(40) },
+  closePicture: { width: PxToPd(40), height: PxToPd(40) },
+  logo: { width: PxToPd(160), height: PxToPd(160), marginTop: PxToPd(79) },
+  heading: { paddingHorizontal: PxToPd(60), marginBottom: PxToPd(30) },
+  title: { fontSize: PxToPd(40), fontWeight: 'bold', color: colors.title },
+  subtitle: { fontSize: PxToPd(26), color: colors.hint, marginTop: PxToPd(16) },
+  terms: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  termsText: { fontSize: PxToPd(22), color: colors.hint, textAlign: 'center' },
+  link: { color: colors.brand },
+});
 
 export default LoginScreen;

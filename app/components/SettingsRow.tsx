@@ -1,0 +1,93 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { avatarSource } from '@/components/avatarSource';
+import { CircleAvatar } from '@/components/CircleAvatar';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { useFontGrade } from '@/hooks/useFontGrade';
+import { colors } from '@/theme/colors';
+import { PxToPd } from '@/utils/scale';
+
+export interface SettingsRowProps {
+  leftIcon?: ImageSourcePropType;
+  leftTitle: string;
+  /** The arrow at the right edge; without it the right title sits at the edge. */
+  rightIcon?: ImageSourcePropType;
+  rightTitle?: string;
+  /** Shows `avatar` as a circle before the arrow instead of the right title. */
+  showAvatar?: boolean;
+  avatar?: string;
+  onPress?: () => void;
+  /** Overrides of the line's bottom border, for instance `{ borderBottomWidth: 0 }`. */
+  borderStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** One line of a settings list; the titles follow the grade read when the row is drawn. */
+export function SettingsRow({
+  leftIcon,
+  leftTitle,
+  rightIcon,
+  rightTitle = '',
+  showAvatar = false,
+  avatar = '',
+  onPress,
+  borderStyle,
+  testID,
+}: SettingsRowProps) {
+  const grade = useFontGrade('drawTime') ?? 2;
+  const titleStyle = { fontSize: PxToPd(30, grade) };
+  return (
+    <PressGuardButton
+      onPress={onPress}
+      style={[styles.line, borderStyle]}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={rightTitle ? `${leftTitle} ${rightTitle}` : leftTitle}
+      testID={testID}
+    >
+      <View style={styles.left}>
+        {leftIcon ? <Image source={leftIcon} style={styles.leftIcon} /> : null}
+        <AppText style={[styles.leftTitle, titleStyle]} numberOfLines={1}>
+          {leftTitle}
+        </AppText>
+      </View>
+      <View style={styles.right}>
+        {showAvatar ? (
+          <CircleAvatar
+            size={PxToPd(80)}
+            source={avatarSource(avatar)}
+            style={styles.avatar}
+            testID={testID ? `${testID}-avatar` : undefined}
+          />
+        ) : (
+          <AppText style={[styles.rightTitle, titleStyle]} numberOfLines={1}>
+            {rightTitle}
+          </AppText>
+        )}
+        {rightIcon ? <Image source={rightIcon} style={styles.arrow} /> : null}
+      </View>
+    </PressGuardButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    height: PxToPd(120),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: PxToPd(30),
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  leftIcon: { width: PxToPd(50), height: PxToPd(50), marginRight: PxToPd(20) },
+  leftTitle: { color: colors.text },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  rightTitle: { color: colors.hint, textAlign: 'right', flexShrink: 1 },
+  avatar: { marginRight: PxToPd(26) },
+  arrow: { width: PxToPd(24), height: PxToPd(24), marginLeft: PxToPd(10) },
+});
+
+export default SettingsRow;

@@ -1,0 +1,142 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+
+import { AppTextInput } from '@/components/AppText';
+import { useAppDispatch } from '@/hooks/useStore';
+import { colors } from '@/theme/colors';
+import { answerCode, answerMessage } from '@/utils/answer';
+import { PxToPd } from '@/utils/scale';
+import { Toast } from '@/utils/Toast';
+import { CountdownButton, type StartCountdown } from '@/pages/login/CountdownButton';
+import { GradientButton } from '@/pages/login/GradientButton';
+
+export const SEND_CODE_FAILED = '发送验证码失败';
+export const LOGIN_FAILED = '登录失败';
+
+// The platforms' one-time-code autofill: a code from the text message fills in with one tap.
+// None of these hints changes the keyboard.
+const CODE_AUTOFILL = Platform.select({
+  ios: { textContentType: 'oneTimeCode' as const },
+  android: { autoComplete: 'sms-otp' as const },
+  default: { autoComplete: 'one-time-code' as const },
+});
+const PHONE_AUTOFILL = Platform.select({
+  ios: { textContentType: 'telephoneNumber' as const },
+  default: { autoComplete: 'tel' as const },
+});
+
+/** Claims the touch, so a tap on a field row is not the page's keyboard-hiding tap. */
+function FieldRow({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.row} onStartShouldSetResponder={() => true}>
+      {children}
+    </View>
+  );
+}
+
+/** The sign-in form: phone number with the code button, the code, and the submit button. */
+export function LoginByPhone() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [codeAllowed, setCodeAllowed] = useState(false);
+
+  function onPhone(text: string) {
+    setPhone(text);
+    setCodeAllowed(true);
+  }
+
+  async function sendCode(start: StartCountdown) {
+    let result: unknown;
+    try {
+      result = await dispatch<Promise<unknown>>({
+        type: 'mine/getVerification',
+        payload: { mobile: phone },
+      });
+    } catch {
+      start(false);
+      Toast.show(SEND_CODE_FAILED);
+      return;
+    }
+    // No answer record at all (the JSON value null): the request went wrong on the way.
+    if (result === null || result === undefined) {
+      start(false);
+      Toast.show(SEND_CODE_FAILED);
+      return;
+    }
+    // A failure of the connection has no message here: the request layer has said it.
+    const message = answerMessage(result);
+    start(answerCode(result) === 0);
+    if (message !== '') Toast.show(message);
+  }
+
+  async function signIn() {
+    Keyboard.dismiss();
+    let result: unknown;
+    try {
+      result = await dispatch<Promise<unknown>>({
+        type: 'mine/loginReg',
+        payload: { mobile: phone, mcode: code },
+      });
+    } catch {
+      result = null;
+    }
+    if (answerCode(result) === 200) {
+      if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    Toast.show(answerMessage(result) || LOGIN_FAILED);
+  }
+
+  return (
+    <View style={styles.form}>
+      <FieldRow>
+        <AppTextInput
+          value={phone}
+          onChangeText={onPhone}
+          placeholder="手机号"
+          placeholderTextColor={colors.hint}
+          style={styles.input}
+          testID="login-phone"
+          {...PHONE_AUTOFILL}
+        />
+        <CountdownButton allowed={codeAllowed} onPress={(start) => void sendCode(start)} />
+      </FieldRow>
+      <FieldRow>
+        <AppTextInput
+          value={code}
+          onChangeText={setCode}
+          placeholder="验证码"
+          placeholderTextColor={colors.hint}
+          style={styles.input}
+          testID="login-code"
+          {...CODE_AUTOFILL}
+        />
+      </FieldRow>
+      <View style={styles.submit}>
+        <GradientButton
+          label="登录"
+          disabled={phone === '' || code === ''}
+          onPress={() => void signIn()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: PxToPd(60) },
+  row: {
+    height: PxToPd(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  input: { flex: 1, height: PxToPd(90), fontSize: PxToPd(30), color: colors.text },
+  submit: { marginTop: PxToPd(80) },
+});
+
+export default LoginByPhone;

@@ -1,0 +1,59 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import {
+  fitLongSide,
+  JPEG_QUALITY,
+  type PickedPicture,
+  type PictureSource,
+} from '@/platform/imagePicker/types';
+import { colors } from '@/theme/colors';
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+function loadPicture(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const picture = new window.Image();
+    picture.onload = () => resolve(picture);
+    picture.onerror = () => reject(new Error('the picture cannot be read'));
+    picture.src = uri;
+  });
+}
+
+/** Draws the picture on a canvas at its bounded size and encodes it as a JPEG. */
+async function toJpeg(uri: string): Promise<string> {
+  const picture = await loadPicture(uri);
+  const size = fitLongSide(picture.naturalWidth, picture.naturalHeight);
+  if (!(size.width > 0 && size.height > 0)) throw new Error('the picture has no size');
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  // A transparent PNG gets a white ground, not black, as a JPEG.
+  context.fillStyle = colors.white;
+  context.fillRect(0, 0, size.width, size.height);
+  context.drawImage(picture, 0, 0, size.width, size.height);
+  const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  if (!url.startsWith(JPEG_PREFIX)) throw new Error('the picture cannot be encoded');
+  return url.slice(JPEG_PREFIX.length);
+}
+
+/** The browser's file chooser (with the camera where the device has one); the answer is a JPEG. */
+export async function pickPicture(source: PictureSource): Promise<PickedPicture> {
+  let uri: string | undefined;
+  try {
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return { kind: 'cancelled' };
+    uri = asset.uri;
+    return { kind: 'picture', base64: await toJpeg(asset.uri) };
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  } finally {
+    if (uri?.startsWith('blob:')) URL.revokeObjectURL(uri);
+  }
+}

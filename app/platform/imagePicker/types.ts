@@ -1,0 +1,29 @@
+export type PictureSource = 'camera' | 'album';
+
+/** The picker answers once: cancelled, an error, or the picture as JPEG data in Base64. */
+export type PickedPicture =
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string }
+  | { kind: 'picture'; base64: string };
+
+/** JPEG quality asked of the camera and the album. */
+export const PICKER_QUALITY = 0.1;
+/** The servers take JPEG avatars up to 2 MB: every picture is scaled to this long side at most. */
+export const MAX_LONG_SIDE = 1080;
+/** Quality of the JPEG made from the picked picture. */
+export const JPEG_QUALITY = 0.8;
+
+/** The size a picture is drawn at so that its long side is at most `max`; never enlarged. */
+export function fitLongSide(
+  width: number,
+  height: number,
+  max: number = MAX_LONG_SIDE,
+): { width: number; height: number } {
+  const long = Math.max(width, height);
+  if (!(long > max)) return { width, height };
+  const scale = max / long;
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
