@@ -22,7 +22,11 @@ export interface CountdownButtonProps {
 }
 
 /** The code request button with its resend countdown. */
-export function CountdownButton({ allowed, title: initialTitle = CODE_BUTTON_TITLE, onPress }: CountdownButtonProps) {
+export function CountdownButton({
+  allowed,
+  title: initialTitle = CODE_BUTTON_TITLE,
+  onPress,
+}: CountdownButtonProps) {
   const [title, setTitle] = useState(initialTitle);
   const [counting, setCounting] = useState(false);
   const [waiting, setWaiting] = useState(false);

@@ -32,7 +32,12 @@ export function LoginScreen() {
   };
   return (
     <PressGuardArea style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
-      <View style={[styles.top, { height: PxToPd(409) + HEADER_PADDING_TOP, paddingTop: HEADER_PADDING_TOP }]}>
+      <View
+        style={[
+          styles.top,
+          { height: PxToPd(409) + HEADER_PADDING_TOP, paddingTop: HEADER_PADDING_TOP },
+        ]}
+      >
         <PressGuardButton
           onPress={close}
           style={[styles.close, { top: HEADER_PADDING_TOP + PxToPd(20) }]}

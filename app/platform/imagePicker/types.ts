@@ -2,9 +2,7 @@ export type PictureSource = 'camera' | 'album';
 
 /** The picker answers once: cancelled, an error, or the picture as JPEG data in Base64. */
 export type PickedPicture =
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string }
-  | { kind: 'picture'; base64: string };
+  { kind: 'cancelled' } | { kind: 'error'; message: string } | { kind: 'picture'; base64: string };
 
 /** JPEG quality asked of the camera and the album. */
 export const PICKER_QUALITY = 0.1;

@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { PagedList } from '@/components/PagedList';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { useFontGrade } from '@/hooks/useFontGrade';
+import { navigate } from '@/navigation/navigationRef';
+import { colors } from '@/theme/colors';
+import { PxToPd } from '@/utils/scale';
+import type { CollectItem } from '@/utils/storage';
+
+export interface CollectionListProps {
+  entries: readonly CollectItem[];
+  moreToCome: boolean;
+  refreshing: boolean;
+  onReload: () => void;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The favourites, as stored; a press opens the article again. */
+export function CollectionList({ entries, moreToCome, refreshing, onReload }: CollectionListProps) {
+  const grade = useFontGrade('drawTime') ?? 2;
+  const titleStyle = { fontSize: PxToPd(32, grade), lineHeight: PxToPd(48, grade) };
+  const timeStyle = { fontSize: PxToPd(24, grade), lineHeight: PxToPd(24, grade) };
+  return (
+    <PagedList<CollectItem>
+      data={entries}
+      extraData={grade}
+      testID="collection-list"
+      refreshing={refreshing}
+      onRefresh={onReload}
+      // Everything comes in one read: the footer only says so once that read has answered.
+      showFooter={entries.length === 0 && moreToCome ? 0 : 1}
+      windowSize={60}
+      removeClippedSubviews={false}
+      renderItem={({ item }) => {
+        const title = text(item.title);
+        const pubtime = text(item.pubtime);
+        return (
+          <PressGuardButton
+            onPress={() => {
+              if (typeof item.link === 'string' && item.link !== '')
+                navigate('details', { link: item.link });
+            }}
+            style={styles.line}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            testID="collection-item"
+          >
+            <AppText style={[styles.title, titleStyle]} numberOfLines={2} ellipsizeMode="tail">
+              {title}
+            </AppText>
+            <View style={styles.timeBox}>
+              {pubtime !== '' ? (
+                <AppText style={[styles.time, timeStyle]}>{pubtime}</AppText>
+              ) : null}
+            </View>
+          </PressGuardButton>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    paddingHorizontal: PxToPd(30),
+    paddingTop: PxToPd(30),
+    paddingBottom: PxToPd(30),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  title: { color: colors.title, marginBottom: PxToPd(49) },
+  timeBox: { minHeight: PxToPd(24) },
+  time: { color: colors.hint },
+});
+
+export default CollectionList;

@@ -1,0 +1,87 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { colors } from '@/theme/colors';
+import { iosPaddingBottom, PxToPd } from '@/utils/scale';
+
+export interface ActionSheetProps {
+  visible: boolean;
+  title?: string;
+  options: readonly string[];
+  cancelIndex: number;
+  redIndexes?: readonly number[];
+  onPress: (index: number) => void;
+  onCancel: () => void;
+}
+
+/** A list of choices in a bottom sheet; the cancel line sits apart on a light band. */
+export function ActionSheet({
+  visible,
+  title,
+  options,
+  cancelIndex,
+  redIndexes = [],
+  onPress,
+  onCancel,
+}: ActionSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onCancel}
+          accessibilityLabel="关闭"
+          testID="action-sheet-backdrop"
+        />
+        <View style={[styles.sheet, { paddingBottom: iosPaddingBottom() }]} testID="action-sheet">
+          {title ? <AppText style={styles.title}>{title}</AppText> : null}
+          {options.map((label, index) => (
+            <View key={`${index}-${label}`}>
+              {index === cancelIndex ? <View style={styles.band} /> : null}
+              <PressGuardButton
+                onPress={() => onPress(index)}
+                style={styles.line}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+              >
+                <AppText style={[styles.label, redIndexes.includes(index) && styles.red]}>
+                  {label}
+                </AppText>
+              </PressGuardButton>
+            </View>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdropLight },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: PxToPd(20),
+    borderTopRightRadius: PxToPd(20),
+    overflow: 'hidden',
+  },
+  title: {
+    paddingVertical: PxToPd(24),
+    textAlign: 'center',
+    fontSize: PxToPd(26),
+    color: colors.hint,
+  },
+  band: { height: PxToPd(12), backgroundColor: colors.settingsBackground },
+  line: {
+    height: PxToPd(100),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  label: { fontSize: PxToPd(32), fontWeight: 'bold', color: colors.text },
+  red: { color: colors.brand },
+});
+
+export default ActionSheet;
