@@ -41,8 +41,9 @@ function UserCard() {
   const nickname = useAppSelector((s) => s.mine.nickname) ?? '';
   const avatar = useAppSelector((s) => s.mine.avatar) ?? '';
   if (!isLogin) {
+    // Keyed apart: the sign-in button's press guard must not carry over to "个人设置".
     return (
-      <View style={styles.card}>
+      <View style={styles.card} key="signedOut">
         <AppText style={styles.signedOut}>您还未登录</AppText>
         <PressGuardButton
           onPress={() => linkTo('/login')}
@@ -55,7 +56,7 @@ function UserCard() {
     );
   }
   return (
-    <View style={styles.card}>
+    <View style={styles.card} key="signedIn">
       <View style={styles.user}>
         <CircleAvatar size={PxToPd(120)} source={avatarSource(avatar)} testID="mine-avatar" />
         <AppText style={styles.nickname} numberOfLines={1} testID="mine-nickname">
