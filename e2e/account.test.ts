@@ -196,7 +196,9 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await expect(page.getByText('个人头像')).toBeVisible();
   await page.screenshot({ path: artifact('account-avatar-viewer') });
   await button(page, '更换头像').click();
-  await expect(button(page, '从相册中选择')).toBeVisible();
+  await expect(page.getByTestId('action-sheet')).toBeVisible();
+  // Only the picture waits for the sheet's slide to end.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('account-action-sheet') });
   const chooser = page.waitForEvent('filechooser');
   await button(page, '从相册中选择').click();
@@ -274,6 +276,20 @@ test('a cancelled file chooser leaves the sheet open; an unreachable server keep
   await button(page, '个人设置').click();
   await page.getByTestId('profile-avatar').click();
   await button(page, '更换头像').click();
+  // Cancelled: no file chosen, the sheet stays with its options and nothing is sent.
+  let uploads = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/user/editUserAvatar')) uploads += 1;
+  });
+  const cancelled = page.waitForEvent('filechooser');
+  await button(page, '从相册中选择').click();
+  await (await cancelled).setFiles([]);
+  await page.waitForTimeout(300);
+  for (const option of ['拍照', '从相册中选择', '取消'])
+    await expect(button(page, option)).toBeVisible();
+  expect(uploads).toBe(0);
+  // Past the option's press guard before choosing again.
+  await page.waitForTimeout(1000);
   await page.route('**/kestrunapp/user/editUserAvatar', (route) => route.abort());
   const chooser = page.waitForEvent('filechooser');
   await button(page, '从相册中选择').click();

@@ -47,11 +47,15 @@ function Below() {
   return <View testID="screen-below" />;
 }
 
+function DetailsStub() {
+  return <View testID="details-screen" />;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A real store of models, and `route` opened above a plain page to go back to. */
 export async function openAbove(
-  route: 'login' | 'userSet',
+  route: 'login' | 'userSet' | 'myCollection',
   Screen: ComponentType,
   mine: Partial<MineState> = {},
 ): Promise<App<RootState>> {
@@ -65,6 +69,7 @@ export async function openAbove(
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Home" component={Below} />
           <Stack.Screen name={route} component={Screen} />
+          <Stack.Screen name="details" component={DetailsStub} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
