@@ -136,6 +136,12 @@ test('the login screen: enabling rules, autofill hints, countdown and the terms 
   await expect(page.getByTestId('countdown-button')).toBeDisabled();
   await page.screenshot({ path: artifact('account-login-fresh') });
 
+  // A tap on a field keeps it focused; a tap on the page outside the fields hides the keyboard.
+  await phone.click();
+  await expect(phone).toBeFocused();
+  await page.getByText('新用户直接注册登录').click();
+  await expect(phone).not.toBeFocused();
+
   // Typing and deleting leaves the code button pressable.
   await phone.fill('1');
   await phone.fill('');

@@ -13,7 +13,7 @@ import { configureEndpoints, type Endpoints } from '@/services/endpoints';
 import { startLoopback, type Loopback, type SeenRequest } from '@/services/__tests__/loopback';
 
 /** A loopback server whose answer per endpoint path each test scripts. */
-export function useScriptedServer() {
+export function scriptedServerPerSuite() {
   const state: {
     server?: Loopback;
     previous?: Endpoints;

@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { PRIVACY_URL, SERVICE_URL } from '@/config/menus';
 import { navigationRef } from '@/navigation/navigationRef';
 import { configureEndpoints } from '@/services/endpoints';
 import { formFields, refusedOrigin } from '@/services/__tests__/loopback';
 import { storage } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
-import { LoginScreen } from '@/pages/login/LoginScreen';
+import { LoginScreen, openTermsPage } from '@/pages/login/LoginScreen';
 import { LOGIN_FAILED, SEND_CODE_FAILED } from '@/pages/login/LoginByPhone';
-import { openAbove, useScriptedServer } from '@/pages/__tests__/accountHarness';
+import { openAbove, scriptedServerPerSuite } from '@/pages/__tests__/accountHarness';
 
-const scripted = useScriptedServer();
+const scripted = scriptedServerPerSuite();
 let shown: jest.SpyInstance;
 
 beforeEach(() => {
@@ -186,5 +188,33 @@ describe('LoginScreen signing in', () => {
     } finally {
       configureEndpoints(restore);
     }
+  });
+});
+
+describe('LoginScreen terms pages', () => {
+  it.each([
+    ['http://localhost:8081/terms/', true],
+    ['https://gov.example/privacy/', true],
+    ['javascript:alert(1)', false],
+    ['file:///data/terms.html', false],
+    ['intent://scan/#Intent;end', false],
+    ['', false],
+  ])('%s opens outside the app: %s', async (url, opens) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    opened.mockClear();
+    openTermsPage(url);
+    await settle();
+    if (opens) expect(opened).toHaveBeenCalledWith(url);
+    else expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('"服务条款" and "隐私政策" open their settings', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    opened.mockClear();
+    await openAbove('login', LoginScreen);
+    fireEvent.press(screen.getByText('服务条款'));
+    fireEvent.press(screen.getByText('隐私政策'));
+    await settle();
+    expect(opened.mock.calls.map(([url]) => url)).toEqual([SERVICE_URL, PRIVACY_URL]);
   });
 });

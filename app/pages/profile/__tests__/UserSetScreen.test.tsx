@@ -10,7 +10,7 @@ import { storage, type UseInfoRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
 import { AVATAR_FAILED } from '@/pages/profile/AvatarViewer';
 import { NICKNAME_FAILED, UserSetScreen } from '@/pages/profile/UserSetScreen';
-import { openAbove, useScriptedServer } from '@/pages/__tests__/accountHarness';
+import { openAbove, scriptedServerPerSuite } from '@/pages/__tests__/accountHarness';
 
 // The camera and the album are the phone's: the layer answers what each test says.
 jest.mock('@/platform/imagePicker', () => ({
@@ -19,7 +19,7 @@ jest.mock('@/platform/imagePicker', () => ({
 }));
 const picker = pickPicture as jest.MockedFunction<typeof pickPicture>;
 
-const scripted = useScriptedServer();
+const scripted = scriptedServerPerSuite();
 let nativeShown: jest.SpyInstance;
 
 const STORED: UseInfoRecord = {
