@@ -26,13 +26,8 @@ const PHONE_AUTOFILL = Platform.select({
   default: { autoComplete: 'tel' as const },
 });
 
-/** Claims the touch, so a tap on a field row is not the page's keyboard-hiding tap. */
 function FieldRow({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.row} onStartShouldSetResponder={() => true}>
-      {children}
-    </View>
-  );
+  return <View style={styles.row}>{children}</View>;
 }
 
 /** The sign-in form: phone number with the code button, the code, and the submit button. */

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardArea } from '@/components/PressGuardArea';
@@ -25,13 +25,22 @@ export function openTermsPage(url: string): void {
   void openUrl(parsed.toString());
 }
 
+/** A tap on the page outside the fields hides the keyboard. */
+function hideKeyboard(event: GestureResponderEvent): void {
+  // On the web a click in a field reaches the page as well: the field keeps its focus.
+  const target = event.target as unknown as { tagName?: unknown } | null;
+  const tag = typeof target?.tagName === 'string' ? target.tagName : '';
+  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
+  Keyboard.dismiss();
+}
+
 export function LoginScreen() {
   const navigation = useNavigation();
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <PressGuardArea style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
+    <PressGuardArea style={styles.page} onPress={hideKeyboard} accessible={false}>
       <View
         style={[
           styles.top,
