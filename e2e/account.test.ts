@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { artifact, expect, readStored, smsCode, test } from './fixtures';
+import { artifact, expect, pressGuarded, readStored, smsCode, test } from './fixtures';
 
 interface UseInfo {
   nickname: string;
@@ -207,7 +207,7 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('account-action-sheet') });
   const chooser = page.waitForEvent('filechooser');
-  await button(page, '从相册中选择').click();
+  await pressGuarded(page, 'album', button(page, '从相册中选择'));
   const upload = page.waitForRequest((request) => request.url().endsWith('/user/editUserAvatar'));
   await (
     await chooser
@@ -222,7 +222,7 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
     .toMatch(/^http:\/\/.*\/avatar\/[0-9a-f]{32}\.jpg$/);
 
   // Then the nickname: both changes survive in the stored record.
-  await page.getByTestId('profile-nickname').click();
+  await pressGuarded(page, 'nickname', page.getByTestId('profile-nickname'));
   await expect(page.getByText('修改昵称')).toBeVisible();
   await page.getByTestId('nickname-input').fill('新的名字');
   await page.screenshot({ path: artifact('account-nickname-dialog') });
@@ -235,8 +235,7 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await page.screenshot({ path: artifact('account-profile-edited') });
 
   // A nickname the server refuses: its message, nothing changed.
-  await page.waitForTimeout(1000);
-  await page.getByTestId('profile-nickname').click();
+  await pressGuarded(page, 'nickname', page.getByTestId('profile-nickname'));
   await page.getByTestId('nickname-input').fill('x');
   await button(page, '确定').click();
   await expect(page.getByText('昵称为英文时须为4-20个英文字符')).toBeVisible();
@@ -258,7 +257,7 @@ test('a 20 MB picture is sent as a JPEG of at most 1080 px, under the 2 MB limit
   await page.getByTestId('profile-avatar').click();
   await button(page, '更换头像').click();
   const chooser = page.waitForEvent('filechooser');
-  await button(page, '从相册中选择').click();
+  await pressGuarded(page, 'album', button(page, '从相册中选择'));
   const big = bmp(2600, 2600);
   expect(big.length).toBeGreaterThan(20_000_000);
   const answer = page.waitForResponse((response) =>
@@ -288,17 +287,14 @@ test('a cancelled file chooser leaves the sheet open; an unreachable server keep
     if (request.url().endsWith('/user/editUserAvatar')) uploads += 1;
   });
   const cancelled = page.waitForEvent('filechooser');
-  await button(page, '从相册中选择').click();
+  await pressGuarded(page, 'album', button(page, '从相册中选择'));
   await (await cancelled).setFiles([]);
-  await page.waitForTimeout(300);
   for (const option of ['拍照', '从相册中选择', '取消'])
     await expect(button(page, option)).toBeVisible();
   expect(uploads).toBe(0);
-  // Past the option's press guard before choosing again.
-  await page.waitForTimeout(1000);
   await page.route('**/kestrunapp/user/editUserAvatar', (route) => route.abort());
   const chooser = page.waitForEvent('filechooser');
-  await button(page, '从相册中选择').click();
+  await pressGuarded(page, 'album', button(page, '从相册中选择'));
   await (await chooser).setFiles({ name: 'p.bmp', mimeType: 'image/bmp', buffer: bmp(40, 30) });
   await expect(page.getByText('上传头像失败')).toBeVisible();
   await expect(page.getByText('个人头像')).toBeVisible();
@@ -366,15 +362,14 @@ test('clearing the cache empties the app cache and keeps the stored records', as
   const records = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   await page.goto('/Mine');
   await expect(page.getByText('12.5KB', { exact: true })).toBeVisible();
-  await page.getByTestId('mine-cache').click();
+  await pressGuarded(page, 'cache', page.getByTestId('mine-cache'));
   await expect(page.getByText('您确定要清除缓存吗？')).toBeVisible();
   await page.screenshot({ path: artifact('account-clear-question') });
   await button(page, '取消').click();
   await expect(page.getByText('您确定要清除缓存吗？')).toBeHidden();
   await expect(page.getByText('12.5KB', { exact: true })).toBeVisible();
 
-  await page.waitForTimeout(1000);
-  await page.getByTestId('mine-cache').click();
+  await pressGuarded(page, 'cache', page.getByTestId('mine-cache'));
   await button(page, '确定').click();
   await expect(page.getByText('清除成功', { exact: true })).toBeVisible();
   await page.screenshot({ path: artifact('account-cleared') });
