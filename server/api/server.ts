@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { appIconPng } from '../corpus/pictures';
@@ -13,6 +12,7 @@ import { allowCors } from '../http/cors';
 import { CODE, ClientError, fail, ok } from '../http/envelope';
 import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
+import { serveWebApp } from '../http/staticWeb';
 import { installTestRoutes } from '../http/testRoutes';
 import {
   avatarData,
@@ -55,11 +55,6 @@ function signedFields(ctx: ServerContext, request: FastifyRequest): Record<strin
   const check = checkSigned(request.body, ctx.appid, ctx.signingKey);
   if (!check.ok) throw new ClientError(CODE.badSign, check.msg);
   return check.fields;
-}
-
-function serveWeb(app: FastifyInstance, webDir: string): void {
-  const root = path.resolve(webDir);
-  app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
 }
 
 export function createAppServer(
@@ -160,7 +155,7 @@ export function createAppServer(
     if (!fs.existsSync(path.join(webDir, 'index.html'))) {
       throw new Error(`KESTRUN_WEB_DIR has no index.html: ${webDir}`);
     }
-    serveWeb(app, webDir);
+    serveWebApp(app, { root: webDir, reserved: [API, '/__test/'] });
     // Browsers ask for a favicon on their own; the web export has none of its own.
     if (!fs.existsSync(path.join(webDir, 'favicon.ico'))) {
       const icon = appIconPng(64);
@@ -173,16 +168,6 @@ export function createAppServer(
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const isApi = url.startsWith(API) || url.startsWith('/__test/');
-    const lastSegment = url.slice(url.lastIndexOf('/') + 1);
-    // Deep links of the web app (/details?link=…) load the app; missing files stay 404.
-    if (
-      webDir &&
-      !isApi &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !lastSegment.includes('.')
-    ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
     return reply.code(404).send(fail(CODE.notFound, isApi ? '接口不存在' : '页面不存在'));
   });
 
