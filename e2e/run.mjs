@@ -21,7 +21,7 @@ if (!chromium) {
 
 // A second run beside another one takes its own ports (E2E_APP_PORT, E2E_PORTAL_PORT) and build folder.
 const webDir = process.env.E2E_WEB_DIR ?? 'dist-e2e';
-ensureWebBuild({ outDir: webDir, env: e2eBuildEnv });
+await ensureWebBuild({ outDir: webDir, env: e2eBuildEnv });
 
 async function waitForServer(url, child, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;

@@ -1,3 +1,3 @@
 import { ensureWebBuild } from './webBuild.mjs';
 
-ensureWebBuild({ outDir: 'dist', env: {} });
+await ensureWebBuild({ outDir: 'dist', env: {} });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ensureWebBuild } from './webBuild.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-ensureWebBuild({ outDir: 'dist', env: {} });
+await ensureWebBuild({ outDir: 'dist', env: {} });
 
 const appPort = process.env.KESTRUN_APP_PORT ?? '8080';
 const child = spawn('npx', ['tsx', 'server/main.ts'], {

@@ -1,7 +1,10 @@
-// Builds the web export into a folder when it is missing or older than the sources.
+// Builds the web export into a folder when it is missing or older than the sources,
+// then finishes it for delivery (scripts/postExport.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { finishWebBuild } from './postExport.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const SOURCES = [
@@ -12,7 +15,11 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/webBuild.mjs',
+  'scripts/postExport.mjs',
 ];
+// Metro's tree shaking drops the unused exports of the libraries from the web bundle.
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -34,7 +41,7 @@ function settingsOf(env) {
   );
 }
 
-export function ensureWebBuild({ outDir, env = {} }) {
+export async function ensureWebBuild({ outDir, env = {} }) {
   const out = path.resolve(root, outDir);
   const stampFile = path.join(out, '.build-stamp.json');
   const settings = settingsOf(env);
@@ -57,11 +64,19 @@ export function ensureWebBuild({ outDir, env = {} }) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+      env: {
+        ...process.env,
+        ...env,
+        ...EXPORT_ENV,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        NODE_ENV: 'production',
+      },
     },
   );
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }
+  await finishWebBuild(out, env);
   writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, settings }));
 }

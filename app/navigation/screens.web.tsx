@@ -2,6 +2,8 @@
 // first load downloads and evaluates only what the home tab draws.
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { registerServiceWorker, reloadOnceForMissingCode } from '@/platform/serviceWorker';
+
 const loaders = {
   about: () => import('@/pages/about/AboutScreen'),
   collection: () => import('@/pages/collection/MyCollectionScreen'),
@@ -15,8 +17,19 @@ const loaders = {
   webPage: () => import('@/pages/webPage/WebPageScreen'),
 };
 
-function lazyScreen(load: () => Promise<{ default: ComponentType }>): () => React.ReactNode {
-  const Screen = lazy(load);
+type ScreenModule = Promise<{ default: ComponentType }>;
+
+/** A chunk that is gone belongs to an older build than the server's: load the current one. */
+function orReload(load: () => ScreenModule): () => ScreenModule {
+  return () =>
+    load().catch((error: unknown) => {
+      if (reloadOnceForMissingCode()) return new Promise<never>(() => undefined);
+      throw error;
+    });
+}
+
+function lazyScreen(load: () => ScreenModule): () => React.ReactNode {
+  const Screen = lazy(orReload(load));
   // Each screen waits for its chunk on its own: the rest of the app stays drawn.
   return function LazyScreen() {
     return (
@@ -40,12 +53,16 @@ export const WebPageScreen = lazyScreen(loaders.webPage);
 
 let preloaded = false;
 
-/** Fetches every chunk once the browser is idle, so a later tap does not wait for one. */
+/**
+ * Fetches every chunk once the browser is idle, so a later tap does not wait for one,
+ * and then lets the service worker keep this build for the next visit.
+ */
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
   const start = () => {
     for (const load of Object.values(loaders)) void load().catch(() => undefined);
+    registerServiceWorker();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 0);

@@ -39,9 +39,9 @@ const ENCODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ] as const;
 
-/** A file whose name carries its content hash (Metro's "-<32 hex>", asset ".<hex>."). */
+/** A file whose name carries its content hash: bundles "name-<hex>.js", pictures "name.<hex>@2x.png". */
 export function isHashedFile(relative: string): boolean {
-  return /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(relative));
+  return /[-.][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.basename(relative));
 }
 
 /** Encodings the browser accepts with a weight above zero ("*" counts for both). */
