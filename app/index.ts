@@ -5,11 +5,19 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { setApp } from '@/appInstance';
 import { AppRoot } from '@/AppRoot';
-import { buildApp, discardLogging, listenToNetworkStatus, resetFontSizeGrade } from '@/startup';
+import {
+  buildApp,
+  discardLogging,
+  listenToNetworkStatus,
+  requestFirstNewsEarly,
+  resetFontSizeGrade,
+} from '@/startup';
 
 export const APP_NAME = 'app_kestrun';
 
 discardLogging();
+// The browser builds the first view for a long while: the first news is on its way meanwhile.
+if (Platform.OS === 'web') requestFirstNewsEarly();
 listenToNetworkStatus();
 resetFontSizeGrade();
 setApp(buildApp());

@@ -1,7 +1,10 @@
+import { homeMenuDefault } from '@/config/menus';
 import { createApp, type App } from '@/createApp';
 import { models, type RootState } from '@/models';
 import { addConnectionTypeListener } from '@/platform/networkStatus';
 import { checkUpgrade } from '@/platform/upgrade';
+import { firstPageParams } from '@/pages/home/homePaging';
+import { sendNewListEarly } from '@/services/api';
 import { DEFAULT_FONT_SIZE_GRADE, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { Toast } from '@/utils/Toast';
 
@@ -31,6 +34,15 @@ export function listenToNetworkStatus(): void {
 /** Every run begins at the standard grade, whatever was chosen before. */
 export function resetFontSizeGrade(): void {
   void setFontSizeGradeStorage(gradeRecord(DEFAULT_FONT_SIZE_GRADE));
+}
+
+/**
+ * The home tab's first page goes out while the bundle still builds the root view; the
+ * home screen's own first request then takes its answer. Its steps stay as they are.
+ */
+export function requestFirstNewsEarly(): void {
+  const first = homeMenuDefault.selectedColumns[0];
+  if (first !== undefined) sendNewListEarly(firstPageParams(first));
 }
 
 export function buildApp(): App<RootState> {

@@ -2,7 +2,14 @@ import type { ArticleRecord } from '@/utils/storage';
 import { storage } from '@/utils/storage';
 import { currentEndpoints } from '@/services/endpoints';
 import { isRecord as isAnyRecord } from '@/utils/guards';
-import { get, post, ParseFailure, type JsonValue, type RequestFailure } from '@/services/request';
+import {
+  get,
+  post,
+  postEarly,
+  ParseFailure,
+  type JsonValue,
+  type RequestFailure,
+} from '@/services/request';
 
 export type { ArticleRecord } from '@/utils/storage';
 export {
@@ -195,6 +202,11 @@ export function getComment(params: {
 
 export function getNewList(params: NewListParams): Promise<ApiAnswer<NewsListPage>> {
   return post('doc/list', { ...params }, JSON_KIND);
+}
+
+/** `getNewList`'s request sent ahead: the next identical `getNewList` takes its answer. */
+export function sendNewListEarly(params: NewListParams): void {
+  postEarly('doc/list', { ...params });
 }
 
 export function getDetails(params: { url: string }): Promise<ApiAnswer<ArticleRecord>> {

@@ -150,6 +150,58 @@ export function formOf(params?: RequestParams | null): FormData {
   return form;
 }
 
+function signedJsonRequest(path: string, params: RequestParams | undefined): Prepared {
+  return {
+    url: currentEndpoints().apiBaseUrl + path,
+    init: {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(signParams(params)),
+    },
+  };
+}
+
+// Signed JSON posts sent ahead of their caller, by address and body. An identical post
+// takes the answer (or failure) of the one in flight instead of sending again.
+const EARLY_WINDOW = 10_000;
+const early = new Map<string, Promise<Outcome>>();
+
+const earlyKey = (prepared: Prepared) => `${prepared.url}\n${String(prepared.init.body)}`;
+
+/**
+ * Sends a signed JSON POST now, for a caller known to ask for exactly it soon (the first
+ * screen's first page while the root view is still being built). Nothing is shown here:
+ * the later `post` shows its toasts as usual. Unclaimed answers are dropped after 10 s.
+ */
+export function postEarly(path: string, params: RequestParams | undefined): void {
+  let prepared: Prepared;
+  try {
+    prepared = signedJsonRequest(path, params);
+  } catch {
+    return;
+  }
+  const key = earlyKey(prepared);
+  if (early.has(key)) return;
+  const outcome = send(() => prepared);
+  early.set(key, outcome);
+  setTimeout(() => {
+    if (early.get(key) === outcome) early.delete(key);
+  }, EARLY_WINDOW);
+}
+
+function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {
+  if (early.size === 0) return undefined;
+  let key: string;
+  try {
+    key = earlyKey(prepare());
+  } catch {
+    return undefined;
+  }
+  const outcome = early.get(key);
+  early.delete(key);
+  return outcome;
+}
+
 /**
  * POST to the application server, as signed JSON or as a multipart form. Never
  * fails towards the caller: it toasts and hands back the failure value.
@@ -159,21 +211,16 @@ export async function post(
   params: RequestParams | undefined,
   options: PostOptions,
 ): Promise<JsonValue | RequestFailure> {
-  const outcome = await send(() => {
-    const url = currentEndpoints().apiBaseUrl + path;
-    if ((options?.reqMenth ?? 'application/json') === 'application/json') {
-      return {
-        url,
-        init: {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(signParams(params)),
-        },
-      };
-    }
-    // No Content-Type of our own: fetch writes multipart/form-data with the body's boundary.
-    return { url, init: { method: 'POST', body: formOf(params) } };
-  });
+  const json = (options?.reqMenth ?? 'application/json') === 'application/json';
+  const prepare = (): Prepared =>
+    json
+      ? signedJsonRequest(path, params)
+      : // No Content-Type of our own: fetch writes multipart/form-data with the body's boundary.
+        {
+          url: currentEndpoints().apiBaseUrl + path,
+          init: { method: 'POST', body: formOf(params) },
+        };
+  const outcome = await ((json ? takeEarly(prepare) : undefined) ?? send(prepare));
   if (outcome.ok) return outcome.value;
   Toast.show(outcome.failure === TIMEOUT_FAILURE ? TIMEOUT_TOAST : NETWORK_TOAST);
   return outcome.failure;

@@ -1,0 +1,92 @@
+// The web build's four measures side by side in one run, each against the static page
+// of 30 headlines served on loopback in the same run, printed as a table. A script, not a test:
+//   npx tsx bench/web.ts                       (app at http://localhost:8080)
+//   BENCH_APP_URL=http://localhost:18080 BENCH_RUNS=7 npx tsx bench/web.ts
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { measureColdLoad } from './coldLoad';
+import { firstLoadJavaScript, WEB_BUDGET_KB } from './firstLoad';
+import { measureTapToArticle } from './tapToArticle';
+
+const APP_URL = process.env.BENCH_APP_URL ?? 'http://localhost:8080';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const ms = (value: number) =>
+  value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`;
+const ratio = (app: number, yardstick: number) => `${(app / Math.max(1, yardstick)).toFixed(1)}×`;
+
+async function main() {
+  const executablePath = findChromium();
+  if (executablePath === null)
+    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const loopback = await measureColdLoad(browser, APP_URL, { phone: false, runs: RUNS });
+    const phone = await measureColdLoad(browser, APP_URL, { phone: true, runs: RUNS });
+    const tap = await measureTapToArticle(browser, APP_URL, Math.max(RUNS, 5));
+    const js = await firstLoadJavaScript(APP_URL);
+    const rows = [
+      ['Measure', 'App', 'Static page', 'Ratio', 'Target'],
+      [
+        'cold load to first news, loopback',
+        ms(loopback.appMs),
+        ms(loopback.staticMs),
+        ratio(loopback.appMs, loopback.staticMs),
+        '≤ 3×',
+      ],
+      [
+        'cold load to first news, phone profile',
+        ms(phone.appMs),
+        ms(phone.staticMs),
+        ratio(phone.appMs, phone.staticMs),
+        '≤ 3×',
+      ],
+      [
+        'tap on a news row to the article visible',
+        ms(tap.appMs),
+        `cold load ${ms(loopback.staticMs)}`,
+        ratio(tap.appMs, loopback.staticMs),
+        '≤ 2×',
+      ],
+      [
+        'first-load JavaScript',
+        `${js.rawKb.toFixed(0)} KB raw, ${js.transferKb.toFixed(0)} KB sent`,
+        '–',
+        '–',
+        `≤ ${WEB_BUDGET_KB} KB raw`,
+      ],
+    ];
+    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+    const line = (row: string[]) =>
+      `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+    console.log(
+      [
+        line(rows[0]),
+        `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+        ...rows.slice(1).map(line),
+      ].join('\n'),
+    );
+    console.log(
+      `\ntap steps after the press (median ms): ${Object.entries(tap.stepsMs)
+        .map(([name, value]) => `${name} ${Math.round(value)}`)
+        .join(', ')}; the static page's own tap ${ms(tap.staticMs)}`,
+    );
+    console.log(
+      `runs (ms): loopback app ${loopback.runsMs.app.map(Math.round).join(' ')} / static ${loopback.runsMs.static.map(Math.round).join(' ')}`,
+    );
+    console.log(
+      `runs (ms): phone app ${phone.runsMs.app.map(Math.round).join(' ')} / static ${phone.runsMs.static.map(Math.round).join(' ')}`,
+    );
+    console.log(
+      `first-load scripts: ${js.scripts.map((s) => `${s.src.split('/').pop()} ${(s.raw / 1024).toFixed(0)} KB (${s.encoding ?? 'identity'} ${(s.sent / 1024).toFixed(0)} KB)`).join(', ')}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

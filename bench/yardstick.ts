@@ -1,0 +1,40 @@
+// The yardstick of the web benchmarks: a static page of 30 headlines on loopback whose
+// links open a static article, as a plain web site would serve them.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+const paragraph =
+  '<p style="font-size:16px">市政府召开常务会议，研究部署下一阶段重点工作，要求各部门压实责任、细化措施，确保各项任务按期完成。</p>';
+
+export interface Yardstick {
+  url: string;
+  close(): void;
+}
+
+/** `listScript` and `articleScript` go into the pages as they are (probes of a benchmark). */
+export async function startYardstick(
+  options: { listScript?: string; articleScript?: string } = {},
+): Promise<Yardstick> {
+  const list = Array.from(
+    { length: 30 },
+    (_, i) =>
+      `<a data-testid="newsItem" href="/article/${i}">第${i + 1}条 市政府召开常务会议研究部署重点工作</a><br>`,
+  ).join('\n');
+  const article = `${options.articleScript ?? ''}<div class="title">市政府召开常务会议</div><div class="content">${paragraph.repeat(12)}</div>`;
+  const page = (body: string) =>
+    `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body>${body}</body>`;
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      page(req.url?.startsWith('/article/') ? article : `${options.listScript ?? ''}${list}`),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
