@@ -164,14 +164,14 @@ function signedJsonRequest(path: string, params: RequestParams | undefined): Pre
 // Signed JSON posts sent ahead of their caller, by address and body. An identical post
 // takes the answer (or failure) of the one in flight instead of sending again.
 const EARLY_WINDOW = 10_000;
-const early = new Map<string, Promise<Outcome>>();
+const early = new Map<string, { outcome: Promise<Outcome>; at: number }>();
 
 const earlyKey = (prepared: Prepared) => `${prepared.url}\n${String(prepared.init.body)}`;
 
 /**
  * Sends a signed JSON POST now, for a caller known to ask for exactly it soon (the first
  * screen's first page while the root view is still being built). Nothing is shown here:
- * the later `post` shows its toasts as usual. Unclaimed answers are dropped after 10 s.
+ * the later `post` shows its toasts as usual. An answer unclaimed for 10 s is not used.
  */
 export function postEarly(path: string, params: RequestParams | undefined): void {
   let prepared: Prepared;
@@ -182,11 +182,7 @@ export function postEarly(path: string, params: RequestParams | undefined): void
   }
   const key = earlyKey(prepared);
   if (early.has(key)) return;
-  const outcome = send(() => prepared);
-  early.set(key, outcome);
-  setTimeout(() => {
-    if (early.get(key) === outcome) early.delete(key);
-  }, EARLY_WINDOW);
+  early.set(key, { outcome: send(() => prepared), at: Date.now() });
 }
 
 function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {
@@ -197,9 +193,9 @@ function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {
   } catch {
     return undefined;
   }
-  const outcome = early.get(key);
+  const entry = early.get(key);
   early.delete(key);
-  return outcome;
+  return entry && Date.now() - entry.at <= EARLY_WINDOW ? entry.outcome : undefined;
 }
 
 /**

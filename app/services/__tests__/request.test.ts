@@ -8,6 +8,7 @@ import {
   NETWORK_FAILURE,
   ParseFailure,
   post,
+  postEarly,
   TIMEOUT_FAILURE,
   type PostOptions,
   type RequestParams,
@@ -323,4 +324,44 @@ describe('a server that never finishes its answer', () => {
       await lastRequest().closed;
     },
   );
+});
+
+describe('a post sent early', () => {
+  const params = { channelid: 60474, pageNum: 1, pageSize: 30, url: 'http://portal/a/' };
+
+  it('answers the identical post that follows, which sends nothing of its own', async () => {
+    postEarly('doc/list', params);
+    const answer = await post('doc/list', { ...params }, JSON_KIND);
+    expect(answer).toEqual({ code: 200, msg: 'ok', data: {} });
+    expect(server.seen).toHaveLength(1);
+    // Claimed once: the next identical post goes to the server.
+    await post('doc/list', { ...params }, JSON_KIND);
+    expect(server.seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['other fields', { ...params, pageNum: 2 }, 'doc/list', JSON_KIND],
+    ['another path', params, 'doc/get', JSON_KIND],
+    ['a multipart form', params, 'doc/list', FORM_KIND],
+  ])('leaves a post with %s to its own request', async (_name, fields, path, kind) => {
+    postEarly('doc/list', params);
+    await post(path, fields, kind);
+    expect(server.seen).toHaveLength(2);
+    // The early answer is still there for its own caller.
+    await post('doc/list', { ...params }, JSON_KIND);
+    expect(server.seen).toHaveLength(2);
+  });
+
+  it('hands a failed early request to its caller as the failure, with the usual toast', async () => {
+    const origin = await refusedOrigin();
+    const before = configureEndpoints({ apiBaseUrl: `${origin}/kestrunapp/` });
+    try {
+      postEarly('doc/list', params);
+      expect(toast).not.toHaveBeenCalled();
+      await expect(post('doc/list', { ...params }, JSON_KIND)).resolves.toBe(NETWORK_FAILURE);
+      expect(toast.mock.calls).toEqual([['联网状态异常']]);
+    } finally {
+      configureEndpoints(before);
+    }
+  });
 });
