@@ -12,6 +12,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const SETTINGS_FILE = path.join(root, 'app/config/settings.ts');
 const CAROUSEL_FEED = '/fzlm_65304/app/index.json';
 export const SERVICE_WORKER = 'sw.js';
+const OFFLINE_SHELL = 'index.html?offline-shell';
 const COMPRESSIBLE = /\.(js|mjs|html|css|json|svg|txt|ico|ttf|webmanifest)$/;
 const HINTS_START = '<!-- delivery:start -->';
 const HINTS_END = '<!-- delivery:end -->';
@@ -85,6 +86,16 @@ export function addShellHints(outDir, env = {}) {
  */
 export async function writeServiceWorker(outDir) {
   await generateSW({
+    // The shell is kept under an address of its own, so that the precache never answers a
+    // navigation itself: navigations go to the network and fall back to this copy offline.
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.map((entry) =>
+          entry.url === 'index.html' ? { ...entry, url: OFFLINE_SHELL } : entry,
+        ),
+        warnings: [],
+      }),
+    ],
     globDirectory: outDir,
     globPatterns: ['index.html', '_expo/static/**/*.{js,css}'],
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
@@ -105,7 +116,7 @@ export async function writeServiceWorker(outDir) {
           !url.pathname.startsWith('/kestrunapp/') &&
           !url.pathname.startsWith('/__test/'),
         handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: 'index.html' } },
+        options: { precacheFallback: { fallbackURL: OFFLINE_SHELL } },
       },
       {
         // Pictures of the app itself: hashed names, so a cached copy is never stale.
