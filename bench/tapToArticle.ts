@@ -94,6 +94,8 @@ async function tapStatic(page: Page, url: string, index: number): Promise<number
 
 export interface TapResult {
   appMs: number;
+  /** The first tap after the page loaded (the screen's code is used for the first time). */
+  firstTapMs: number;
   staticMs: number;
   /** Medians from the press to each step of the app's side. */
   stepsMs: Record<string, number>;
@@ -115,6 +117,8 @@ export async function measureTapToArticle(
     await page.addInitScript(APP_PROBE);
     await page.goto(appUrl);
     await page.waitForSelector(ROWS);
+    // As a reader would: the list has been shown for a moment before the first tap.
+    await page.waitForTimeout(2500);
     const app: Tap[] = [];
     const plain: number[] = [];
     for (let run = 0; run < runs; run += 1) {
@@ -125,6 +129,7 @@ export async function measureTapToArticle(
       median(app.map((tap) => (tap[name] === undefined ? NaN : (tap[name] as number) - tap.at)));
     return {
       appMs: step('shown'),
+      firstTapMs: app[0].shown - app[0].at,
       staticMs: median(plain),
       stepsMs: {
         release: step('release'),

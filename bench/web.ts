@@ -43,6 +43,13 @@ async function main() {
         '≤ 3×',
       ],
       [
+        'first tap after the load, to the article visible',
+        ms(tap.firstTapMs),
+        `cold load ${ms(loopback.staticMs)}`,
+        ratio(tap.firstTapMs, loopback.staticMs),
+        '≤ 2×',
+      ],
+      [
         'tap on a news row to the article visible',
         ms(tap.appMs),
         `cold load ${ms(loopback.staticMs)}`,

@@ -1,21 +1,8 @@
 // On the web, the screens other than the home tab come in their own chunks, so the
 // first load downloads and evaluates only what the home tab draws.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { registerServiceWorker, reloadOnceForMissingCode } from '@/platform/serviceWorker';
-
-const loaders = {
-  about: () => import('@/pages/about/AboutScreen'),
-  collection: () => import('@/pages/collection/MyCollectionScreen'),
-  details: () => import('@/pages/details/DetailsScreen'),
-  govAffairs: () => import('@/pages/govAffairs/GovAffairsScreen'),
-  login: () => import('@/pages/login/LoginScreen'),
-  mine: () => import('@/pages/mine/MineScreen'),
-  profile: () => import('@/pages/profile/UserSetScreen'),
-  search: () => import('@/pages/search/SearchScreen'),
-  services: () => import('@/pages/webPage/ServicesScreen'),
-  webPage: () => import('@/pages/webPage/WebPageScreen'),
-};
 
 type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -28,28 +15,60 @@ function orReload(load: () => ScreenModule): () => ScreenModule {
     });
 }
 
-function lazyScreen(load: () => ScreenModule): () => React.ReactNode {
-  const Screen = lazy(orReload(load));
-  // Each screen waits for its chunk on its own: the rest of the app stays drawn.
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  };
+interface LazyScreen {
+  (): React.ReactNode;
+  preload(): void;
 }
 
-export const AboutScreen = lazyScreen(loaders.about);
-export const MyCollectionScreen = lazyScreen(loaders.collection);
-export const DetailsScreen = lazyScreen(loaders.details);
-export const GovAffairsScreen = lazyScreen(loaders.govAffairs);
-export const LoginScreen = lazyScreen(loaders.login);
-export const MineScreen = lazyScreen(loaders.mine);
-export const UserSetScreen = lazyScreen(loaders.profile);
-export const SearchScreen = lazyScreen(loaders.search);
-export const ServicesScreen = lazyScreen(loaders.services);
-export const WebPageScreen = lazyScreen(loaders.webPage);
+function lazyScreen(load: () => ScreenModule): LazyScreen {
+  let loaded: ComponentType | null = null;
+  const loadOnce = orReload(() =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    }),
+  );
+  const Pending = lazy(loadOnce);
+  // Each screen waits for its chunk on its own: the rest of the app stays drawn. A chunk
+  // already in is drawn at once: a suspended screen would be revealed only after React's
+  // fallback throttle (about 300 ms), which held the first opened article back that long.
+  // Which way a mounted screen goes is fixed at its mount, so it never remounts.
+  function Screen() {
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready />;
+    return (
+      <Suspense fallback={null}>
+        <Pending />
+      </Suspense>
+    );
+  }
+  Screen.preload = () => void loadOnce().catch(() => undefined);
+  return Screen;
+}
+
+export const AboutScreen = lazyScreen(() => import('@/pages/about/AboutScreen'));
+export const MyCollectionScreen = lazyScreen(() => import('@/pages/collection/MyCollectionScreen'));
+export const DetailsScreen = lazyScreen(() => import('@/pages/details/DetailsScreen'));
+export const GovAffairsScreen = lazyScreen(() => import('@/pages/govAffairs/GovAffairsScreen'));
+export const LoginScreen = lazyScreen(() => import('@/pages/login/LoginScreen'));
+export const MineScreen = lazyScreen(() => import('@/pages/mine/MineScreen'));
+export const UserSetScreen = lazyScreen(() => import('@/pages/profile/UserSetScreen'));
+export const SearchScreen = lazyScreen(() => import('@/pages/search/SearchScreen'));
+export const ServicesScreen = lazyScreen(() => import('@/pages/webPage/ServicesScreen'));
+export const WebPageScreen = lazyScreen(() => import('@/pages/webPage/WebPageScreen'));
+
+const ALL_SCREENS = [
+  DetailsScreen,
+  SearchScreen,
+  GovAffairsScreen,
+  MineScreen,
+  LoginScreen,
+  MyCollectionScreen,
+  AboutScreen,
+  UserSetScreen,
+  WebPageScreen,
+  ServicesScreen,
+];
 
 let preloaded = false;
 
@@ -61,7 +80,7 @@ export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
   const start = () => {
-    for (const load of Object.values(loaders)) void load().catch(() => undefined);
+    for (const screen of ALL_SCREENS) screen.preload();
     registerServiceWorker();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
