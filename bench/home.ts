@@ -3,12 +3,10 @@
 // scrolling, JS heap afterwards. A script, not a test:
 //   npx tsx bench/home.ts            (app at http://localhost:8080)
 //   BENCH_APP_URL=http://localhost:18080 npx tsx bench/home.ts
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { median, startYardstick } from './yardstick';
 
 const APP_URL = process.env.BENCH_APP_URL ?? 'http://localhost:8080';
 const PAGES = 20;
@@ -68,23 +66,6 @@ interface Probe {
 const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
-/** A static page of 30 headlines on loopback: the yardstick for the first title. */
-async function staticPage(): Promise<{ url: string; close: () => void }> {
-  const rows = Array.from(
-    { length: 30 },
-    (_, i) =>
-      `<a data-testid="newsItem" href="#">第${i + 1}条 市政府召开常务会议研究部署重点工作</a>`,
-  ).join('\n');
-  const body = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body>${rows}</body>`;
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
-}
-
 async function firstTitle(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.waitForFunction(
@@ -97,10 +78,6 @@ async function firstTitle(page: Page, url: string): Promise<number> {
   return (await probe(page)).firstTitle as number;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const fixed = (value: number) => Number(value.toFixed(1));
 
 async function main() {
@@ -108,7 +85,7 @@ async function main() {
   if (executablePath === null)
     throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const yardstick = await staticPage();
+  const yardstick = await startYardstick();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     await context.addInitScript(PROBE);
