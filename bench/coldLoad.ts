@@ -1,6 +1,6 @@
 // Cold load to the first news title visible, as a new user sees it (a fresh browser
 // context: no cache, no service worker), beside the static page of 30 headlines,
-// on loopback and under the phone profile (both pages throttled alike).
+// on loopback and under the phone profile (both pages throttled alike); and the repeat visit.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { median, startYardstick } from './yardstick';
@@ -37,10 +37,32 @@ export async function throttle(cdp: CDPSession, profile: typeof PHONE_PROFILE): 
   });
 }
 
-async function firstTitle(browser: Browser, url: string, phone: boolean): Promise<number> {
+async function firstTitle(
+  browser: Browser,
+  url: string,
+  phone: boolean,
+  repeat = false,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     await context.addInitScript(PROBE);
+    if (repeat) {
+      // The first visit, unthrottled, until the service worker (if any) is active.
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction(
+        () => (window as unknown as { __firstTitle: number | null }).__firstTitle !== null,
+      );
+      await first.evaluate(() =>
+        'serviceWorker' in navigator
+          ? Promise.race([
+              navigator.serviceWorker.ready.then(() => undefined),
+              new Promise((resolve) => setTimeout(resolve, 5000)),
+            ])
+          : undefined,
+      );
+      await first.close();
+    }
     const page: Page = await context.newPage();
     if (phone) await throttle(await context.newCDPSession(page), PHONE_PROFILE);
     await page.goto(url);
@@ -61,19 +83,22 @@ export interface ColdLoad {
   runsMs: { app: number[]; static: number[] };
 }
 
-/** Medians of `runs` cold loads of each page, alternating, in the same browser. */
+/**
+ * Medians of `runs` loads of each page, alternating, in the same browser: cold, or with
+ * `repeat` the second visit of a context (browser cache and service worker as the first left them).
+ */
 export async function measureColdLoad(
   browser: Browser,
   appUrl: string,
-  options: { phone: boolean; runs: number },
+  options: { phone: boolean; runs: number; repeat?: boolean },
 ): Promise<ColdLoad> {
   const yardstick = await startYardstick();
   try {
     const app: number[] = [];
     const plain: number[] = [];
     for (let run = 0; run < options.runs; run += 1) {
-      app.push(await firstTitle(browser, appUrl, options.phone));
-      plain.push(await firstTitle(browser, yardstick.url, options.phone));
+      app.push(await firstTitle(browser, appUrl, options.phone, options.repeat));
+      plain.push(await firstTitle(browser, yardstick.url, options.phone, options.repeat));
     }
     return { appMs: median(app), staticMs: median(plain), runsMs: { app, static: plain } };
   } finally {

@@ -24,6 +24,11 @@ async function main() {
   try {
     const loopback = await measureColdLoad(browser, APP_URL, { phone: false, runs: RUNS });
     const phone = await measureColdLoad(browser, APP_URL, { phone: true, runs: RUNS });
+    const repeat = await measureColdLoad(browser, APP_URL, {
+      phone: true,
+      runs: RUNS,
+      repeat: true,
+    });
     const tap = await measureTapToArticle(browser, APP_URL, Math.max(RUNS, 5));
     const js = await firstLoadJavaScript(APP_URL);
     const rows = [
@@ -41,6 +46,13 @@ async function main() {
         ms(phone.staticMs),
         ratio(phone.appMs, phone.staticMs),
         '≤ 3×',
+      ],
+      [
+        'repeat visit to first news, phone profile',
+        ms(repeat.appMs),
+        ms(repeat.staticMs),
+        ratio(repeat.appMs, repeat.staticMs),
+        '–',
       ],
       [
         'first tap after the load, to the article visible',
