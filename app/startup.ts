@@ -3,7 +3,7 @@ import { createApp, type App } from '@/createApp';
 import { models, type RootState } from '@/models';
 import { addConnectionTypeListener } from '@/platform/networkStatus';
 import { checkUpgrade } from '@/platform/upgrade';
-import { firstPageParams } from '@/pages/home/homePaging';
+import { firstPageParams } from '@/models/columnPages';
 import { sendNewListEarly } from '@/services/api';
 import { DEFAULT_FONT_SIZE_GRADE, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { Toast } from '@/utils/Toast';

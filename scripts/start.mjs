@@ -8,7 +8,8 @@ const root = path.resolve(import.meta.dirname, '..');
 await ensureWebBuild({ outDir: 'dist', env: {} });
 
 const appPort = process.env.KESTRUN_APP_PORT ?? '8080';
-const child = spawn('npx', ['tsx', 'server/main.ts'], {
+// tsx itself, not through npx, which does not pass a stop signal on to the servers.
+const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, KESTRUN_WEB_DIR: path.join(root, 'dist') },
