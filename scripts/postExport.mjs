@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 const root = path.resolve(import.meta.dirname, '..');
-const SETTINGS_FILE = path.join(root, 'app/config/settings.ts');
+const SETTINGS_FILE = path.join(root, 'config/settings.ts');
 const CAROUSEL_FEED = '/fzlm_65304/app/index.json';
 export const SERVICE_WORKER = 'sw.js';
 const OFFLINE_SHELL = 'index.html?offline-shell';
