@@ -1,5 +1,6 @@
 import { portalOrigin } from '@/config/settings';
 import { escapeText, sanitizeArticleHtml, schemeOf } from '@/utils/safeHtml';
+import { createNonce, signHead } from '@/utils/scriptPolicy';
 import type { Appendix } from '@/utils/storage';
 
 /** An attachment as the page builder reads it. */
@@ -173,46 +174,21 @@ export const PAGE_STYLE = `
     .down-title::after { content: ''; position: absolute; top: 50%; left: 0; transform: translateY(-50%); width: 0.06rem; height: 0.24rem; background-color: #FF8787; border-radius: 0.04rem; }
   `;
 
-/** Only the page's own script runs; pictures may come from the web or inline. */
-export function pagePolicy(nonce: string): string {
-  return [
-    "default-src 'none'",
-    `script-src 'nonce-${nonce}'`,
-    "style-src 'unsafe-inline'",
-    'img-src http: https: data:',
-    'media-src http: https:',
-    "object-src 'none'",
-    "frame-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
-}
+const PAGE_HEAD = `
+    <meta charset="UTF-8">
+    <meta name="viewport" content="width=device-width, initial-scale=1.0">
+    <title>Document</title>
+    <script>
+    ${SIZING_SCRIPT}
+    </script>
+  `;
 
-function randomNonce(): string {
-  const bytes = new Uint8Array(16);
-  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } }).crypto;
-  if (source?.getRandomValues) source.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  let text = '';
-  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
-  return text;
-}
-
-/** The whole page with `content` in its main container. */
-export function wrapArticlePage(content: string, nonce: string = randomNonce()): string {
-  const safeNonce = /^[A-Za-z0-9+/=_-]+$/.test(nonce) ? nonce : randomNonce();
+/** The whole page with `content` in its main container, its head signed with `nonce`. */
+export function wrapArticlePage(content: string, nonce: string = createNonce()): string {
   return `
   <!DOCTYPE html>
   <html lang="en">
-  <head>
-    <meta charset="UTF-8">
-    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(safeNonce)}">
-    <meta name="viewport" content="width=device-width, initial-scale=1.0">
-    <title>Document</title>
-    <script nonce="${safeNonce}">
-    ${SIZING_SCRIPT}
-    </script>
-  </head>
+  <head>${signHead(PAGE_HEAD, nonce)}</head>
   <style>${PAGE_STYLE}</style>
   <body>
     <div class="main" id="content">${content}

@@ -6,6 +6,7 @@ import {
   prepareDocument,
   readHeightMessage,
 } from '@/platform/webView/page';
+import { wrapArticlePage } from '@/utils/articlePage';
 
 const frame = (head: string, body: string) =>
   `\n  <!DOCTYPE html><html lang="en"><head><meta charset="UTF-8">${head}</head><style>.a{}</style><body>${body}</body></html>`;
@@ -89,17 +90,17 @@ describe('readHeightMessage', () => {
   });
 });
 
-describe('a document with its own nonce policy', () => {
-  const policy = `<meta http-equiv="Content-Security-Policy" content="script-src 'nonce-own123'; img-src http: https: data:">`;
-  it('keeps that policy and adds our scripts under its nonce', () => {
-    const page = prepareDocument(
-      frame(`${policy}<script nonce="own123">sizing()</script>`, '<script>x()</script>'),
-      { ...options, script: 'paint()' },
-    );
+describe('a page signed when it was composed', () => {
+  it('is signed anew with the nonce of the render, under one policy', () => {
+    const page = prepareDocument(wrapArticlePage('<script>x()</script>', 'composed0nonce'), {
+      ...options,
+      script: 'paint()',
+    });
     expect(page.match(/Content-Security-Policy/g)).toHaveLength(1);
-    expect(page).toContain('<script nonce="own123">sizing()</script>');
-    expect(page.match(/<script nonce="own123">/g)).toHaveLength(3);
-    expect(page).not.toContain('n0nce');
+    expect(page).not.toContain('composed0nonce');
+    // The sizing script, the extra script and the height reporter.
+    expect(headOf(page).match(/<script nonce="n0nce">/g)).toHaveLength(3);
+    expect(page).toContain('<script>x()</script>');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
-import { createNonce, prepareDocument } from '@/platform/webView/page';
+import { prepareDocument } from '@/platform/webView/page';
+import { createNonce } from '@/utils/scriptPolicy';
 
 /**
  * The HTML handed to either web view, with the one style rule, the one script and the
