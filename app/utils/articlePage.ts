@@ -147,10 +147,14 @@ export function composeArticlePage(
 
 /** Makes 1rem a 7.5th of the view's width, on load and on turning or resizing. */
 export const SIZING_SCRIPT = `(function (doc, win) {
+      // Read while the head runs, before anything in the article can stand in for them.
       var root = doc.documentElement;
+      var bodyProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'body');
+      var bodyOf = bodyProperty && bodyProperty.get;
       var eventName = 'orientationchange' in win ? 'orientationchange' : 'resize';
       function recalc() {
-        var width = root.clientWidth || (doc.body ? doc.body.clientWidth : 0);
+        var body = bodyOf ? bodyOf.call(doc) : doc.body;
+        var width = root.clientWidth || (body ? body.clientWidth : 0);
         if (!width) return;
         root.style.fontSize = width / 7.5 + 'px';
       }

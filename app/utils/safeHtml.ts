@@ -1,8 +1,11 @@
+import { decodeAttributeValue, referenceAt } from '@/utils/characterReferences';
+
 /**
  * Article HTML from the server is shown, never run. The sanitizer below reads
  * tags the way a browser's tokenizer does, in one forward pass, and keeps
  * every tag it finds harmless exactly as written, so the article's formatting
- * survives. Every "<" it writes starts a tag it has checked.
+ * survives. Every "<" it writes starts a tag it has checked or is one the
+ * browser reads as text.
  */
 
 /** Elements dropped together with their content (the browser reads it as raw text). */
@@ -105,67 +108,69 @@ export function escapeText(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
-const NAMED_FOR_SCHEME: Record<string, string> = {
-  amp: '&',
-  colon: ':',
-  tab: '\t',
-  newline: '\n',
-  sol: '/',
-  period: '.',
-  plus: '+',
-  hyphen: '-',
-  dash: '-',
-};
-
 /**
- * The start of an attribute value as the URL parser will see it: character
- * references decoded, tabs and line breaks removed, leading controls and
- * spaces trimmed. Reading stops after `limit` characters, or with
- * `toDelimiter` at the first ":", "/", "?" or "#".
+ * An attribute value as the URL parser starts on it: references decoded,
+ * leading controls and spaces trimmed (tabs and line breaks inside are
+ * removed where the value is read).
  */
-function urlStart(value: string, limit: number, toDelimiter: boolean): string {
-  let out = '';
-  let i = 0;
-  while (i < value.length && out.length < limit) {
-    let piece = value[i];
-    let length = 1;
-    if (piece === '&') {
-      const numeric = /^&#(?:[xX]([0-9a-fA-F]{1,8})|([0-9]{1,10}));?/.exec(value.slice(i, i + 16));
-      const semicolon = value.indexOf(';', i);
-      const name =
-        semicolon > i && semicolon - i <= 12 ? value.slice(i + 1, semicolon).toLowerCase() : '';
-      if (numeric) {
-        const code = numeric[1] !== undefined ? parseInt(numeric[1], 16) : parseInt(numeric[2], 10);
-        piece = code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\uFFFD';
-        length = numeric[0].length;
-      } else if (NAMED_FOR_SCHEME[name] !== undefined) {
-        piece = NAMED_FOR_SCHEME[name];
-        length = semicolon + 1 - i;
-      }
-      // Any other reference stays as written, so it never passes for a scheme character.
-    }
-    i += length;
-    const code = piece.charCodeAt(0);
-    if (code === TAB || code === LF || code === CR) continue;
-    if (out === '' && code <= SPACE) continue;
-    out += piece;
-    if (toDelimiter && (piece === ':' || piece === '/' || piece === '?' || piece === '#')) break;
-  }
-  return out;
+function urlText(value: string): string {
+  const decoded = decodeAttributeValue(value);
+  let start = 0;
+  while (start < decoded.length && decoded.charCodeAt(start) <= SPACE) start += 1;
+  return start === 0 ? decoded : decoded.slice(start);
 }
 
-/** The URL's scheme in lower case; null for a relative address; "" for one that is neither. */
+function isSchemeCharacter(code: number, first: boolean): boolean {
+  if (isAsciiAlpha(code)) return true;
+  if (first) return false;
+  return (code >= 48 && code <= 57) || code === 43 || code === 45 || code === 46; // 0-9 + - .
+}
+
+/**
+ * The URL's scheme in lower case, read from the decoded value as the URL
+ * parser reads it; null for a relative address. A would-be scheme broken
+ * only by control characters gives "": such a value is refused rather than
+ * left to an engine's reading of it. Reading stops where the scheme ends,
+ * decoding references on the way.
+ */
 export function schemeOf(value: string): string | null {
-  const head = urlStart(value, Infinity, true);
-  if (!head.endsWith(':')) return null;
-  const scheme = head.slice(0, -1);
-  if (/^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme)) return scheme.toLowerCase();
-  // A colon behind an undecoded reference or a control: refuse rather than guess.
-  return /[&\u0000-\u001f]/.test(scheme) ? '' : null;
+  let scheme = '';
+  let controls = false;
+  let i = 0;
+  while (i < value.length) {
+    let piece = value[i];
+    let end = i + 1;
+    if (piece === '&') {
+      const reference = referenceAt(value, i);
+      if (reference !== null) {
+        piece = reference.text;
+        end = reference.end;
+      }
+    }
+    i = end;
+    for (let k = 0; k < piece.length; k += 1) {
+      const code = piece.charCodeAt(k);
+      if (code === TAB || code === LF || code === CR) continue;
+      // Leading controls and spaces are trimmed.
+      if (scheme === '' && code <= SPACE) continue;
+      if (code === 58 /* : */) {
+        if (scheme === '') return null;
+        return controls ? '' : scheme.toLowerCase();
+      }
+      if (code < SPACE) {
+        controls = true;
+        continue;
+      }
+      if (!isSchemeCharacter(code, scheme === '')) return null;
+      scheme += piece[k];
+    }
+  }
+  return null;
 }
 
 function isInlinePicture(value: string): boolean {
-  return urlStart(value, 11, false).toLowerCase() === 'data:image/';
+  const text = urlText(value).replace(/[\t\n\r]/g, '');
+  return text.slice(0, 11).toLowerCase() === 'data:image/';
 }
 
 /** Whether an address may stay in the attribute `name`. */
@@ -179,7 +184,7 @@ export function isSafeUrl(name: string, value: string): boolean {
 }
 
 function isSafeSrcset(value: string): boolean {
-  for (const candidate of value.split(',')) {
+  for (const candidate of decodeAttributeValue(value).split(',')) {
     const url = candidate.trim().split(/\s+/)[0] ?? '';
     const scheme = schemeOf(url);
     if (scheme !== null && !PICTURE_SCHEMES.has(scheme)) return false;
@@ -187,45 +192,103 @@ function isSafeSrcset(value: string): boolean {
   return true;
 }
 
-function isSafeAttribute(name: string, value: string | null): boolean {
-  if (name.startsWith('on') || DROPPED_ATTRIBUTES.has(name)) return false;
-  if (value === null) return true;
-  if (name === 'srcset' || name === 'imagesrcset') return isSafeSrcset(value);
-  if (URL_ATTRIBUTES.has(name)) return isSafeUrl(name, value);
-  return true;
+/**
+ * Ids and names are given this prefix, so that no element can stand in for a
+ * property of the document or the window (`document.body`, `getElementById`,
+ * `defaultView` …) that a script of the page reads.
+ */
+export const NAME_PREFIX = 'kc-';
+
+/** Attributes that name an element; in-page references to them are rewritten to match. */
+const NAMING_ATTRIBUTES = new Set(['id', 'name']);
+const REFERRING_ATTRIBUTES = new Set(['href', 'usemap']);
+
+/** Every attribute whose value is looked at. */
+const LOOKED_AT_NAMES = new Set([
+  ...URL_ATTRIBUTES,
+  ...DROPPED_ATTRIBUTES,
+  ...REFERRING_ATTRIBUTES,
+  'srcset',
+  'imagesrcset',
+]);
+
+const KEEP = -1;
+const DROP = -2;
+
+/**
+ * Where in a value that refers to an element of the page ("#x", however
+ * written) the name starts, so the prefix can go there; -1 for any other
+ * value, and for "#" alone, which points at the top of the page.
+ */
+function referenceNameStart(value: string): number {
+  let i = 0;
+  while (i < value.length) {
+    let piece = value[i];
+    let end = i + 1;
+    if (piece === '&') {
+      const reference = referenceAt(value, i);
+      if (reference !== null) {
+        piece = reference.text;
+        end = reference.end;
+      }
+    }
+    // Leading controls and spaces are trimmed, tabs and line breaks removed.
+    if (piece.length === 1 && piece.charCodeAt(0) <= SPACE) {
+      i = end;
+      continue;
+    }
+    return piece === '#' && end < value.length ? end : -1;
+  }
+  return -1;
 }
 
-interface Attribute {
-  name: string;
-  /** The value as written (references undecoded); null when it has none. */
-  value: string | null;
+/** What becomes of an attribute: KEEP, DROP, or the index in its value where the name prefix goes. */
+function attributeFate(name: string, value: string | null): number {
+  if (DROPPED_ATTRIBUTES.has(name)) return DROP;
+  if (value === null) return KEEP;
+  if (NAMING_ATTRIBUTES.has(name)) return 0;
+  if (name === 'srcset' || name === 'imagesrcset') return isSafeSrcset(value) ? KEEP : DROP;
+  if (REFERRING_ATTRIBUTES.has(name)) {
+    const at = referenceNameStart(value);
+    if (at >= 0) return at;
+  }
+  if (URL_ATTRIBUTES.has(name)) return isSafeUrl(name, value) ? KEEP : DROP;
+  return KEEP;
 }
 
 interface Tag {
   name: string;
   /** Index just past the tag's ">", or -1 when the text ends inside the tag. */
   end: number;
-  /** Some attribute must go. */
-  unsafe: boolean;
-  /** The attributes that may stay, when asked for. */
-  kept: Attribute[] | null;
+  /**
+   * Changes the tag needs, in order, three numbers each: from, to, and 1
+   * when the name prefix goes in at `from` (then from equals to) or 0 when
+   * html[from, to) goes. Null when the tag stays as written.
+   */
+  edits: number[] | null;
 }
 
 /** ASCII-only lower case, as the tokenizer folds tag and attribute names. */
 function lowerName(name: string): string {
-  return /[A-Z]/.test(name) ? name.replace(/[A-Z]/g, (c) => c.toLowerCase()) : name;
+  for (let i = 0; i < name.length; i += 1) {
+    const code = name.charCodeAt(i);
+    if (code >= 65 && code <= 90) return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  }
+  return name;
 }
 
-function checksValue(name: string): boolean {
-  return URL_ATTRIBUTES.has(name) || name === 'srcset' || name === 'imagesrcset';
+/** Whether html[from, to) holds a "/". */
+function hasSlash(html: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i += 1) if (html.charCodeAt(i) === SLASH) return true;
+  return false;
 }
 
 /**
  * Reads a tag from just after "<" or "</" at `start`, following the
- * tokenizer's tag, attribute-name and attribute-value states. With `collect`
- * it also lists the attributes that may stay.
+ * tokenizer's tag, attribute-name and attribute-value states, and notes the
+ * changes its attributes need.
  */
-function readTag(html: string, start: number, collect: boolean): Tag {
+function readTag(html: string, start: number): Tag {
   const n = html.length;
   let i = start;
   let code = 0;
@@ -235,15 +298,15 @@ function readTag(html: string, start: number, collect: boolean): Tag {
     i += 1;
   }
   const name = lowerName(html.slice(start, i));
-  const kept: Attribute[] | null = collect ? [] : null;
-  let unsafe = false;
+  let edits: number[] | null = null;
+  let gapStart = i;
   while (i < n) {
     code = html.charCodeAt(i);
     if (isSpace(code) || code === SLASH) {
       i += 1;
       continue;
     }
-    if (code === GT) return { name, end: i + 1, unsafe, kept };
+    if (code === GT) return { name, end: i + 1, edits };
     // Attribute name; a leading "=" belongs to it.
     const nameStart = i;
     i += 1;
@@ -256,6 +319,7 @@ function readTag(html: string, start: number, collect: boolean): Tag {
     while (i < n && isSpace(html.charCodeAt(i))) i += 1;
     let valueStart = -1;
     let valueEnd = -1;
+    let attributeEnd = nameEnd;
     if (i < n && html.charCodeAt(i) === EQUALS) {
       i += 1;
       while (i < n && isSpace(html.charCodeAt(i))) i += 1;
@@ -277,27 +341,42 @@ function readTag(html: string, start: number, collect: boolean): Tag {
         }
         valueEnd = i;
       }
+      attributeEnd = i;
     }
-    // Event handlers: "on…" in any case.
-    const handler =
-      nameEnd - nameStart >= 2 &&
+    const length = nameEnd - nameStart;
+    let fate = KEEP;
+    // Event handlers: "on…" in any case, of any length.
+    if (
+      length >= 2 &&
       (html.charCodeAt(nameStart) | 32) === 111 &&
-      (html.charCodeAt(nameStart + 1) | 32) === 110;
-    if (handler) {
-      unsafe = true;
+      (html.charCodeAt(nameStart + 1) | 32) === 110
+    ) {
+      fate = DROP;
+    } else if (length >= 2 && length <= 12) {
+      // The other names looked at are 2 to 12 characters long.
+      const attribute = lowerName(html.slice(nameStart, nameEnd));
+      if (valueStart < 0) fate = DROPPED_ATTRIBUTES.has(attribute) ? DROP : KEEP;
+      // An id or a name gets the prefix whatever its value.
+      else if (NAMING_ATTRIBUTES.has(attribute)) fate = 0;
+      else if (LOOKED_AT_NAMES.has(attribute)) {
+        fate = attributeFate(attribute, html.slice(valueStart, valueEnd));
+      }
+    }
+    const gap = gapStart;
+    gapStart = i;
+    if (fate === KEEP) continue;
+    edits ??= [];
+    if (fate !== DROP) {
+      edits.push(valueStart + fate, valueStart + fate, 1);
       continue;
     }
-    // The names looked at are 3 to 12 characters long.
-    if (!collect && (nameEnd - nameStart > 12 || nameEnd - nameStart < 3)) continue;
-    const attribute = lowerName(html.slice(nameStart, nameEnd));
-    const value = valueStart < 0 ? null : html.slice(valueStart, valueEnd);
-    const safe =
-      !DROPPED_ATTRIBUTES.has(attribute) &&
-      (value === null || !checksValue(attribute) || isSafeAttribute(attribute, value));
-    if (!safe) unsafe = true;
-    else if (kept) kept.push({ name: attribute, value });
+    // The space before a dropped attribute goes with it, unless what follows would then
+    // join the tag's name or the attribute before.
+    const next = i < n ? html.charCodeAt(i) : GT;
+    const separated = isSpace(next) || next === SLASH || next === GT;
+    edits.push(separated && !hasSlash(html, gap, nameStart) ? gap : nameStart, attributeEnd, 0);
   }
-  return { name, end: -1, unsafe, kept };
+  return { name, end: -1, edits };
 }
 
 /** Index of the end tag `</name` (any case, then a space, "/", ">" or the end) from `from`, or -1. */
@@ -336,11 +415,11 @@ function commentEnd(html: string, start: number): number {
 const WS = '[\\t\\n\\f\\r ]';
 /** Attribute names (or the start of them) that need the full reading. */
 const LOOKED_AT =
-  '(?:on|src|href|action|formaction|xlink|poster|background|cite|data|lowsrc|dynsrc|longdesc|codebase|manifest|imagesrcset|ping|http-equiv)';
+  '(?:on|src|href|action|formaction|xlink|poster|background|cite|data|lowsrc|dynsrc|longdesc|codebase|manifest|imagesrcset|ping|http-equiv|id|name|usemap)';
 const SPECIAL_ELEMENTS = [...DROPPED_WITH_CONTENT, ...DROPPED_TAGS, ...RAW_TEXT_KEPT].join('|');
 const PLAIN_ATTRIBUTE = `(?!${LOOKED_AT})[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:${WS}*=${WS}*"[^"]*")?`;
 // A link or picture whose address plainly starts as a web address or a path.
-const PLAIN_ADDRESS = `(?:href|src)${WS}*=${WS}*"(?:https?://|/|\\.{1,2}/|#)[^"]*"`;
+const PLAIN_ADDRESS = `(?:href|src)${WS}*=${WS}*"(?:https?://|/|\\.{1,2}/)[^"]*"`;
 const PLAIN_TAG = `</?(?!(?:${SPECIAL_ELEMENTS})[\\t\\n\\f\\r />])[a-zA-Z][a-zA-Z0-9-]*(?:${WS}+(?:${PLAIN_ADDRESS}|${PLAIN_ATTRIBUTE}))*${WS}*/?>`;
 
 /**
@@ -367,16 +446,21 @@ function plainRunEnd(html: string, at: number): number {
   }
 }
 
-/** The tag written anew with only the attributes that may stay, every value double-quoted. */
-function rewrittenTag(tag: Tag, closing: boolean): string {
-  let out = closing ? `</${tag.name}` : `<${tag.name}`;
-  if (!closing) {
-    for (const { name, value } of tag.kept ?? []) {
-      if (value === null) out += ` ${name}`;
-      else out += ` ${name}="${value.includes('"') ? value.split('"').join('&quot;') : value}"`;
-    }
+/** Whether the "<" at `lt` opens nothing: no letter, "/", "!" or "?" follows it. */
+function isStray(html: string, lt: number): boolean {
+  const next = html.charCodeAt(lt + 1);
+  return !isAsciiAlpha(next) && next !== SLASH && next !== 33 && next !== 63;
+}
+
+/** The end of the text from the stray "<" at `lt` up to the next "<" that may open something. */
+function strayRunEnd(html: string, lt: number): number {
+  let at = lt;
+  for (;;) {
+    const next = html.indexOf('<', at + 1);
+    if (next < 0) return html.length;
+    if (!isStray(html, next)) return next;
+    at = next;
   }
-  return `${out}>`;
 }
 
 /**
@@ -390,11 +474,19 @@ export function sanitizeArticleHtml(input: string): string {
   const html = input.includes('\0') ? input.split('\0').join('') : input;
   const n = html.length;
   let out = '';
+  // The output is built in chunks: reading a character of a full chunk makes the engine
+  // join its pieces while they are young, so many small rewrites stay cheap.
+  let chunk = '';
   let copied = 0;
   // Replaces html[from, to) in the output; everything before `from` is copied as written.
   const cut = (from: number, to: number, replacement = '') => {
-    out += html.slice(copied, from) + replacement;
+    chunk += html.slice(copied, from) + replacement;
     copied = to;
+    if (chunk.length > 16_384) {
+      chunk.charCodeAt(0);
+      out += chunk;
+      chunk = '';
+    }
   };
   let i = 0;
   while (i < n) {
@@ -403,7 +495,7 @@ export function sanitizeArticleHtml(input: string): string {
     if (lt < 0) break;
     const next = lt + 1 < n ? html.charCodeAt(lt + 1) : -1;
     if (isAsciiAlpha(next)) {
-      const tag = readTag(html, lt + 1, false);
+      const tag = readTag(html, lt + 1);
       // A tag cut off by the end of the text is no tag for the browser either.
       if (tag.end < 0) {
         cut(lt, n);
@@ -412,7 +504,7 @@ export function sanitizeArticleHtml(input: string): string {
       i = tag.end;
       if (DROPPED_WITH_CONTENT.has(tag.name)) {
         const close = findEndTag(html, tag.name, i);
-        const closeEnd = close < 0 ? -1 : readTag(html, close + 2, false).end;
+        const closeEnd = close < 0 ? -1 : readTag(html, close + 2).end;
         cut(lt, closeEnd < 0 ? n : closeEnd);
         if (closeEnd < 0) break;
         i = closeEnd;
@@ -422,10 +514,15 @@ export function sanitizeArticleHtml(input: string): string {
         cut(lt, tag.end);
         continue;
       }
-      if (tag.unsafe) cut(lt, tag.end, rewrittenTag(readTag(html, lt + 1, true), false));
+      if (tag.edits !== null) {
+        const { edits } = tag;
+        for (let k = 0; k < edits.length; k += 3) {
+          cut(edits[k], edits[k + 1], edits[k + 2] === 1 ? NAME_PREFIX : '');
+        }
+      }
       if (RAW_TEXT_KEPT.has(tag.name)) {
         const close = findEndTag(html, tag.name, i);
-        const closeEnd = close < 0 ? -1 : readTag(html, close + 2, false).end;
+        const closeEnd = close < 0 ? -1 : readTag(html, close + 2).end;
         // Unclosed: end it here, so the rest of the page is not swallowed.
         if (closeEnd < 0) {
           cut(close < 0 ? n : close, n, `</${tag.name}>`);
@@ -438,14 +535,15 @@ export function sanitizeArticleHtml(input: string): string {
     if (next === SLASH) {
       const after = lt + 2 < n ? html.charCodeAt(lt + 2) : -1;
       if (isAsciiAlpha(after)) {
-        const tag = readTag(html, lt + 2, false);
+        const tag = readTag(html, lt + 2);
         if (tag.end < 0) {
           cut(lt, n);
           break;
         }
         i = tag.end;
         if (DROPPED_TAGS.has(tag.name) || DROPPED_WITH_CONTENT.has(tag.name)) cut(lt, tag.end);
-        else if (tag.unsafe) cut(lt, tag.end, rewrittenTag(tag, true));
+        // An end tag's attributes mean nothing to the browser: any that must go, go with the rest.
+        else if (tag.edits !== null) cut(lt, tag.end, `</${tag.name}>`);
         continue;
       }
       if (after === -1) {
@@ -469,8 +567,15 @@ export function sanitizeArticleHtml(input: string): string {
       i = end;
       continue;
     }
-    cut(lt, lt + 1, '&lt;');
-    i = lt + 1;
+    // A "<" that opens nothing is text to the browser, and so is every such "<" up to the
+    // next one that may open something: kept as written, but for one at the very end,
+    // which must not join whatever follows the article.
+    const end = strayRunEnd(html, lt);
+    if (end === n && html.charCodeAt(n - 1) === LT) {
+      cut(n - 1, n, '&lt;');
+      break;
+    }
+    i = end;
   }
-  return copied === 0 ? html : out + html.slice(copied);
+  return copied === 0 ? html : out + chunk + html.slice(copied);
 }

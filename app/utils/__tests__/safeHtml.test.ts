@@ -26,11 +26,11 @@ describe('sanitizeArticleHtml', () => {
     [
       'noscript with markup inside',
       '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
-      '<img src="x">">',
+      '<img src=x>">',
     ],
     ['textarea hiding markup', '<textarea><img src=x onerror=alert(1)></textarea>t', 't'],
     ['event handler on an image', '<img src="a.png" onerror="alert(1)">', '<img src="a.png">'],
-    ['event handler after a slash', '<img/onerror=alert(1) src=a.png>', '<img src="a.png">'],
+    ['event handler after a slash', '<img/onerror=alert(1) src=a.png>', '<img/ src=a.png>'],
     [
       'event handler glued to a quoted value',
       '<img src="a.png"onload="alert(1)">',
@@ -41,7 +41,7 @@ describe('sanitizeArticleHtml', () => {
     [
       'event handler with a single-quoted value holding ">"',
       "<a title='>' onclick=alert(1)>x</a>",
-      '<a title=">">x</a>',
+      "<a title='>'>x</a>",
     ],
     ['javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     [
@@ -100,7 +100,7 @@ describe('sanitizeArticleHtml', () => {
     ['an abrupt empty comment', 'a<!--><b>y</b>', 'a<b>y</b>'],
     ['a processing instruction', 'a<?xml version="1.0"?>b', 'ab'],
     ['CDATA outside foreign content', 'a<![CDATA[<img src=x onerror=alert(1)>]]>b', 'a]]>b'],
-    ['a stray "<"', '1 < 2 and 3 <4', '1 &lt; 2 and 3 &lt;4'],
+    ['a stray "<" is text as written', '1 < 2 and 3 <4 <<', '1 < 2 and 3 <4 <&lt;'],
     ['a tag cut off by the end of the text', 'a<img src=x onerror=alert(1)', 'a'],
     ['NUL inside a tag name', '<scr\u0000ipt>alert(1)</script>x', 'x'],
     [
@@ -116,7 +116,7 @@ describe('sanitizeArticleHtml', () => {
     [
       'markup inside style is not read as tags',
       '<style><img title="</style><img src=x onerror=alert(1)>">',
-      '<style><img title="</style><img src="x">">',
+      '<style><img title="</style><img src=x>">',
     ],
     [
       'plain-looking script with an address',
@@ -145,6 +145,41 @@ describe('sanitizeArticleHtml', () => {
       '<p>a</p>'.repeat(300) + '<b>b</b>',
     ],
     ['a title element in the body', '<title><img src=x onerror=alert(1)></title>t', 't'],
+    [
+      'javascript link through a zero-padded decimal reference',
+      '<a href="&#0000000000000000000106;avascript:alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'javascript link through a zero-padded hex reference without semicolon',
+      '<a href="javasc&#x00000000000000072ipt:alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'javascript area and form action through zero-padded references',
+      '<map name="m"><area href="&#00000106;avascript:alert(1)"></map><form action="&#x0000006a;avascript:alert(1)"></form>',
+      '<map name="kc-m"><area></map><form></form>',
+    ],
+    [
+      'javascript link through named tab, line break and colon',
+      '<a href="java&Tab;scr&NewLine;ipt&colon;alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'a long handler name',
+      '<div onanimationstart="alert(1)" style="animation:x 1s">x</div>',
+      '<div style="animation:x 1s">x</div>',
+    ],
+    [
+      'ids and names that would stand in for document properties',
+      '<img id="body" name="documentElement"><form name=getElementById><input name="defaultView"></form>',
+      '<img id="kc-body" name="kc-documentElement"><form name=kc-getElementById><input name="kc-defaultView"></form>',
+    ],
+    [
+      'in-page references follow the prefix, however written',
+      '<a href="#sec1">1</a><a href=" &#35;sec&amp;2">2</a><a href=\'&num;x\'>3</a><img usemap="#m"><a href="#">top</a>',
+      '<a href="#kc-sec1">1</a><a href=" &#35;kc-sec&amp;2">2</a><a href=\'&num;kc-x\'>3</a><img usemap="#kc-m"><a href="#">top</a>',
+    ],
   ])('%s', (_name, payload, expected) => {
     expect(sanitizeArticleHtml(payload)).toBe(expected);
   });
@@ -160,7 +195,7 @@ describe('sanitizeArticleHtml', () => {
     ],
     [
       'links of the web, mail and phone, and relative ones',
-      '<a href="https://www.gov.test/x?a=1&amp;b=2">a</a><a href="mailto:x@gov.test">m</a><a href="tel:12345">t</a><a href="../doc/1.html">r</a><a href="#top">#</a>',
+      '<a href="https://www.gov.test/x?a=1&amp;b=2">a</a><a href="mailto:x@gov.test">m</a><a href="tel:12345">t</a><a href="../doc/1.html">r</a><a href="#">#</a>',
     ],
     ['tables', '<table border="1"><tbody><tr><td colspan=2>格</td></tr></tbody></table>'],
     [
@@ -180,6 +215,29 @@ describe('sanitizeArticleHtml', () => {
   });
 });
 
+describe('hostile shapes of a megabyte', () => {
+  const MB = 1_000_000;
+  it.each<[string, string, string]>([
+    [
+      'a run of "&" in an address',
+      `<a href="${'&'.repeat(MB)}">x</a>`,
+      `<a href="${'&'.repeat(MB)}">x</a>`,
+    ],
+    [
+      'a run of "&#" in a picture set',
+      `<img srcset="${'&#'.repeat(MB / 2)}">`,
+      `<img srcset="${'&#'.repeat(MB / 2)}">`,
+    ],
+    ['a run of "<"', '<'.repeat(MB), `${'<'.repeat(MB - 1)}&lt;`],
+    ['comment openers', `a${'<!--'.repeat(MB / 4)}`, 'a'],
+    ['a quote never closed', `<p>a</p><p title="${'x'.repeat(MB)}`, '<p>a</p>'],
+    ['unclosed tags', `b${'<img a=1 b="2" c'.repeat(MB / 16)}`, 'b'],
+    ['an open style', `${'<style>'.repeat(MB / 7)}`, `${'<style>'.repeat(MB / 7)}</style>`],
+  ])('%s', (_name, html, expected) => {
+    expect(sanitizeArticleHtml(html)).toBe(expected);
+  });
+});
+
 describe('address checks', () => {
   it.each([
     ['https://a.test/', 'https'],
@@ -189,7 +247,7 @@ describe('address checks', () => {
     ['?q=a:b', null],
     ['#x', null],
     ['java&#x73;cript:x', 'javascript'],
-    ['java&unknown;script:x', ''],
+    ['java&unknown;script:x', null],
     ['java\u0000script:x', ''],
     ['weixin://dl/chat', 'weixin'],
     [
