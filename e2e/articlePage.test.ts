@@ -119,9 +119,14 @@ test.describe('an article that carries scripts', () => {
     2,
   );
 
-  const LINKS = ['#js-link', '#entity-link', 'a.file-text >> nth=0'];
+  // Article ids carry the clean-up's prefix.
+  const LINKS = ['#kc-js-link', '#kc-entity-link', 'a.file-text >> nth=0'];
 
-  async function expectNothingRan(page: Page, dialogs: string[], clicks = [...LINKS, '#submit']) {
+  async function expectNothingRan(
+    page: Page,
+    dialogs: string[],
+    clicks = [...LINKS, '#kc-submit'],
+  ) {
     // Give pictures time to fail and handlers time to fire.
     await page.waitForTimeout(500);
     for (const selector of clicks) {

@@ -253,7 +253,8 @@ test('an article carrying script payloads runs none of them and cannot read useI
   );
   await openNewsItem(page, 0);
   const frame = page.frameLocator(ARTICLE_FRAME);
-  await expect(frame.locator('#body-text')).toContainText('正文');
+  // Article ids carry the clean-up's prefix.
+  await expect(frame.locator('#kc-body-text')).toContainText('正文');
   await page.screenshot({ path: artifact('details-payload') });
   // The frame has no rights of the app's origin: its storage and the app's are out of reach.
   const reach = await page
@@ -276,7 +277,7 @@ test('an article carrying script payloads runs none of them and cannot read useI
     });
   expect(reach).toEqual(['SecurityError', 'SecurityError', 'SecurityError']);
   // Following the article's links runs nothing either.
-  await frame.locator('#js-link').click();
+  await frame.locator('#kc-js-link').click();
   await frame.locator('a.file-text').first().click();
   await page.waitForTimeout(1500);
   expect(ran).toEqual([]);

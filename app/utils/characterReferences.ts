@@ -43,7 +43,6 @@ const C1_REPLACEMENTS: Readonly<Record<number, number>> = {
   0x9f: 0x0178,
 };
 
-const AMPERSAND = 38;
 const HASH = 35;
 const SEMICOLON = 59;
 const EQUALS = 61;

@@ -127,45 +127,54 @@ function isSchemeCharacter(code: number, first: boolean): boolean {
 }
 
 /**
- * The URL's scheme in lower case, read from the decoded value as the URL
- * parser reads it; null for a relative address. A would-be scheme broken
- * only by control characters gives "": such a value is refused rather than
- * left to an engine's reading of it. Reading stops where the scheme ends,
- * decoding references on the way.
+ * The scheme of an address as the URL parser reads it: leading controls and
+ * spaces trimmed, tabs and line breaks removed, then a letter and letters,
+ * digits, "+", "-" or "." up to a ":". Null for a relative address; "" for a
+ * would-be scheme broken only by control characters, which is refused rather
+ * than left to an engine's reading of it. With `decode`, character references
+ * are decoded on the way. Reading stops where the scheme ends.
  */
-export function schemeOf(value: string): string | null {
-  let scheme = '';
+function readScheme(value: string, decode: boolean): string | null {
+  let started = -1;
   let controls = false;
   let i = 0;
   while (i < value.length) {
     let piece = value[i];
     let end = i + 1;
-    if (piece === '&') {
+    if (decode && piece === '&') {
       const reference = referenceAt(value, i);
       if (reference !== null) {
         piece = reference.text;
         end = reference.end;
       }
     }
-    i = end;
     for (let k = 0; k < piece.length; k += 1) {
       const code = piece.charCodeAt(k);
       if (code === TAB || code === LF || code === CR) continue;
-      // Leading controls and spaces are trimmed.
-      if (scheme === '' && code <= SPACE) continue;
+      if (started < 0 && code <= SPACE) continue;
       if (code === 58 /* : */) {
-        if (scheme === '') return null;
-        return controls ? '' : scheme.toLowerCase();
+        if (started < 0) return null;
+        if (controls) return '';
+        // The scheme read again from where it started, now that it is known to be one.
+        const written = value.slice(started, i);
+        const text = decode ? decodeAttributeValue(written) : written;
+        return text.replace(/[\t\n\r]/g, '').toLowerCase();
       }
       if (code < SPACE) {
         controls = true;
         continue;
       }
-      if (!isSchemeCharacter(code, scheme === '')) return null;
-      scheme += piece[k];
+      if (!isSchemeCharacter(code, started < 0)) return null;
+      if (started < 0) started = i;
     }
+    i = end;
   }
   return null;
+}
+
+/** The scheme of an attribute value, read as the browser will read it (see readScheme). */
+export function schemeOf(value: string): string | null {
+  return readScheme(value, true);
 }
 
 function isInlinePicture(value: string): boolean {
@@ -185,8 +194,9 @@ export function isSafeUrl(name: string, value: string): boolean {
 
 function isSafeSrcset(value: string): boolean {
   for (const candidate of decodeAttributeValue(value).split(',')) {
-    const url = candidate.trim().split(/\s+/)[0] ?? '';
-    const scheme = schemeOf(url);
+    // A candidate's address runs from its first character other than white space to the next one.
+    const match = /[^\t\n\f\r ]+/.exec(candidate);
+    const scheme = match === null ? null : readScheme(match[0], false);
     if (scheme !== null && !PICTURE_SCHEMES.has(scheme)) return false;
   }
   return true;
@@ -277,6 +287,20 @@ function lowerName(name: string): string {
   return name;
 }
 
+/** Whether the attribute name at `at` is "id" or "name", in any case. */
+function isNaming(html: string, at: number, length: number): boolean {
+  if (length === 2) {
+    return (html.charCodeAt(at) | 32) === 105 && (html.charCodeAt(at + 1) | 32) === 100;
+  }
+  return (
+    length === 4 &&
+    (html.charCodeAt(at) | 32) === 110 &&
+    (html.charCodeAt(at + 1) | 32) === 97 &&
+    (html.charCodeAt(at + 2) | 32) === 109 &&
+    (html.charCodeAt(at + 3) | 32) === 101
+  );
+}
+
 /** Whether html[from, to) holds a "/". */
 function hasSlash(html: string, from: number, to: number): boolean {
   for (let i = from; i < to; i += 1) if (html.charCodeAt(i) === SLASH) return true;
@@ -354,19 +378,21 @@ function readTag(html: string, start: number): Tag {
       fate = DROP;
     } else if (length >= 2 && length <= 12) {
       // The other names looked at are 2 to 12 characters long.
-      const attribute = lowerName(html.slice(nameStart, nameEnd));
-      if (valueStart < 0) fate = DROPPED_ATTRIBUTES.has(attribute) ? DROP : KEEP;
       // An id or a name gets the prefix whatever its value.
-      else if (NAMING_ATTRIBUTES.has(attribute)) fate = 0;
-      else if (LOOKED_AT_NAMES.has(attribute)) {
-        fate = attributeFate(attribute, html.slice(valueStart, valueEnd));
+      if (valueStart >= 0 && isNaming(html, nameStart, length)) fate = 0;
+      else {
+        const attribute = lowerName(html.slice(nameStart, nameEnd));
+        if (valueStart < 0) fate = DROPPED_ATTRIBUTES.has(attribute) ? DROP : KEEP;
+        else if (LOOKED_AT_NAMES.has(attribute)) {
+          fate = attributeFate(attribute, html.slice(valueStart, valueEnd));
+        }
       }
     }
     const gap = gapStart;
     gapStart = i;
     if (fate === KEEP) continue;
-    edits ??= [];
     if (fate !== DROP) {
+      edits ??= [];
       edits.push(valueStart + fate, valueStart + fate, 1);
       continue;
     }
@@ -374,6 +400,7 @@ function readTag(html: string, start: number): Tag {
     // join the tag's name or the attribute before.
     const next = i < n ? html.charCodeAt(i) : GT;
     const separated = isSpace(next) || next === SLASH || next === GT;
+    edits ??= [];
     edits.push(separated && !hasSlash(html, gap, nameStart) ? gap : nameStart, attributeEnd, 0);
   }
   return { name, end: -1, edits };
@@ -456,7 +483,8 @@ function isStray(html: string, lt: number): boolean {
 function strayRunEnd(html: string, lt: number): number {
   let at = lt;
   for (;;) {
-    const next = html.indexOf('<', at + 1);
+    // Runs of "<" are common in such text: the next one is looked at first.
+    const next = html.charCodeAt(at + 1) === LT ? at + 1 : html.indexOf('<', at + 1);
     if (next < 0) return html.length;
     if (!isStray(html, next)) return next;
     at = next;
@@ -514,8 +542,8 @@ export function sanitizeArticleHtml(input: string): string {
         cut(lt, tag.end);
         continue;
       }
-      if (tag.edits !== null) {
-        const { edits } = tag;
+      const { edits } = tag;
+      if (edits !== null) {
         for (let k = 0; k < edits.length; k += 3) {
           cut(edits[k], edits[k + 1], edits[k + 2] === 1 ? NAME_PREFIX : '');
         }
