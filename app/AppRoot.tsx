@@ -11,6 +11,7 @@ import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { useAppSelector } from '@/hooks/useStore';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
+import { documentTitle } from '@/navigation/titles';
 import { addBackPressListener } from '@/platform/backButton';
 import { MainRouter } from '@/navigation/router';
 import { runFirstShowSteps } from '@/startup';
@@ -65,7 +66,11 @@ export function AppRoot() {
       <SafeAreaProvider initialMetrics={WEB_INITIAL_METRICS}>
         <RootSiblingParent>
           <View style={styles.window}>
-            <NavigationContainer ref={navigationRef} linking={linking}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={documentTitle}
+            >
               <RootView />
             </NavigationContainer>
           </View>

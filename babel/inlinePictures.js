@@ -1,3 +1,4 @@
+/* global __dirname -- a Babel plugin runs in Node */
 // On the web a required picture of app/assets/images becomes its SVG source, inlined as a
 // data address: drawn sharp at any screen density and never fetched, so an outage of the
 // server cannot take it away. Android and iOS keep the bundled PNG files with their scales.

@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { HomeScreen } from '@/pages/home/HomeScreen';
 import {
   AboutScreen,
@@ -145,13 +146,35 @@ export function MainRouter() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={MainTabs} />
-      <Stack.Screen name="search" component={SearchScreen} />
-      <Stack.Screen name="myCollection" component={MyCollectionScreen} />
-      <Stack.Screen name="details" component={DetailsScreen} initialParams={{ docid: '' }} />
-      <Stack.Screen name="about" component={AboutScreen} />
-      <Stack.Screen name="userSet" component={UserSetScreen} />
-      <Stack.Screen name="login" component={LoginScreen} />
-      <Stack.Screen name="pcHtmlPage" component={WebPageScreen} initialParams={{ link: '' }} />
+      <Stack.Screen
+        name="search"
+        options={{ title: SCREEN_TITLES.search }}
+        component={SearchScreen}
+      />
+      <Stack.Screen
+        name="myCollection"
+        options={{ title: SCREEN_TITLES.myCollection }}
+        component={MyCollectionScreen}
+      />
+      <Stack.Screen
+        name="details"
+        component={DetailsScreen}
+        initialParams={{ docid: '' }}
+        options={{ title: SCREEN_TITLES.details }}
+      />
+      <Stack.Screen name="about" options={{ title: SCREEN_TITLES.about }} component={AboutScreen} />
+      <Stack.Screen
+        name="userSet"
+        options={{ title: SCREEN_TITLES.userSet }}
+        component={UserSetScreen}
+      />
+      <Stack.Screen name="login" options={{ title: SCREEN_TITLES.login }} component={LoginScreen} />
+      <Stack.Screen
+        name="pcHtmlPage"
+        component={WebPageScreen}
+        initialParams={{ link: '' }}
+        options={{ title: SCREEN_TITLES.pcHtmlPage }}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,6 @@
 import RootToast from 'react-native-root-toast';
 
+import { announce } from '@/platform/announce';
 import { showSystemToast } from '@/platform/systemToast';
 
 export const TOAST_DELAY = 500;
@@ -15,6 +16,8 @@ export const Toast = {
       animation: true,
       hideOnPress: false,
       delay: TOAST_DELAY,
+      // Screen readers hear it when it comes up.
+      onShow: () => announce(message),
     });
   },
   /** The system's short toast, centred. */

@@ -195,7 +195,7 @@ export function wrapArticlePage(content: string, nonce: string = createNonce()):
   <head>${signHead(PAGE_HEAD, nonce)}</head>
   <style>${PAGE_STYLE}</style>
   <body>
-    <div class="main" id="content">${content}
+    <div class="main" id="content" lang="zh-CN">${content}
     </div>
   </body>
   </html>`;

@@ -20,6 +20,8 @@ export function bottomBarHeight(): number {
 
 interface Props {
   isCollect: boolean;
+  /** True while there is no article that a press could save. */
+  favouriteDisabled?: boolean;
   onComment: () => void;
   onFont: () => void;
   onFavourite: () => void;
@@ -27,7 +29,14 @@ interface Props {
 }
 
 // The font and favourite buttons act on every press: a quick second press acts again.
-export function DetailsBottomBar({ isCollect, onComment, onFont, onFavourite, onShare }: Props) {
+export function DetailsBottomBar({
+  isCollect,
+  favouriteDisabled = false,
+  onComment,
+  onFont,
+  onFavourite,
+  onShare,
+}: Props) {
   return (
     <View style={[styles.bar, { height: bottomBarHeight() }]} testID="details-bottom-bar">
       <Pressable
@@ -50,8 +59,11 @@ export function DetailsBottomBar({ isCollect, onComment, onFont, onFavourite, on
       <Pressable
         style={styles.button}
         onPress={onFavourite}
+        disabled={favouriteDisabled}
         accessibilityRole="button"
         accessibilityLabel={isCollect ? '取消收藏' : '收藏'}
+        accessibilityState={{ disabled: favouriteDisabled }}
+        testID="details-favourite"
       >
         <Image source={isCollect ? FAVOURITE_ON : FAVOURITE_OFF} style={styles.picture} />
       </Pressable>

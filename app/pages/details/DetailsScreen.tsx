@@ -1,15 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CommentInputSheet } from '@/components/CommentInputSheet';
+import { EmptyNotice } from '@/components/EmptyNotice';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
 import { SharePanel } from '@/components/SharePanel';
 import { StatusModal } from '@/components/StatusModal';
 import { portalOrigin } from '@/config/settings';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import type { RootStackParamList } from '@/navigation/navigationRef';
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { runAfterInteractions } from '@/platform/interactions';
 import { WebView } from '@/platform/webView';
 import type { CommentItem as CommentRecord, Envelope } from '@/services/api';
@@ -87,6 +89,8 @@ export function DetailsScreen() {
       appEvents.emit(CollectionType, true);
       content = '取消收藏';
     } else {
+      // Without this link's article there is nothing to keep: no empty or earlier record is saved.
+      if (!steps.arrived) return;
       dispatch({ type: 'details/addCollection', payload: { ...detailsData, link } });
       content = '收藏成功';
     }
@@ -114,6 +118,12 @@ export function DetailsScreen() {
   const title = typeof detailsData.title === 'string' ? detailsData.title : '';
   const barHeight = bottomBarHeight();
 
+  // The article names the page (the browser's title, the reader's screen name) once it is here.
+  const shownTitle = steps.arrived && title.trim() !== '' ? title : SCREEN_TITLES.details;
+  useEffect(() => {
+    navigation.setOptions({ title: shownTitle });
+  }, [navigation, shownTitle]);
+
   return (
     <View style={styles.screen}>
       <LogoBackHeader onBack={() => navigation.goBack()} />
@@ -127,6 +137,11 @@ export function DetailsScreen() {
             testID="article-view"
           />
         ) : null}
+        {steps.refusal !== null ? (
+          <View style={styles.missing} testID="article-missing">
+            <EmptyNotice text={steps.refusal} />
+          </View>
+        ) : null}
         {steps.commentsShown ? (
           <CommentSection
             hasPage={reHtmlStr !== ''}
@@ -139,6 +154,7 @@ export function DetailsScreen() {
       {commentVisible ? null : (
         <DetailsBottomBar
           isCollect={steps.isCollect}
+          favouriteDisabled={!steps.isCollect && !steps.arrived}
           onComment={onComment}
           onFont={onFont}
           onFavourite={onFavourite}
@@ -179,6 +195,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { flex: 1 },
   page: { width: DEVICE_WIDTH },
+  missing: { width: DEVICE_WIDTH, height: PxToPd(400) },
   commentBox: {
     width: PxToPd(690),
     height: PxToPd(180),

@@ -38,6 +38,10 @@ export function useArticleSteps(link: string) {
     setGradeState(value);
   }, []);
   const [commentsShown, setCommentsShown] = useState(false);
+  // Whether this link's article has arrived: until then the model may hold the one before.
+  const [arrived, setArrived] = useState(false);
+  // The server's message when it refused the article ("文章不存在或已删除").
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [isCollect, setIsCollectState] = useState(false);
   // Presses read the flag between redraws, so two quick presses add and remove.
   const collectRef = useRef(false);
@@ -51,8 +55,13 @@ export function useArticleSteps(link: string) {
     const task = runAfterInteractions(() => {
       dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url: link } }).then(
         (result) => {
-          const article = open ? articleOf(result) : null;
-          if (!article) return;
+          if (!open) return;
+          const article = articleOf(result);
+          if (!article) {
+            if (typeof result === 'string' && result.trim() !== '') setRefusal(result);
+            return;
+          }
+          setArrived(true);
           const articleid = article.docid;
           dispatch<Promise<unknown>>({ type: 'details/getComment', payload: { articleid } }).then(
             () => {
@@ -88,6 +97,8 @@ export function useArticleSteps(link: string) {
       task.cancel();
       setIsCollect(false);
       setCommentsShown(false);
+      setArrived(false);
+      setRefusal(null);
       dispatch({ type: 'details/clearHtmlPage' });
     };
   }, [dispatch, link, setGrade, setIsCollect]);
@@ -98,6 +109,8 @@ export function useArticleSteps(link: string) {
     setGrade,
     gradeList,
     commentsShown,
+    arrived,
+    refusal,
     isCollect,
     collectRef,
     setIsCollect,

@@ -1,5 +1,7 @@
 import RootToast from 'react-native-root-toast';
 
+import { announce } from '@/platform/announce';
+
 // Where there is no system toast: a short centred message in its place.
 export function showCentredToast(message: string): void {
   RootToast.show(message, {
@@ -7,4 +9,5 @@ export function showCentredToast(message: string): void {
     position: RootToast.positions.CENTER,
     shadow: false,
   });
+  announce(message);
 }

@@ -3,6 +3,8 @@ import { View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { openUrl } from '@/platform/openUrl';
+import { readOpenMessage, withLinkCatcher } from '@/platform/webView/links';
 import { isWebAddress, mayLoad, readHeightMessage } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
@@ -16,6 +18,16 @@ const ORIGINS = ['http://*', 'https://*', 'about:*'];
 
 function onShouldStartLoad(request: ShouldStartLoadRequest): boolean {
   return mayLoad(request.url);
+}
+
+// An HTML text lives on the blank page: any other page the view is sent to (an
+// attachment, a link the page script missed) opens in the system's viewer instead.
+function onShouldStartLoadInText(request: ShouldStartLoadRequest): boolean {
+  if (request.isTopFrame === false) return mayLoad(request.url);
+  const address = request.url.trim().toLowerCase();
+  if (address === 'about:blank' || address.startsWith('data:')) return true;
+  if (isWebAddress(request.url)) void openUrl(request.url);
+  return false;
 }
 
 const lockedDown = {
@@ -40,9 +52,19 @@ export function WebView({
   testID,
 }: WebViewProps) {
   const [height, setHeight] = useState(0);
-  const document = usePreparedDocument(html, extraStyle, script, POST_TO_APP);
+  const document = usePreparedDocument(
+    html,
+    extraStyle,
+    withLinkCatcher(script, POST_TO_APP),
+    POST_TO_APP,
+  );
 
   function onMessage(event: WebViewMessageEvent) {
+    const link = readOpenMessage(event.nativeEvent.data);
+    if (link !== null) {
+      void openUrl(link);
+      return;
+    }
     const next = readHeightMessage(event.nativeEvent.data);
     if (next === null) return;
     setHeight(next);
@@ -56,6 +78,7 @@ export function WebView({
       <View style={[{ height: viewHeight }, style]} testID={testID}>
         <NativeWebView
           {...lockedDown}
+          onShouldStartLoadWithRequest={onShouldStartLoadInText}
           source={{ html: document }}
           onMessage={onMessage}
           scrollEnabled={false}

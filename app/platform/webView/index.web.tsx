@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { openUrl } from '@/platform/openUrl';
+import { readOpenMessage, withLinkCatcher } from '@/platform/webView/links';
 import { isWebAddress, readHeightMessage } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
@@ -49,7 +51,12 @@ export function WebView({
     onHeightRef.current = onContentHeight;
   }, [onContentHeight]);
 
-  const srcDoc = usePreparedDocument(html, extraStyle, script, POST_TO_PARENT);
+  const srcDoc = usePreparedDocument(
+    html,
+    extraStyle,
+    withLinkCatcher(script, POST_TO_PARENT),
+    POST_TO_PARENT,
+  );
 
   useEffect(() => {
     if (srcDoc === undefined) return undefined;
@@ -57,6 +64,12 @@ export function WebView({
       // Only our own frame's window counts; any other sender is ignored.
       const frameWindow = frameRef.current?.contentWindow;
       if (!frameWindow || event.source !== frameWindow) return;
+      // A link of the page opens in a new tab; the frame keeps the article.
+      const link = readOpenMessage(event.data);
+      if (link !== null) {
+        void openUrl(link);
+        return;
+      }
       const next = readHeightMessage(event.data);
       if (next === null) return;
       setHeight(next);

@@ -10,7 +10,7 @@ const NONCE = 'fixednonce0123';
 
 /** The inner content between the main container's opening tag and the end of the page. */
 function contentOf(page: string): string {
-  const start = page.indexOf('<div class="main" id="content">');
+  const start = page.indexOf('<div class="main" id="content" lang="zh-CN">');
   return page.slice(start);
 }
 
@@ -169,7 +169,7 @@ describe('page frame', () => {
       '</head>',
       '<style>',
       '<body>',
-      '<div class="main" id="content"><p>inner</p>',
+      '<div class="main" id="content" lang="zh-CN"><p>inner</p>',
     ].map((marker) => page.indexOf(marker));
     expect(order.every((index) => index >= 0)).toBe(true);
     expect(order).toEqual([...order].sort((a, b) => a - b));

@@ -160,14 +160,13 @@ describe('DetailsScreen', () => {
     expect(stored.fontSizeGrade.grade).toBe(4);
   });
 
-  it('with a refused article: no page, no comments, the font button idle, the favourite button working', async () => {
+  it('with a refused article: its message in the page, no comments, the font button idle, nothing saved', async () => {
     await storage.save({ key: 'collectList', data: [], expires: null });
     const sent: unknown[] = [];
     const listener = appEvents.addListener(EventType, (item) => sent.push(item));
     const link = 'http://portal.test/missing.shtml';
     await openDetails(link);
-    await waitFor(() => expect(server.seen.some((r) => r.url.endsWith('doc/get'))).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await screen.findByText('文章不存在')).toBeTruthy();
     expect(screen.queryByTestId('native-webview')).toBeNull();
     expect(screen.queryByTestId('comment-section')).toBeNull();
     fireEvent.press(screen.getByLabelText('字体大小'));
@@ -175,11 +174,22 @@ describe('DetailsScreen', () => {
     listener.remove();
     expect(sent).toEqual([]);
 
-    fireEvent.press(screen.getByLabelText('收藏'));
-    expect(await screen.findByText('收藏成功')).toBeTruthy();
-    const stored: CollectItem[] = await storage.load({ key: 'collectList' });
-    expect(stored.map((item) => item.link)).toEqual([link]);
-    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
+    const favourite = screen.getByLabelText('收藏');
+    expect(favourite.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(favourite);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('收藏成功')).toBeNull();
+    expect(await storage.load({ key: 'collectList' })).toEqual([]);
+  });
+
+  it('a stored favourite whose article is refused can still be removed', async () => {
+    const link = 'http://portal.test/gone.shtml';
+    await storage.save({ key: 'collectList', data: [{ title: '旧文', link }], expires: null });
+    await openDetails(link);
+    expect(await screen.findByText('文章不存在')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('取消收藏'));
+    expect(await screen.findByText('取消收藏')).toBeTruthy();
+    expect(await storage.load({ key: 'collectList' })).toEqual([]);
   });
 
   it('removing a favourite stores the list without it and tells My collection', async () => {
