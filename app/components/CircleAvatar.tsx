@@ -9,15 +9,32 @@ export interface CircleAvatarProps {
   source: ImageSource | number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader calls the picture, such as whose avatar it is. */
+  accessibilityLabel?: string;
 }
 
-export function CircleAvatar({ size = PxToPd(30), source, style, testID }: CircleAvatarProps) {
+export function CircleAvatar({
+  size = PxToPd(30),
+  source,
+  style,
+  testID,
+  accessibilityLabel,
+}: CircleAvatarProps) {
   return (
     <View
       testID={testID}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
       style={[{ width: size, height: size, borderRadius: size, overflow: 'hidden' }, style]}
     >
-      <Image source={source} style={{ width: size, height: size }} cachePolicy="memory-disk" />
+      <Image
+        source={source}
+        style={{ width: size, height: size }}
+        cachePolicy="memory-disk"
+        alt={accessibilityLabel ?? ''}
+        accessible={false}
+      />
     </View>
   );
 }

@@ -34,6 +34,12 @@ function asText(value: unknown): string {
   return '';
 }
 
+/** The avatar's name for screen readers: whose picture it is. */
+export function avatarLabel(username: unknown): string {
+  const name = asText(username).trim();
+  return name === '' ? '评论者头像' : `${name}的头像`;
+}
+
 export function commentTextSizes(grade: number) {
   return {
     username: PxToPd(28, grade),
@@ -58,6 +64,7 @@ export function CommentItem({
           size={PxToPd(AVATAR_SIZE)}
           source={avatarSource(avatar)}
           testID="comment-avatar"
+          accessibilityLabel={avatarLabel(username)}
         />
         <AppText style={[styles.name, { fontSize: sizes.username }]}>{asText(username)}</AppText>
       </View>

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable } from 'react-native';
 
 import { Header, headerStyles } from '@/components/Header';
+import { LOGO_LABEL } from '@/config/brand';
 import { linkTo } from '@/navigation/linking';
 import { PxToPd } from '@/utils/scale';
 
@@ -25,7 +26,12 @@ export const HomeHeader = memo(function HomeHeader({ onSearch }: HomeHeaderProps
     <Header
       topInset="padding"
       middle={
-        <Image source={LOGO} style={headerStyles.logo} contentFit="contain" accessible={false} />
+        <Image
+          source={LOGO}
+          style={headerStyles.logo}
+          contentFit="contain"
+          accessibilityLabel={LOGO_LABEL}
+        />
       }
       right={
         <Pressable
@@ -35,7 +41,12 @@ export const HomeHeader = memo(function HomeHeader({ onSearch }: HomeHeaderProps
           accessibilityLabel="搜索"
           hitSlop={PxToPd(10)}
         >
-          <Image source={SEARCH} style={headerStyles.icon} contentFit="contain" />
+          <Image
+            source={SEARCH}
+            style={headerStyles.icon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
         </Pressable>
       }
     />

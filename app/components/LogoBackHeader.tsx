@@ -1,6 +1,7 @@
 import { Image } from 'react-native';
 
 import { Header, HeaderBack, headerStyles } from '@/components/Header';
+import { LOGO_LABEL } from '@/config/brand';
 
 const LOGO = require('@/assets/images/home/logo.png');
 
@@ -21,6 +22,7 @@ export function LogoBackHeader({ onBack }: LogoBackHeaderProps) {
           style={headerStyles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessibilityLabel={LOGO_LABEL}
         />
       }
     />

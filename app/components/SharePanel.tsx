@@ -62,15 +62,22 @@ export function SharePanel({
                 key={target.platform}
                 onPress={() => shareTo(target.platform)}
                 style={styles.target}
+                accessibilityRole="button"
+                accessibilityLabel={target.label}
               >
                 <View style={styles.tile}>
-                  <Image source={target.picture} style={styles.picture} />
+                  <Image source={target.picture} style={styles.picture} accessible={false} />
                 </View>
                 <AppText style={styles.label}>{target.label}</AppText>
               </PressGuardButton>
             ))}
           </View>
-          <PressGuardButton onPress={onCancel} style={styles.cancel}>
+          <PressGuardButton
+            onPress={onCancel}
+            style={styles.cancel}
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+          >
             <AppText style={styles.cancelText}>取消</AppText>
           </PressGuardButton>
         </View>

@@ -57,6 +57,13 @@ describe('SharePanel', () => {
     },
   );
 
+  it('offers its targets and the cancel as named buttons', () => {
+    render(<SharePanel visible onCancel={() => undefined} {...card} />);
+    for (const name of ['分享到微信', '分享到朋友圈', '取消']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
   it('refuses an empty address with a message and stays open', () => {
     const shown = jest.spyOn(Toast, 'show');
     const onCancel = jest.fn();

@@ -22,6 +22,14 @@ describe('CommentItem', () => {
     expect(style('2026-01-01').fontSize).toBeCloseTo(PxToPd(time));
   });
 
+  it.each([
+    ['张三', '张三的头像'],
+    ['', '评论者头像'],
+  ])('names the avatar of %p for screen readers', (username, name) => {
+    render(<CommentItem content="内容" username={username} />);
+    expect(screen.getByRole('image', { name })).toBeTruthy();
+  });
+
   it('shows markup in a comment as its own text', () => {
     const text = '<img src=x onerror=alert(1)><b>粗</b>';
     render(<CommentItem content={text} username="<script>x</script>" />);
