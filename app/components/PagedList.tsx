@@ -1,12 +1,29 @@
-import { useCallback, useRef, type Ref } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import {
+  createElement,
+  isValidElement,
+  useCallback,
+  useRef,
+  type ComponentType,
+  type Ref,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { useWebPull } from '@/components/webPull';
+import { PressGuardButton } from '@/components/PressGuardButton';
+import { PULL_INDICATOR_HEIGHT, useWebPull } from '@/components/webPull';
 import { colors } from '@/theme/colors';
 
 /** Shortest time between two end-of-list events that may load more. */
 export const LOAD_MORE_GAP_MS = 500;
+
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
 /** 2: more may load (spinner); 1: everything is loaded; anything else: no footer. */
 export type FooterState = number;
@@ -19,14 +36,48 @@ export interface PagedListProps<T> extends Omit<
   onRefresh?: () => void;
   onEndReached?: () => void;
   showFooter?: FooterState;
+  /**
+   * Opt-in: whether a further page is being asked for right now. When given, the
+   * footer's spinner turns only while it is true (an idle footer keeps its height).
+   */
+  loadingMore?: boolean;
+  /**
+   * Opt-in: the last further page failed. The footer then offers "加载失败，点击重试",
+   * reaching the end no longer loads on its own, and a tap calls `onRetry`.
+   */
+  loadFailed?: boolean;
+  /** Asks for the failed page again (defaults to `onEndReached`). */
+  onRetry?: () => void;
   ref?: Ref<FlatList<T>>;
 }
 
 const noop = () => {};
 const keyByPosition = (_item: unknown, index: number) => String(index);
 
-export function PagedListFooter({ showFooter }: { showFooter?: FooterState }) {
+interface FooterProps {
+  showFooter?: FooterState;
+  loadingMore?: boolean;
+  loadFailed?: boolean;
+  onRetry?: () => void;
+}
+
+export function PagedListFooter({ showFooter, loadingMore, loadFailed, onRetry }: FooterProps) {
+  if (loadFailed) {
+    return (
+      <PressGuardButton
+        style={styles.footer}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={LOAD_FAILED_TEXT}
+        testID="pagedList-retry"
+      >
+        <AppText style={styles.noMore}>{LOAD_FAILED_TEXT}</AppText>
+      </PressGuardButton>
+    );
+  }
   if (showFooter === 2) {
+    // Nothing asked for: the box stays, so the list does not jump when a page is asked for.
+    if (loadingMore === false) return <View style={styles.footer} testID="pagedList-idle" />;
     return (
       <View style={styles.footer} testID="pagedList-loading">
         <ActivityIndicator />
@@ -43,15 +94,33 @@ export function PagedListFooter({ showFooter }: { showFooter?: FooterState }) {
   return null;
 }
 
+function PullIndicator({ height }: { height: number }) {
+  if (height <= 0) return null;
+  return (
+    <View style={[styles.pull, { height }]} testID="pagedList-refreshing">
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function headerElement(header: FlatListProps<unknown>['ListHeaderComponent']) {
+  if (header == null || isValidElement(header)) return header ?? null;
+  return createElement(header as ComponentType);
+}
+
 /** A vertical list with pull-to-refresh, a paging footer and a spaced-out load-more call. */
 export function PagedList<T>({
   refreshing = false,
   onRefresh = noop,
   onEndReached = noop,
   showFooter = 0,
+  loadingMore,
+  loadFailed = false,
+  onRetry,
   keyExtractor = keyByPosition,
   initialNumToRender = 6,
   onEndReachedThreshold = 0.1,
+  ListHeaderComponent,
   ref,
   ...rest
 }: PagedListProps<T>) {
@@ -62,8 +131,19 @@ export function PagedList<T>({
     const now = Date.now();
     if (lastTaken.current !== null && now - lastTaken.current < LOAD_MORE_GAP_MS) return;
     lastTaken.current = now;
-    if (showFooter === 2) onEndReached();
-  }, [showFooter, onEndReached]);
+    // After a failed page only the retry line asks again: no loop of failing requests.
+    if (showFooter === 2 && !loadFailed) onEndReached();
+  }, [showFooter, loadFailed, onEndReached]);
+
+  // The browser's lists have no refresh control: the pull is drawn above the items.
+  const header = DRAWS_OWN_PULL_INDICATOR ? (
+    <>
+      <PullIndicator height={refreshing ? PULL_INDICATOR_HEIGHT : webPull.indicatorHeight} />
+      {headerElement(ListHeaderComponent)}
+    </>
+  ) : (
+    ListHeaderComponent
+  );
 
   return (
     <FlatList<T>
@@ -71,19 +151,30 @@ export function PagedList<T>({
       keyExtractor={keyExtractor}
       initialNumToRender={initialNumToRender}
       onEndReachedThreshold={onEndReachedThreshold}
-      {...webPull}
+      ListHeaderComponent={header}
+      {...webPull.handlers}
       {...rest}
       refreshing={refreshing}
       onRefresh={onRefresh}
       onEndReached={endReached}
-      ListFooterComponent={<PagedListFooter showFooter={showFooter} />}
+      ListFooterComponent={
+        <PagedListFooter
+          showFooter={showFooter}
+          loadingMore={loadingMore}
+          loadFailed={loadFailed}
+          onRetry={onRetry ?? onEndReached}
+        />
+      }
     />
   );
 }
 
+const DRAWS_OWN_PULL_INDICATOR = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
   footer: { height: 50, alignItems: 'center', justifyContent: 'center' },
   noMore: { fontSize: 14, color: colors.hint, textAlign: 'center' },
+  pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
 
 export default PagedList;

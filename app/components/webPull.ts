@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 import { SwipeGuardContext } from '@/components/swipeGuard';
@@ -6,6 +6,11 @@ import { PxToPd } from '@/utils/scale';
 
 /** How far a list must be pulled down from its top before it refreshes. */
 export const PULL_DISTANCE = PxToPd(160);
+/** The drawn indicator follows the finger at this fraction of its travel, up to its full height. */
+const INDICATOR_FOLLOW = 0.5;
+export const PULL_INDICATOR_HEIGHT = 50;
+/** After a pull that refreshes, the indicator stays this long, so the refresh is seen. */
+export const PULL_SETTLE_MS = 600;
 
 interface PullHandlers {
   onPointerDown?: (event: PointerLike) => void;
@@ -37,16 +42,23 @@ function scrollTopOf(target: unknown): number {
  * released (touch, or a mouse drag). A pull counts as a drag, so the row it ends on
  * does not open. Nothing on Android and iOS, where the list's refresh control pulls.
  */
-export function useWebPull(onRefresh: () => void): PullHandlers {
+export function useWebPull(onRefresh: () => void): {
+  handlers: PullHandlers;
+  /** Height of the pull indicator to draw above the items, in device units: 0 for none. */
+  indicatorHeight: number;
+} {
   const guard = useContext(SwipeGuardContext);
   const start = useRef<number | null>(null);
   const pulled = useRef(false);
   const refresh = useRef(onRefresh);
+  const [indicatorHeight, setIndicatorHeight] = useState(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     refresh.current = onRefresh;
   }, [onRefresh]);
+  useEffect(() => () => clearTimeout(settle.current), []);
 
-  return useMemo<PullHandlers>(() => {
+  const handlers = useMemo<PullHandlers>(() => {
     if (Platform.OS !== 'web') return {};
     const begin = (y: number | undefined, target: unknown) => {
       pulled.current = false;
@@ -54,6 +66,8 @@ export function useWebPull(onRefresh: () => void): PullHandlers {
     };
     const move = (y: number | undefined) => {
       if (start.current === null || y === undefined) return;
+      const travel = Math.max(0, y - start.current);
+      setIndicatorHeight(Math.min(PULL_INDICATOR_HEIGHT, travel * INDICATOR_FOLLOW));
       if (y - start.current > PULL_DISTANCE && !pulled.current) {
         pulled.current = true;
         guard?.markDragged();
@@ -63,11 +77,19 @@ export function useWebPull(onRefresh: () => void): PullHandlers {
       const wasPulled = pulled.current;
       start.current = null;
       pulled.current = false;
-      if (wasPulled) refresh.current();
+      clearTimeout(settle.current);
+      if (!wasPulled) {
+        setIndicatorHeight(0);
+        return;
+      }
+      setIndicatorHeight(PULL_INDICATOR_HEIGHT);
+      settle.current = setTimeout(() => setIndicatorHeight(0), PULL_SETTLE_MS);
+      refresh.current();
     };
     const cancel = () => {
       start.current = null;
       pulled.current = false;
+      setIndicatorHeight(0);
     };
     const isMouse = (event: PointerLike) =>
       (event.nativeEvent?.pointerType ?? event.pointerType) === 'mouse';
@@ -93,4 +115,6 @@ export function useWebPull(onRefresh: () => void): PullHandlers {
       onTouchCancel: cancel,
     };
   }, [guard]);
+
+  return { handlers, indicatorHeight };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_TEXT, PagedList } from '@/components/PagedList';
 import { colors } from '@/theme/colors';
 
 beforeEach(() => jest.useFakeTimers());
@@ -39,6 +39,58 @@ describe('PagedList footer', () => {
   it('the footer text is 14 units and grey', () => {
     renderList({ showFooter: 1 });
     expect(screen.getByText('没有更多内容了')).toHaveStyle({ fontSize: 14, color: colors.hint });
+  });
+});
+
+describe('PagedList footer with the page requests it is told of', () => {
+  it.each([
+    ['asking for a page: the spinner', { showFooter: 2, loadingMore: true }, 'loading'],
+    ['not asking: no spinner, the box kept', { showFooter: 2, loadingMore: false }, 'idle'],
+    [
+      'a failed page: the retry line',
+      { showFooter: 2, loadingMore: false, loadFailed: true },
+      'retry',
+    ],
+    [
+      'a failed page wins over a stale spinner',
+      { showFooter: 2, loadingMore: true, loadFailed: true },
+      'retry',
+    ],
+    ['everything loaded', { showFooter: 1, loadingMore: false }, 'no more'],
+  ])('%s', (_case, props, shown) => {
+    renderList(props);
+    expect({
+      loading: screen.queryByTestId('pagedList-loading') !== null,
+      idle: screen.queryByTestId('pagedList-idle') !== null,
+      retry: screen.queryByText(LOAD_FAILED_TEXT) !== null,
+      'no more': screen.queryByText('没有更多内容了') !== null,
+    }).toEqual({
+      loading: shown === 'loading',
+      idle: shown === 'idle',
+      retry: shown === 'retry',
+      'no more': shown === 'no more',
+    });
+  });
+
+  it('a tap on the retry line asks again once per press guard; reaching the end does not', () => {
+    const onRetry = jest.fn();
+    const onEndReached = jest.fn();
+    renderList({ showFooter: 2, loadFailed: true, onRetry, onEndReached });
+    reachEnd();
+    act(() => jest.advanceTimersByTime(600));
+    reachEnd();
+    expect(onEndReached).not.toHaveBeenCalled();
+    const retry = screen.getByRole('button', { name: LOAD_FAILED_TEXT });
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('without onRetry the retry line loads more through onEndReached', () => {
+    const onEndReached = jest.fn();
+    renderList({ showFooter: 2, loadFailed: true, onEndReached });
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 });
 
