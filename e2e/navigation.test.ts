@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { artifact, expect, test } from './fixtures';
 
 const overlay = (page: Page) => page.getByTestId('loadingOverlay');
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 test('the tab bar shows three labelled tabs on the web, the first selected', async ({
   page,

@@ -32,7 +32,8 @@ export function CircleAvatar({
         source={source}
         style={{ width: size, height: size }}
         cachePolicy="memory-disk"
-        alt={accessibilityLabel ?? ''}
+        // The box above names the picture; the picture itself is not read twice.
+        accessibilityLabel=""
         accessible={false}
       />
     </View>

@@ -24,6 +24,9 @@ import { colors } from '@/theme/colors';
 export const LOAD_MORE_GAP_MS = 500;
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+// What a screen reader calls the spinners.
+const LOADING_TEXT = '正在加载';
+const REFRESHING_TEXT = '正在刷新';
 
 /** 2: more may load (spinner); 1: everything is loaded; anything else: no footer. */
 export type FooterState = number;
@@ -80,7 +83,7 @@ export function PagedListFooter({ showFooter, loadingMore, loadFailed, onRetry }
     if (loadingMore === false) return <View style={styles.footer} testID="pagedList-idle" />;
     return (
       <View style={styles.footer} testID="pagedList-loading">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={LOADING_TEXT} />
       </View>
     );
   }
@@ -98,7 +101,7 @@ function PullIndicator({ height }: { height: number }) {
   if (height <= 0) return null;
   return (
     <View style={[styles.pull, { height }]} testID="pagedList-refreshing">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={REFRESHING_TEXT} />
     </View>
   );
 }

@@ -66,7 +66,7 @@ export function SharePanel({
                 accessibilityLabel={target.label}
               >
                 <View style={styles.tile}>
-                  <Image source={target.picture} style={styles.picture} accessible={false} />
+                  <Image source={target.picture} style={styles.picture} accessibilityLabel="" />
                 </View>
                 <AppText style={styles.label}>{target.label}</AppText>
               </PressGuardButton>

@@ -74,7 +74,7 @@ export function tabsFor(os: string): TabEntry[] {
   return ALL_TABS.filter((tab) => os === 'android' || tab.name !== 'GovernmentAffairsService');
 }
 
-// Tabs are plain buttons named by their label, for screen readers and tests alike.
+// Tabs of the bar's tab list, named by their label, for screen readers and tests alike.
 function TabButton({
   children,
   style,
@@ -90,7 +90,7 @@ function TabButton({
       onLongPress={onLongPress}
       style={style}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected ?? false}
     >

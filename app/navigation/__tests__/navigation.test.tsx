@@ -73,7 +73,7 @@ describe('tab bar', () => {
     renderRouter();
     await ready();
     for (const label of ['首页', '政务公开', '我的']) {
-      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: label })).toBeTruthy();
     }
     expect(screen.queryByRole('button', { name: '政务服务' })).toBeNull();
     expect(stack()).toEqual(['Home/Home']);

@@ -45,7 +45,7 @@ export function DetailsBottomBar({
         accessibilityRole="button"
         accessibilityLabel="我来说两句"
       >
-        <Image source={EDIT_PICTURE} style={styles.editPicture} />
+        <Image source={EDIT_PICTURE} style={styles.editPicture} accessibilityLabel="" />
         <AppText style={styles.entryText}>我来说两句</AppText>
       </Pressable>
       <Pressable
@@ -54,7 +54,7 @@ export function DetailsBottomBar({
         accessibilityRole="button"
         accessibilityLabel="字体大小"
       >
-        <Image source={FONT_PICTURE} style={styles.picture} />
+        <Image source={FONT_PICTURE} style={styles.picture} accessibilityLabel="" />
       </Pressable>
       <Pressable
         style={styles.button}
@@ -65,7 +65,11 @@ export function DetailsBottomBar({
         accessibilityState={{ disabled: favouriteDisabled }}
         testID="details-favourite"
       >
-        <Image source={isCollect ? FAVOURITE_ON : FAVOURITE_OFF} style={styles.picture} />
+        <Image
+          source={isCollect ? FAVOURITE_ON : FAVOURITE_OFF}
+          style={[styles.picture, favouriteDisabled && styles.idle]}
+          accessibilityLabel=""
+        />
       </Pressable>
       <Pressable
         style={styles.button}
@@ -73,7 +77,7 @@ export function DetailsBottomBar({
         accessibilityRole="button"
         accessibilityLabel="分享"
       >
-        <Image source={SHARE_PICTURE} style={styles.picture} />
+        <Image source={SHARE_PICTURE} style={styles.picture} accessibilityLabel="" />
       </Pressable>
     </View>
   );
@@ -115,4 +119,5 @@ const styles = StyleSheet.create({
     marginTop: PxToPd(7),
   },
   picture: { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) },
+  idle: { opacity: 0.35 },
 });

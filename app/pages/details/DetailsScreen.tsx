@@ -127,7 +127,8 @@ export function DetailsScreen() {
   return (
     <View style={styles.screen}>
       <LogoBackHeader onBack={() => navigation.goBack()} />
-      <ScrollView style={styles.column} testID="details-column">
+      {/* Focusable, so the keyboard can scroll the article and its comments. */}
+      <ScrollView style={styles.column} testID="details-column" focusable>
         {reHtmlStr ? (
           <WebView
             html={reHtmlStr}
