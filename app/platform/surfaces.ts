@@ -3,6 +3,7 @@
 type Offers<Index, Web extends Index> = Web;
 
 export type WebSurfaces = [
+  Offers<typeof import('@/platform/announce'), typeof import('@/platform/announce/index.web')>,
   Offers<
     typeof import('@/platform/interactions'),
     typeof import('@/platform/interactions/index.web')
