@@ -51,7 +51,7 @@ async function firstTitle(response: Response): Promise<string> {
 
 const channels = (seen: ListRequest[]) =>
   seen.map((request) => [request.channelid, request.pageNum]);
-const bottomTab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const gov = (page: Page) => page.getByTestId('columnScreen-gAffairsOpen');
 const tab = (page: Page, name: string) => gov(page).getByRole('button', { name, exact: true });
 const list = (page: Page, sortId: string) => page.getByTestId(`newsList-${sortId}`);
