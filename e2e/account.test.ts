@@ -14,7 +14,7 @@ interface NewsItem {
 }
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const button = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 

@@ -25,8 +25,8 @@ async function workerActive(page: Page): Promise<void> {
 /** The header and the tab bar of the home screen. */
 async function expectHomeFrame(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 }
 
 test('bundles come compressed and immutable, the shell revalidated', async ({ page }) => {

@@ -173,15 +173,13 @@ test('the page is Chinese and every screen names itself in the title', async ({ 
   await expect(frame.locator('html')).toHaveAttribute('lang', 'en');
 });
 
-test('a toast is announced through a polite live region', async ({ page, context }) => {
+test('a toast is announced: it appears as a live region of its own', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openArticle(page, 0);
   await page.getByRole('button', { name: '分享' }).click();
   await page.getByRole('button', { name: '分享到微信' }).click();
-  await expect(page.getByText('链接已复制', { exact: true }).first()).toBeVisible();
-  const region = page.getByRole('status').filter({ hasText: '链接已复制' });
-  await expect(region).toHaveAttribute('aria-live', 'polite');
-  await expect(region).toHaveText('链接已复制');
+  await expect(page.getByRole('alert').filter({ hasText: '链接已复制' })).toBeVisible();
+  await expect(page.getByText('链接已复制', { exact: true })).toHaveCount(1);
 });
 
 test.describe('on a touch screen', () => {
