@@ -353,7 +353,8 @@ test('About shows the logo, the title and the two paragraphs', async ({ page }) 
 
 test('clearing the cache empties the app cache and keeps the stored records', async ({ page }) => {
   await page.goto('/');
-  // What the app caches in the browser lives in Cache Storage; 12.5 KB of it here.
+  // What the app caches in the browser lives in Cache Storage (beside the worker's precache,
+  // which is not counted); 12.5 KB of it here.
   await page.evaluate(async () => {
     const cache = await caches.open('kestrun-test');
     await cache.put('/cached-file', new Response(new Uint8Array(12800)));
@@ -375,7 +376,9 @@ test('clearing the cache empties the app cache and keeps the stored records', as
   await page.screenshot({ path: artifact('account-cleared') });
   await expect(page.getByText('0B', { exact: true })).toBeVisible();
   await expect(page.getByText('清除成功', { exact: true })).toBeHidden({ timeout: 4000 });
-  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  // Only the service worker's precache, the installed app itself, is left.
+  const left = await page.evaluate(() => caches.keys());
+  expect(left.filter((name) => !name.startsWith('workbox-precache'))).toEqual([]);
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(records);
 });
 

@@ -1,13 +1,20 @@
 import { formatCacheSize } from '@/platform/clearCache/size';
 import type { ClearCacheModuleType } from '@/platform/clearCache/types';
 
-// In the browser the app's own cache is the origin's Cache Storage (the service worker's
-// files and anything else the app put there). localStorage, which holds the stored
-// records, is never read or cleared here.
+// In the browser the app's cache is the origin's Cache Storage. The service worker's precache
+// is the installed app itself (its shell and code, like a phone's app package), not a cache:
+// it is neither counted nor cleared, so an offline visit after a clear still starts.
+// localStorage, which holds the stored records, is never read or cleared here.
+const PRECACHE_PREFIX = 'workbox-precache';
+
+async function cacheNames(): Promise<string[]> {
+  if (typeof caches === 'undefined') return [];
+  return (await caches.keys()).filter((name) => !name.startsWith(PRECACHE_PREFIX));
+}
+
 async function cacheStorageBytes(): Promise<number> {
-  if (typeof caches === 'undefined') return 0;
   let total = 0;
-  for (const name of await caches.keys()) {
+  for (const name of await cacheNames()) {
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const answer = await cache.match(request);
@@ -18,8 +25,7 @@ async function cacheStorageBytes(): Promise<number> {
 }
 
 async function clearCacheStorage(): Promise<void> {
-  if (typeof caches === 'undefined') return;
-  const names = await caches.keys();
+  const names = await cacheNames();
   await Promise.allSettled(names.map((name) => caches.delete(name)));
 }
 
