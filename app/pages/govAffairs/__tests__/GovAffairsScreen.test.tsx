@@ -1,74 +1,26 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createApp } from '@/createApp';
-import { models, type RootState } from '@/models';
-import {
-  refusedOrigin,
-  startLoopback,
-  type Loopback,
-  type SeenRequest,
-} from '@/services/__tests__/loopback';
-import { configureEndpoints, type Endpoints } from '@/services/endpoints';
+import type { App } from '@/createApp';
+import type { RootState } from '@/models';
+import { refusedOrigin } from '@/services/__tests__/loopback';
+import { configureEndpoints } from '@/services/endpoints';
 import { appEvents, EventType } from '@/utils/events';
-import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
+import { FONT_SIZE_GRADES } from '@/utils/fontSize';
 import { PxToPd } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
+import {
+  columnServerPerTest,
+  fontSizeOf,
+  renderColumnScreen,
+} from '@/pages/__tests__/columnScreenHarness';
 import { GovAffairsScreen } from '@/pages/govAffairs/GovAffairsScreen';
 
 // The column screen can hold a web column; this tab has none.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-let server: Loopback;
-let previous: Endpoints;
-
-function listBody(seen: SeenRequest): { channelid: number; pageNum: number } {
-  return JSON.parse(seen.body.toString('utf8'));
-}
-
-const asked = () =>
-  server.seen
-    .filter((seen) => seen.url.includes('doc/list'))
-    .map(listBody)
-    .map((body) => [body.channelid, body.pageNum]);
-
-beforeEach(async () => {
-  server = await startLoopback((res, seen) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    const { channelid, pageNum } = listBody(seen);
-    const data = [1, 2].map((n) => ({
-      title: `类别${channelid}第${pageNum}页第${n}条`,
-      pubtime: '2026-12-20',
-      link: `http://p.test/${channelid}/${pageNum}/${n}.html`,
-    }));
-    res.end(JSON.stringify({ code: 200, data: { currentPage: pageNum, pageCount: 2, data } }));
-  });
-  previous = configureEndpoints({
-    apiBaseUrl: `${server.origin}/kestrunapp/`,
-    portalOrigin: server.origin,
-  });
-  await setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[1]));
-});
-
-afterEach(async () => {
-  configureEndpoints(previous);
-  await server.close();
-  jest.restoreAllMocks();
-});
-
-function renderGov(app = createApp<RootState>({ models })) {
-  const view = render(
-    <Provider store={app.getStore()}>
-      <GovAffairsScreen />
-    </Provider>,
-  );
-  return { app, view };
-}
-
-const fontSizeOf = (text: string) => {
-  const styles = [screen.getByText(text).props.style].flat(Infinity) as { fontSize?: number }[];
-  return styles.reduce<number | undefined>((size, style) => style?.fontSize ?? size, undefined);
-};
+const server = columnServerPerTest({ label: '类别', pageCount: 2 });
+const asked = () => server.lists().map((body) => [body.channelid, body.pageNum]);
+const renderGov = (app?: App<RootState>) => renderColumnScreen(GovAffairsScreen, app);
 
 async function openInPicker(name: string) {
   fireEvent.press(screen.getByLabelText('所有栏目'));
@@ -83,7 +35,7 @@ describe('GovAffairsScreen', () => {
     await screen.findByText('类别60495第1页第1条');
     expect(asked()).toEqual([[60495, 1]]);
     expect(screen.queryByTestId('carousel')).toBeNull();
-    expect(server.seen.some((seen) => seen.url.includes('index.json'))).toBe(false);
+    expect(server.feeds()).toBe(0);
     await waitFor(() => expect(fontSizeOf('类别60495第1页第1条')).toBeCloseTo(PxToPd(32, 2)));
     act(() => appEvents.emit(EventType, FONT_SIZE_GRADES[2]));
     await waitFor(() => expect(fontSizeOf('类别60495第1页第1条')).toBeCloseTo(PxToPd(32, 3)));

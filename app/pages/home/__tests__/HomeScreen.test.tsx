@@ -1,19 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createApp } from '@/createApp';
-import { models, type RootState } from '@/models';
-import {
-  refusedOrigin,
-  startLoopback,
-  type Loopback,
-  type SeenRequest,
-} from '@/services/__tests__/loopback';
-import { configureEndpoints, type Endpoints } from '@/services/endpoints';
+import { refusedOrigin } from '@/services/__tests__/loopback';
+import { configureEndpoints } from '@/services/endpoints';
 import { appEvents, EventType } from '@/utils/events';
 import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { PxToPd } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
+import {
+  columnServerPerTest,
+  fontSizeOf,
+  renderColumnScreen,
+} from '@/pages/__tests__/columnScreenHarness';
 import { HomeScreen } from '@/pages/home/HomeScreen';
 
 jest.mock('react-native-webview', () => {
@@ -21,60 +18,12 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => <MockView testID="native-webview" {...props} /> };
 });
 
-let server: Loopback;
-let previous: Endpoints;
-
-function listBody(seen: SeenRequest): { channelid: number; pageNum: number; url: string } {
-  return JSON.parse(seen.body.toString('utf8'));
-}
-
-const lists = () => server.seen.filter((seen) => seen.url.includes('doc/list')).map(listBody);
-const feeds = () => server.seen.filter((seen) => seen.url.includes('index.json')).length;
-
-beforeEach(async () => {
-  server = await startLoopback((res, seen) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    if (seen.url.includes('index.json')) {
-      res.end(
-        JSON.stringify({ tpxw: [{ title: '图片新闻', link: 'http://p.test/s.html', pics: [] }] }),
-      );
-      return;
-    }
-    const { channelid, pageNum } = listBody(seen);
-    const data = [1, 2].map((n) => ({
-      title: `栏目${channelid}第${pageNum}页第${n}条`,
-      pubtime: '2026-12-20',
-      link: `http://p.test/${channelid}/${pageNum}/${n}.html`,
-    }));
-    res.end(JSON.stringify({ code: 200, data: { currentPage: pageNum, pageCount: 3, data } }));
-  });
-  previous = configureEndpoints({
-    apiBaseUrl: `${server.origin}/kestrunapp/`,
-    portalOrigin: server.origin,
-  });
-  await setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[1]));
+const { lists, feeds } = columnServerPerTest({
+  label: '栏目',
+  pageCount: 3,
+  feed: { tpxw: [{ title: '图片新闻', link: 'http://p.test/s.html', pics: [] }] },
 });
-
-afterEach(async () => {
-  configureEndpoints(previous);
-  await server.close();
-  jest.restoreAllMocks();
-});
-
-function renderHome() {
-  const app = createApp<RootState>({ models });
-  render(
-    <Provider store={app.getStore()}>
-      <HomeScreen />
-    </Provider>,
-  );
-  return app;
-}
-
-const fontSizeOf = (text: string) => {
-  const styles = [screen.getByText(text).props.style].flat(Infinity) as { fontSize?: number }[];
-  return styles.reduce<number | undefined>((size, style) => style?.fontSize ?? size, undefined);
-};
+const renderHome = () => renderColumnScreen(HomeScreen).app;
 
 describe('HomeScreen', () => {
   test('first show loads the carousel and the first column; the grade event redraws the titles', async () => {
