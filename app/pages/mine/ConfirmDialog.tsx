@@ -1,5 +1,6 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { CentredDialog } from '@/components/CentredDialog';
 import { DialogButtons } from '@/components/DialogButtons';
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
@@ -26,32 +27,28 @@ export function ConfirmDialog({
   onConfirm = noop,
 }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} testID="confirm-dialog" accessibilityRole="alert">
-          <View style={styles.questionBox}>
-            <AppText style={styles.question}>{question}</AppText>
-          </View>
-          <DialogButtons
-            cancelLabel={cancelLabel}
-            confirmLabel={confirmLabel}
-            onCancel={onCancel}
-            onConfirm={onConfirm}
-          />
-        </View>
+    <CentredDialog
+      visible={visible}
+      onClose={onCancel}
+      style={styles.panel}
+      testID="confirm-dialog"
+      accessibilityRole="alert"
+    >
+      <View style={styles.questionBox}>
+        <AppText style={styles.question}>{question}</AppText>
       </View>
-    </Modal>
+      <DialogButtons
+        cancelLabel={cancelLabel}
+        confirmLabel={confirmLabel}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+      />
+    </CentredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: { width: PxToPd(560), borderRadius: PxToPd(16), backgroundColor: colors.white },
+  panel: { width: PxToPd(560) },
   questionBox: {
     minHeight: PxToPd(160),
     paddingHorizontal: PxToPd(40),

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { avatarSource, isShowableAvatar } from '@/components/avatarSource';
+import { ModalLayer } from '@/components/ModalLayer';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import type { AppDispatch } from '@/createApp';
 import { pickPicture, type PictureSource } from '@/platform/imagePicker';
@@ -91,49 +92,54 @@ export function AvatarViewer({
   const showable = isShowableAvatar(avatar);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.layer} onPress={onClose} accessible={false} testID="avatar-viewer">
-        <View style={[styles.bar, { marginTop: HEADER_PADDING_TOP }]}>
-          <PressGuardButton
-            onPress={onClose}
-            style={styles.back}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-          >
-            <Image source={BACK} style={styles.backPicture} />
-          </PressGuardButton>
-          <AppText style={styles.title}>个人头像</AppText>
-        </View>
-        <View style={styles.square}>
-          {showable ? (
-            <Image
-              source={avatarSource(avatar)}
-              style={styles.full}
-              contentFit="cover"
-              testID="avatar-viewer-picture"
-            />
-          ) : (
-            <Image source={DEFAULT_AVATAR} style={styles.default} testID="avatar-viewer-default" />
-          )}
-        </View>
+    <ModalLayer
+      visible={visible}
+      onClose={onClose}
+      animationType="slide"
+      closeOnPress
+      style={styles.layer}
+      testID="avatar-viewer"
+    >
+      <View style={[styles.bar, { marginTop: HEADER_PADDING_TOP }]}>
         <PressGuardButton
-          onPress={() => setSheetOpen(true)}
-          style={[styles.change, { marginBottom: iosPaddingBottom() + PxToPd(80) }]}
+          onPress={onClose}
+          style={styles.back}
           accessibilityRole="button"
-          accessibilityLabel="更换头像"
+          accessibilityLabel="返回"
+          hitSlop={8}
         >
-          <AppText style={styles.changeText}>更换头像</AppText>
+          <Image source={BACK} style={styles.backPicture} />
         </PressGuardButton>
-        <ActionSheet
-          visible={sheetOpen}
-          options={SHEET_OPTIONS}
-          cancelIndex={2}
-          onPress={(index) => void choose(index)}
-          onCancel={() => setSheetOpen(false)}
-        />
-      </Pressable>
-    </Modal>
+        <AppText style={styles.title}>个人头像</AppText>
+      </View>
+      <View style={styles.square}>
+        {showable ? (
+          <Image
+            source={avatarSource(avatar)}
+            style={styles.full}
+            contentFit="cover"
+            testID="avatar-viewer-picture"
+          />
+        ) : (
+          <Image source={DEFAULT_AVATAR} style={styles.default} testID="avatar-viewer-default" />
+        )}
+      </View>
+      <PressGuardButton
+        onPress={() => setSheetOpen(true)}
+        style={[styles.change, { marginBottom: iosPaddingBottom() + PxToPd(80) }]}
+        accessibilityRole="button"
+        accessibilityLabel="更换头像"
+      >
+        <AppText style={styles.changeText}>更换头像</AppText>
+      </PressGuardButton>
+      <ActionSheet
+        visible={sheetOpen}
+        options={SHEET_OPTIONS}
+        cancelIndex={2}
+        onPress={(index) => void choose(index)}
+        onCancel={() => setSheetOpen(false)}
+      />
+    </ModalLayer>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { CentredDialog } from '@/components/CentredDialog';
 import { DialogButtons } from '@/components/DialogButtons';
 import { AppText, AppTextInput } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
@@ -22,51 +23,41 @@ export interface NicknameDialogProps {
 export function NicknameDialog({ visible, onCancel, onConfirm }: NicknameDialogProps) {
   const [text, setText] = useState('');
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false}>
-        <View style={styles.panel} testID="nickname-dialog">
-          <AppText style={styles.title}>修改昵称</AppText>
-          <AppText style={styles.hint}>4-20个英文字符或2-10个汉字</AppText>
-          <View style={styles.field} onStartShouldSetResponder={() => true}>
-            <AppTextInput
-              value={text}
-              onChangeText={setText}
-              placeholder="请输入新昵称"
-              placeholderTextColor={colors.hint}
-              style={styles.input}
-              testID="nickname-input"
-            />
-            <PressGuardButton
-              onPress={() => setText('')}
-              style={styles.clear}
-              accessibilityRole="button"
-              accessibilityLabel="清除"
-              hitSlop={8}
-            >
-              <Image source={CLEAR} style={styles.clearPicture} />
-            </PressGuardButton>
-          </View>
-          <DialogButtons onCancel={onCancel} onConfirm={() => onConfirm(text)} />
-        </View>
-      </Pressable>
-    </Modal>
+    <CentredDialog
+      visible={visible}
+      onClose={onCancel}
+      closeOnBackdrop
+      style={styles.panel}
+      testID="nickname-dialog"
+    >
+      <AppText style={styles.title}>修改昵称</AppText>
+      <AppText style={styles.hint}>4-20个英文字符或2-10个汉字</AppText>
+      <View style={styles.field} onStartShouldSetResponder={() => true}>
+        <AppTextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="请输入新昵称"
+          placeholderTextColor={colors.hint}
+          style={styles.input}
+          testID="nickname-input"
+        />
+        <PressGuardButton
+          onPress={() => setText('')}
+          style={styles.clear}
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+          hitSlop={8}
+        >
+          <Image source={CLEAR} style={styles.clearPicture} />
+        </PressGuardButton>
+      </View>
+      <DialogButtons onCancel={onCancel} onConfirm={() => onConfirm(text)} />
+    </CentredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: {
-    width: PxToPd(580),
-    paddingTop: PxToPd(40),
-    borderRadius: PxToPd(16),
-    backgroundColor: colors.white,
-    alignItems: 'center',
-  },
+  panel: { width: PxToPd(580), paddingTop: PxToPd(40), alignItems: 'center' },
   title: { fontSize: PxToPd(34), fontWeight: '500', color: colors.title },
   hint: { marginTop: PxToPd(12), fontSize: PxToPd(24), color: colors.hint },
   field: {
