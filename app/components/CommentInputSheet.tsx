@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import {
   Keyboard,
-  Modal,
-  Pressable,
   StyleSheet,
   View,
   type ColorValue,
@@ -12,6 +10,7 @@ import {
 
 import { iosPaddingBottom } from '@/utils/scale';
 import { AppText, AppTextInput } from '@/components/AppText';
+import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 
@@ -96,38 +95,31 @@ export function CommentInputSheet(props: CommentInputSheetProps) {
   );
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={cancel}>
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={cancel}
-          accessibilityLabel="关闭"
-          testID="comment-backdrop"
-        />
-        <View style={styles.sheet} testID="comment-sheet">
-          {props.buttonPosition === 'bottom' ? (
-            <>
-              {input}
-              {buttons}
-            </>
-          ) : (
-            <>
-              {buttons}
-              {input}
-            </>
-          )}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={open}
+      onClose={cancel}
+      style={styles.sheet}
+      testID="comment-sheet"
+      backdropTestID="comment-backdrop"
+    >
+      {props.buttonPosition === 'bottom' ? (
+        <>
+          {input}
+          {buttons}
+        </>
+      ) : (
+        <>
+          {buttons}
+          {input}
+        </>
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdropLight },
   sheet: {
     width: '100%',
-    backgroundColor: colors.white,
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
     paddingTop: 16,

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SHARE_PLATFORM, share, type SharePlatform } from '@/platform/share';
 import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
 import { AppText } from '@/components/AppText';
-import { PressGuardArea } from '@/components/PressGuardArea';
+import { ModalLayer } from '@/components/ModalLayer';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/sizes';
@@ -53,36 +53,41 @@ export function SharePanel({
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <PressGuardArea onPress={onCancel} style={styles.layer} testID="share-layer">
-        <View style={styles.sheet} testID="share-panel">
-          <View style={styles.targets}>
-            {TARGETS.map((target) => (
-              <PressGuardButton
-                key={target.platform}
-                onPress={() => shareTo(target.platform)}
-                style={styles.target}
-                accessibilityRole="button"
-                accessibilityLabel={target.label}
-              >
-                <View style={styles.tile}>
-                  <Image source={target.picture} style={styles.picture} accessibilityLabel="" />
-                </View>
-                <AppText style={styles.label}>{target.label}</AppText>
-              </PressGuardButton>
-            ))}
-          </View>
-          <PressGuardButton
-            onPress={onCancel}
-            style={styles.cancel}
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-          >
-            <AppText style={styles.cancelText}>取消</AppText>
-          </PressGuardButton>
+    <ModalLayer
+      visible={visible}
+      onClose={onCancel}
+      animationType="slide"
+      closeOnPress
+      style={styles.layer}
+      testID="share-layer"
+    >
+      <View style={styles.sheet} testID="share-panel">
+        <View style={styles.targets}>
+          {TARGETS.map((target) => (
+            <PressGuardButton
+              key={target.platform}
+              onPress={() => shareTo(target.platform)}
+              style={styles.target}
+              accessibilityRole="button"
+              accessibilityLabel={target.label}
+            >
+              <View style={styles.tile}>
+                <Image source={target.picture} style={styles.picture} accessibilityLabel="" />
+              </View>
+              <AppText style={styles.label}>{target.label}</AppText>
+            </PressGuardButton>
+          ))}
         </View>
-      </PressGuardArea>
-    </Modal>
+        <PressGuardButton
+          onPress={onCancel}
+          style={styles.cancel}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+        >
+          <AppText style={styles.cancelText}>取消</AppText>
+        </PressGuardButton>
+      </View>
+    </ModalLayer>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 import { iosPaddingBottom, PxToPd } from '@/utils/scale';
@@ -26,42 +27,35 @@ export function ActionSheet({
   onCancel,
 }: ActionSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onCancel}
-          accessibilityLabel="关闭"
-          testID="action-sheet-backdrop"
-        />
-        <View style={[styles.sheet, { paddingBottom: iosPaddingBottom() }]} testID="action-sheet">
-          {title ? <AppText style={styles.title}>{title}</AppText> : null}
-          {options.map((label, index) => (
-            <View key={`${index}-${label}`}>
-              {index === cancelIndex ? <View style={styles.band} /> : null}
-              <PressGuardButton
-                onPress={() => onPress(index)}
-                style={styles.line}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-              >
-                <AppText style={[styles.label, redIndexes.includes(index) && styles.red]}>
-                  {label}
-                </AppText>
-              </PressGuardButton>
-            </View>
-          ))}
+    <BottomSheet
+      visible={visible}
+      onClose={onCancel}
+      style={[styles.sheet, { paddingBottom: iosPaddingBottom() }]}
+      testID="action-sheet"
+      backdropTestID="action-sheet-backdrop"
+    >
+      {title ? <AppText style={styles.title}>{title}</AppText> : null}
+      {options.map((label, index) => (
+        <View key={`${index}-${label}`}>
+          {index === cancelIndex ? <View style={styles.band} /> : null}
+          <PressGuardButton
+            onPress={() => onPress(index)}
+            style={styles.line}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+          >
+            <AppText style={[styles.label, redIndexes.includes(index) && styles.red]}>
+              {label}
+            </AppText>
+          </PressGuardButton>
         </View>
-      </View>
-    </Modal>
+      ))}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdropLight },
   sheet: {
-    backgroundColor: colors.white,
     borderTopLeftRadius: PxToPd(20),
     borderTopRightRadius: PxToPd(20),
     overflow: 'hidden',
