@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { AppTextInput } from '@/components/AppText';
@@ -26,8 +26,22 @@ const PHONE_AUTOFILL = Platform.select({
   default: { autoComplete: 'tel' as const },
 });
 
-function FieldRow({ children }: { children: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
+interface FieldRowProps extends Pick<
+  ComponentProps<typeof AppTextInput>,
+  'value' | 'onChangeText' | 'placeholder' | 'testID' | 'textContentType' | 'autoComplete'
+> {
+  /** What sits at the end of the line, after the input. */
+  children?: ReactNode;
+}
+
+/** One underlined line of the form: the input, then anything that goes with it. */
+function FieldRow({ children, ...input }: FieldRowProps) {
+  return (
+    <View style={styles.row}>
+      <AppTextInput {...input} placeholderTextColor={colors.hint} style={styles.input} />
+      {children}
+    </View>
+  );
 }
 
 /** The sign-in form: phone number with the code button, the code, and the submit button. */
@@ -87,29 +101,22 @@ export function LoginByPhone() {
 
   return (
     <View style={styles.form}>
-      <FieldRow>
-        <AppTextInput
-          value={phone}
-          onChangeText={onPhone}
-          placeholder="手机号"
-          placeholderTextColor={colors.hint}
-          style={styles.input}
-          testID="login-phone"
-          {...PHONE_AUTOFILL}
-        />
+      <FieldRow
+        value={phone}
+        onChangeText={onPhone}
+        placeholder="手机号"
+        testID="login-phone"
+        {...PHONE_AUTOFILL}
+      >
         <CountdownButton allowed={codeAllowed} onPress={(start) => void sendCode(start)} />
       </FieldRow>
-      <FieldRow>
-        <AppTextInput
-          value={code}
-          onChangeText={setCode}
-          placeholder="验证码"
-          placeholderTextColor={colors.hint}
-          style={styles.input}
-          testID="login-code"
-          {...CODE_AUTOFILL}
-        />
-      </FieldRow>
+      <FieldRow
+        value={code}
+        onChangeText={setCode}
+        placeholder="验证码"
+        testID="login-code"
+        {...CODE_AUTOFILL}
+      />
       <View style={styles.submit}>
         <GradientButton
           label="登录"

@@ -25,6 +25,15 @@ export function openTermsPage(url: string): void {
   void openUrl(parsed.toString());
 }
 
+/** A terms page named inside the sign-in notice. */
+function TermsLink({ url, children }: { url: string; children: string }) {
+  return (
+    <AppText style={styles.link} onPress={() => openTermsPage(url)} accessibilityRole="link">
+      {children}
+    </AppText>
+  );
+}
+
 /** A tap on the page outside the fields hides the keyboard. */
 function hideKeyboard(event: GestureResponderEvent): void {
   // On the web a click in a field reaches the page as well: the field keeps its focus.
@@ -68,21 +77,8 @@ export function LoginScreen() {
       <View style={[styles.terms, { marginBottom: iosPaddingBottom() + PxToPd(40) }]}>
         <AppText style={styles.termsText}>
           登录/注册即代表您已阅读并同意
-          <AppText
-            style={styles.link}
-            onPress={() => openTermsPage(SERVICE_URL)}
-            accessibilityRole="link"
-          >
-            服务条款
-          </AppText>
-          和
-          <AppText
-            style={styles.link}
-            onPress={() => openTermsPage(PRIVACY_URL)}
-            accessibilityRole="link"
-          >
-            隐私政策
-          </AppText>
+          <TermsLink url={SERVICE_URL}>服务条款</TermsLink>和
+          <TermsLink url={PRIVACY_URL}>隐私政策</TermsLink>
         </AppText>
       </View>
     </PressGuardArea>
