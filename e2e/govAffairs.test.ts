@@ -1,12 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
+import { isList, listItems, watchLists, type ListRequest } from './columns';
 import { artifact, expect, resetFaults, setFault, test } from './fixtures';
-
-interface ListRequest {
-  channelid: number | string;
-  pageNum: number;
-  url: string;
-}
 
 test.beforeEach(resetFaults);
 test.afterEach(resetFaults);
@@ -27,26 +22,8 @@ const CATEGORIES = [
   ['提案答复', 'menu8'],
 ] as const;
 
-function watchLists(page: Page): ListRequest[] {
-  const seen: ListRequest[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/kestrunapp/doc/list')) {
-      seen.push(request.postDataJSON() as ListRequest);
-    }
-  });
-  return seen;
-}
-
-function isList(channelid: number, pageNum = 1) {
-  return (response: Response) =>
-    response.url().includes('/kestrunapp/doc/list') &&
-    response.request().postDataJSON()?.channelid === channelid &&
-    response.request().postDataJSON()?.pageNum === pageNum;
-}
-
 async function firstTitle(response: Response): Promise<string> {
-  const answer = (await response.json()) as { data: { data: { title: string }[] } };
-  return answer.data.data[0].title;
+  return (await listItems(response))[0].title;
 }
 
 const channels = (seen: ListRequest[]) =>

@@ -1,18 +1,7 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { isList, listItems, watchLists, type ListRequest } from './columns';
 import { artifact, expect, pressGuarded, resetFaults, setFault, test } from './fixtures';
-
-interface ListRequest {
-  channelid: number | string;
-  pageNum: number;
-  pageSize: number;
-  url: string;
-}
-
-interface ListAnswer {
-  code: number;
-  data?: { currentPage: number; pageCount: number; data?: { title: string; link: string }[] };
-}
 
 // Fault switches live in the shared servers: every test starts and ends without any.
 test.beforeEach(resetFaults);
@@ -22,29 +11,6 @@ const NEWS = 60474; // 政务要闻
 const DEPARTMENTS = 60475; // 部门动态, three pages
 const NOTICES = 60482; // 通知公告
 const INTERVIEWS = 85311; // 在线访谈, no documents
-
-/** Every doc/list request the page sends, with its JSON body. */
-function watchLists(page: Page): ListRequest[] {
-  const seen: ListRequest[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/kestrunapp/doc/list')) {
-      seen.push(request.postDataJSON() as ListRequest);
-    }
-  });
-  return seen;
-}
-
-function isList(channelid: number, pageNum = 1) {
-  return (response: Response) =>
-    response.url().includes('/kestrunapp/doc/list') &&
-    response.request().postDataJSON()?.channelid === channelid &&
-    response.request().postDataJSON()?.pageNum === pageNum;
-}
-
-async function listTitles(response: Response): Promise<{ title: string; link: string }[]> {
-  const answer = (await response.json()) as ListAnswer;
-  return answer.data?.data ?? [];
-}
 
 const pages = (seen: ListRequest[], channelid: number) =>
   seen.filter((request) => request.channelid === channelid).map((request) => request.pageNum);
@@ -66,7 +32,7 @@ async function openHome(page: Page) {
   const first = page.waitForResponse(isList(NEWS));
   const feed = page.waitForResponse((r) => r.url().includes('/fzlm_65304/app/index.json'));
   await page.goto('/');
-  const items = await listTitles(await first);
+  const items = await listItems(await first);
   const slides = await (
     await feed
   )
@@ -165,7 +131,7 @@ test('a column is requested once, however often it becomes current', async ({ pa
 
   const departments = page.waitForResponse(isList(DEPARTMENTS));
   await tab(page, '部门动态').click();
-  const items = await listTitles(await departments);
+  const items = await listItems(await departments);
   await expect(item(page, 'menuH1', items[0].title).first()).toBeVisible();
   await page.waitForTimeout(1000);
   await page.screenshot({ path: artifact('home-tab-departments') });
@@ -266,7 +232,7 @@ test('the picker lists every column and jumps to the one tapped', async ({ page 
   const notices = page.waitForResponse(isList(NOTICES));
   await page.getByRole('dialog').getByRole('button', { name: '通知公告' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  const items = await listTitles(await notices);
+  const items = await listItems(await notices);
   await expect(tab(page, '通知公告')).toHaveAttribute('aria-selected', 'true');
   await expect(item(page, 'menuH3', items[0].title).first()).toBeVisible();
   await page.screenshot({ path: artifact('home-picker-notices') });
@@ -291,7 +257,7 @@ test('without the app server the error page shows, and "刷新" brings the lists
   await resetFaults();
   const first = page.waitForResponse(isList(NEWS));
   await page.getByRole('button', { name: '刷新' }).click();
-  const items = await listTitles(await first);
+  const items = await listItems(await first);
   await expect(item(page, 'menuH0', items[0].title).first()).toBeVisible();
   await expect(page.getByText('服务器开小差了...')).toHaveCount(0);
   await page.screenshot({ path: artifact('home-error-refreshed') });
