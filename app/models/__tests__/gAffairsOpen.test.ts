@@ -56,20 +56,11 @@ describe('gAffairsOpen against the local servers', () => {
 
   afterEach(() => setFault('off'));
 
+  // The nine categories themselves are checked with the catalogues (config/__tests__/menus).
   test('the state starts with the nine categories and no pages', () => {
     const store = newStore();
     expect(store.pages()).toEqual({});
-    expect(categories.map((column) => column.text)).toEqual([
-      '政府文件',
-      '政策解读',
-      '政府会议',
-      '政府公报',
-      '人事信息',
-      '工作报告',
-      '规划计划',
-      '法律法规',
-      '提案答复',
-    ]);
+    expect(categories).toHaveLength(9);
   });
 
   test.each(categories.map((column) => [column.text, column] as const))(
