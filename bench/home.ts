@@ -3,10 +3,10 @@
 // scrolling, JS heap afterwards. A script, not a test:
 //   npx tsx bench/home.ts            (app at http://localhost:8080)
 //   BENCH_APP_URL=http://localhost:18080 npx tsx bench/home.ts
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { median, startYardstick } from './yardstick';
+import { launchChromium } from './browser';
 
 const APP_URL = process.env.BENCH_APP_URL ?? 'http://localhost:8080';
 const PAGES = 20;
@@ -81,10 +81,7 @@ async function firstTitle(page: Page, url: string): Promise<number> {
 const fixed = (value: number) => Number(value.toFixed(1));
 
 async function main() {
-  const executablePath = findChromium();
-  if (executablePath === null)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const yardstick = await startYardstick();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });

@@ -10,10 +10,10 @@ import Module from 'node:module';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { startServers } from '../server/index';
+import { launchChromium } from './browser';
 
 const REQUESTS = 500;
 const WARM_UP = 50;
@@ -106,10 +106,7 @@ const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
 async function resultList(appUrl: string) {
-  const executablePath = findChromium();
-  if (executablePath === null)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     await context.addInitScript(PROBE);

@@ -3,10 +3,10 @@
 // page of headlines whose links open a static article. A script, not a test:
 //   npx tsx bench/tapToArticle.ts            (app at http://localhost:8080)
 //   BENCH_APP_URL=http://localhost:18080 npx tsx bench/tapToArticle.ts
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { median, startYardstick } from './yardstick';
+import { launchChromium } from './browser';
 
 const RUNS = 9;
 const ROWS = '[data-testid="newsList-menuH0"] [data-testid="newsItem"]';
@@ -146,10 +146,7 @@ export async function measureTapToArticle(
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (executablePath === null)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const result = await measureTapToArticle(
       browser,

@@ -2,12 +2,10 @@
 // of 30 headlines served on loopback in the same run, printed as a table. A script, not a test:
 //   npx tsx bench/web.ts                       (app at http://localhost:8080)
 //   BENCH_APP_URL=http://localhost:18080 BENCH_RUNS=7 npx tsx bench/web.ts
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { measureColdLoad } from './coldLoad';
 import { firstLoadJavaScript, WEB_BUDGET_KB } from './firstLoad';
 import { measureTapToArticle } from './tapToArticle';
+import { launchChromium } from './browser';
 
 const APP_URL = process.env.BENCH_APP_URL ?? 'http://localhost:8080';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -17,10 +15,7 @@ const ms = (value: number) =>
 const ratio = (app: number, yardstick: number) => `${(app / Math.max(1, yardstick)).toFixed(1)}×`;
 
 async function main() {
-  const executablePath = findChromium();
-  if (executablePath === null)
-    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH.");
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const loopback = await measureColdLoad(browser, APP_URL, { phone: false, runs: RUNS });
     const phone = await measureColdLoad(browser, APP_URL, { phone: true, runs: RUNS });
