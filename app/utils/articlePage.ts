@@ -1,4 +1,5 @@
 import { portalOrigin } from '@/config/settings';
+import { clampGrade } from '@/utils/fontGrades';
 import { escapeText, sanitizeArticleHtml, schemeOf } from '@/utils/safeHtml';
 import { createNonce, signHead } from '@/utils/scriptPolicy';
 import type { Appendix } from '@/utils/storage';
@@ -17,12 +18,6 @@ const BASE_SIZES = {
 
 type SizeName = keyof typeof BASE_SIZES;
 
-/** A grade that can be sized: a whole number from 1 to 4; the standard 2 when unreadable. */
-function pageGrade(grade: number): number {
-  if (!Number.isFinite(grade)) return 2;
-  return Math.min(4, Math.max(1, Math.round(grade)));
-}
-
 /** Design pixels as rem (one hundredth each), in the shortest decimal form: 30 → "0.3rem". */
 export function remOf(px: number): string {
   const whole = Math.floor(px / 100);
@@ -33,7 +28,7 @@ export function remOf(px: number): string {
 }
 
 export function sizesOf(grade: number): Record<SizeName, string> {
-  const step = 4 * (pageGrade(grade) - 1);
+  const step = 4 * (clampGrade(grade) - 1);
   return {
     title: remOf(BASE_SIZES.title + step),
     line: remOf(BASE_SIZES.line + step),

@@ -1,13 +1,14 @@
+import { FONT_SIZE_GRADES } from '@/utils/fontGrades';
 import { storage, type FontSizeGradeItem, type FontSizeGradeRecord } from '@/utils/storage';
 
-export const FONT_SIZE_GRADES: readonly FontSizeGradeItem[] = [
-  { grade: 1, name: '小字体' },
-  { grade: 2, name: '标准字体' },
-  { grade: 3, name: '大字体' },
-  { grade: 4, name: '超大字体' },
-];
-
-export const DEFAULT_FONT_SIZE_GRADE = FONT_SIZE_GRADES[1];
+export {
+  clampGrade,
+  DEFAULT_FONT_SIZE_GRADE,
+  FONT_SIZE_GRADES,
+  MAX_FONT_SIZE_GRADE,
+  MIN_FONT_SIZE_GRADE,
+  nextGradeNumber,
+} from '@/utils/fontGrades';
 
 export function gradeRecord(grade: FontSizeGradeItem): FontSizeGradeRecord {
   return {
@@ -22,18 +23,4 @@ export function getCurrentFontSizeGradeStorage(): Promise<FontSizeGradeRecord> {
 
 export function setFontSizeGradeStorage(record: FontSizeGradeRecord): Promise<void> {
   return storage.save({ key: 'fontSizeGrade', data: record, expires: null });
-}
-
-export const MIN_FONT_SIZE_GRADE = 1;
-export const MAX_FONT_SIZE_GRADE = 4;
-
-/** A grade number held to 1 … 4; anything unreadable is the standard grade. */
-export function clampGrade(grade: unknown): number {
-  if (typeof grade !== 'number' || !Number.isFinite(grade)) return DEFAULT_FONT_SIZE_GRADE.grade;
-  return Math.min(MAX_FONT_SIZE_GRADE, Math.max(MIN_FONT_SIZE_GRADE, Math.round(grade)));
-}
-
-/** The grade after `current`: 1, 2, 3, 4, then 1 again. */
-export function nextGradeNumber(current: number): number {
-  return current >= MAX_FONT_SIZE_GRADE ? MIN_FONT_SIZE_GRADE : current + 1;
 }
