@@ -12,12 +12,13 @@ import { CollectionList } from '@/pages/collection/CollectionList';
 /** A reload's overlay ends by this time even when the read never answers. */
 export const RELOAD_OVERLAY_MS = 1000;
 
-async function readFavourites(): Promise<CollectItem[]> {
+/** The stored favourites; null when the read fails (no record was ever saved). */
+async function readFavourites(): Promise<CollectItem[] | null> {
   try {
     const list = await storage.load({ key: 'collectList' });
     return Array.isArray(list) ? list : [];
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -35,8 +36,10 @@ export function MyCollectionScreen() {
     const number = ++readNumber.current;
     void readFavourites().then((list) => {
       if (!live.current || number !== readNumber.current) return;
-      setEntries(list);
       setMoreToCome(false);
+      // A failed read leaves the list empty and the overlay to its 1000 ms mark.
+      if (list === null) return;
+      setEntries(list);
       setRefreshing(false);
     });
   }, []);

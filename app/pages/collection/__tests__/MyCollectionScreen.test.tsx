@@ -19,6 +19,20 @@ describe('MyCollectionScreen', () => {
     expect(screen.queryAllByTestId('collection-item')).toHaveLength(0);
   });
 
+  // Before any test saves a favourite: the read fails for want of a record.
+  it('a reload whose read fails keeps the overlay to the 1000 ms mark, then the empty list', async () => {
+    await openAbove('myCollection', MyCollectionScreen);
+    expect(await screen.findByText('没有更多内容了')).toBeTruthy();
+    act(() => appEvents.emit(CollectionType, true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByTestId('loadingOverlay')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull(), {
+      timeout: 1500,
+    });
+    expect(screen.queryAllByTestId('collection-item')).toHaveLength(0);
+    expect(screen.getByText('没有更多内容了')).toBeTruthy();
+  });
+
   it('lists the stored favourites in order, and a press opens the article', async () => {
     await storage.save({
       key: 'collectList',
