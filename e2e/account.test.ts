@@ -66,6 +66,20 @@ function jpegSize(data: Buffer): { width: number; height: number } | null {
   return null;
 }
 
+/**
+ * The first entry of the JPEG's luminance quantisation table: 16 at quality 50, about 80 at
+ * quality 10 (0.1), about 6 at quality 80.
+ */
+function jpegLuminanceStep(data: Buffer): number | null {
+  let at = 2;
+  while (at + 5 < data.length && data[at] === 0xff) {
+    const marker = data[at + 1];
+    if (marker === 0xdb) return data[at + 5];
+    at += 2 + data.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
 /** The `avatar` text field of a multipart body. */
 function avatarField(body: string): string {
   const match = /name="avatar"\r\n\r\n([^\r]*)/.exec(body);
@@ -195,11 +209,15 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
 
   await button(page, '个人设置').click();
   await expect(page).toHaveURL(/\/userSet$/);
+  await expect(page.getByTestId('profile-nickname')).toBeVisible();
+  // Only the pictures wait for the page's and the viewer's slide to end.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('account-profile') });
 
   // The avatar first, through the file chooser: any picture goes up as a bounded JPEG.
   await page.getByTestId('profile-avatar').click();
   await expect(page.getByText('个人头像')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: artifact('account-avatar-viewer') });
   await button(page, '更换头像').click();
   await expect(page.getByTestId('action-sheet')).toBeVisible();
@@ -216,6 +234,8 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   expect(sent.startsWith('data:image/jpeg;base64,')).toBe(true);
   const jpeg = Buffer.from(sent.slice('data:image/jpeg;base64,'.length), 'base64');
   expect(jpegSize(jpeg)).toEqual({ width: 1080, height: 810 });
+  // Encoded at quality 0.1, as asked of the picker.
+  expect(jpegLuminanceStep(jpeg)).toBeGreaterThanOrEqual(60);
   await expect(page.getByText('个人头像')).toBeHidden({ timeout: 5000 });
   await expect
     .poll(async () => (await readStored<UseInfo>(page, 'useInfo'))?.avatar)
@@ -232,6 +252,7 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   expect(edited?.nickname).toBe('新的名字');
   expect(edited?.avatar).toMatch(/\/avatar\/[0-9a-f]{32}\.jpg$/);
   expect(edited?.token).toBe(signedIn?.token);
+  await expect(page.getByTestId('nickname-dialog')).toBeHidden();
   await page.screenshot({ path: artifact('account-profile-edited') });
 
   // A nickname the server refuses: its message, nothing changed.

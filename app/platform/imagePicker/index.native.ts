@@ -3,7 +3,6 @@ import * as ImagePicker from 'expo-image-picker';
 
 import {
   fitLongSide,
-  JPEG_QUALITY,
   PICKER_QUALITY,
   type PickedPicture,
   type PictureSource,
@@ -36,7 +35,7 @@ export async function pickPicture(source: PictureSource): Promise<PickedPicture>
       size.width !== asset.width || size.height !== asset.height ? [{ resize: size }] : [];
     const jpeg = await manipulateAsync(asset.uri, actions, {
       format: SaveFormat.JPEG,
-      compress: JPEG_QUALITY,
+      compress: PICKER_QUALITY,
       base64: true,
     });
     if (!jpeg.base64) return { kind: 'error', message: 'no picture data' };

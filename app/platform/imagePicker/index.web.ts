@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import {
   fitLongSide,
-  JPEG_QUALITY,
+  PICKER_QUALITY,
   type PickedPicture,
   type PictureSource,
 } from '@/platform/imagePicker/types';
@@ -33,7 +33,7 @@ async function toJpeg(uri: string): Promise<string> {
   context.fillStyle = colors.white;
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(picture, 0, 0, size.width, size.height);
-  const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  const url = canvas.toDataURL('image/jpeg', PICKER_QUALITY);
   if (!url.startsWith(JPEG_PREFIX)) throw new Error('the picture cannot be encoded');
   return url.slice(JPEG_PREFIX.length);
 }
@@ -42,7 +42,10 @@ async function toJpeg(uri: string): Promise<string> {
 export async function pickPicture(source: PictureSource): Promise<PickedPicture> {
   let uri: string | undefined;
   try {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: PICKER_QUALITY,
+    };
     const result =
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(options)

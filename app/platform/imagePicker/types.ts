@@ -4,12 +4,10 @@ export type PictureSource = 'camera' | 'album';
 export type PickedPicture =
   { kind: 'cancelled' } | { kind: 'error'; message: string } | { kind: 'picture'; base64: string };
 
-/** JPEG quality asked of the camera and the album. */
+/** JPEG quality asked of the camera and the album, and of the JPEG sent as the avatar. */
 export const PICKER_QUALITY = 0.1;
 /** The servers take JPEG avatars up to 2 MB: every picture is scaled to this long side at most. */
 export const MAX_LONG_SIDE = 1080;
-/** Quality of the JPEG made from the picked picture. */
-export const JPEG_QUALITY = 0.8;
 
 /** The size a picture is drawn at so that its long side is at most `max`; never enlarged. */
 export function fitLongSide(
