@@ -65,7 +65,8 @@ export function AvatarViewer({
       result = null;
     }
     if (!mounted.current) return;
-    // No answer record, or a success without the new address: nothing was changed.
+    // No answer record, or a success without the new address: nothing was changed, so the
+    // viewer stays with the old picture and says so instead of closing as on a success.
     if (result === null || result === undefined || answerCode(result) !== 200) {
       Toast.nativeShow(answerMessage(result) || AVATAR_FAILED);
       return;

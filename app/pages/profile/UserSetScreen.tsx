@@ -73,6 +73,8 @@ export function UserSetScreen() {
     } catch {
       result = null;
     }
+    // No answer record at all: the name did not change, and the user is told so rather than
+    // left to guess from a line that stays as it was.
     if (result === null || result === undefined) {
       Toast.nativeShow(NICKNAME_FAILED);
       return;
