@@ -129,6 +129,16 @@ test('the history: chips flow onto lines, a chip searches without a new chip, ty
     nodes.map((node) => Math.round(node.getBoundingClientRect().top)),
   );
   expect(new Set(tops).size).toBeGreaterThan(1);
+  // The rounded field is the box of the focused input: no focus ring is drawn inside it.
+  const ring = await input(page).evaluate((node) => {
+    const style = getComputedStyle(node);
+    return style.outlineStyle === 'none'
+      ? 0
+      : style.outlineStyle === 'auto'
+        ? 1
+        : parseFloat(style.outlineWidth);
+  });
+  expect(ring).toBe(0);
   await page.screenshot({ path: artifact('search-history') });
   const stored = await readStored<HistoryEntry[]>(page, 'searchStorage');
   expect(stored?.map((entry) => entry.name)).toEqual([...words].reverse());

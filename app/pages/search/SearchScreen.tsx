@@ -212,6 +212,8 @@ const styles = StyleSheet.create({
     fontSize: PxToPd(28),
     color: colors.text,
     // The rounded field is the box; the web's focus ring would draw a second one inside it.
+    // The browser's ring is of style "auto", which ignores a width of 0: the style is set too.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   clear: { padding: PxToPd(4) },
