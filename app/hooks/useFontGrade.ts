@@ -5,7 +5,7 @@ import { appEvents, EventType } from '@/utils/events';
 import { clampGrade, getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
 
 /**
- * `live`: the stored grade, then every grade the font button announces ("EventType").
+ * `live`: the stored grade, read again each time the font button announces a change ("EventType").
  * `drawTime`: the stored grade as read when the screen is shown (mount and each focus);
  * the event is not listened to.
  */
@@ -28,9 +28,9 @@ export function useFontGrade(mode: FontGradeMode = 'live'): number | undefined {
     read();
     const subscriptions: (() => void)[] = [];
     if (mode === 'live') {
-      const subscription = appEvents.addListener(EventType, (item) => {
-        if (live) setGrade(clampGrade(item.grade));
-      });
+      // The event only says that the grade changed: the stored record, written before it is
+      // sent, is what counts.
+      const subscription = appEvents.addListener(EventType, read);
       subscriptions.push(() => subscription.remove());
     } else if (navigation) {
       subscriptions.push(navigation.addListener('focus', read));

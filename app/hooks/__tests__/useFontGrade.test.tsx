@@ -38,14 +38,17 @@ function renderProbe(mode: FontGradeMode) {
 const shownGrade = () => screen.getByTestId('grade').props.children;
 
 describe('useFontGrade', () => {
-  it('live: starts at the stored grade and follows every announced grade', async () => {
+  it('live: starts at the stored grade and reads it again at every announcement', async () => {
     await storeGrade(3);
     renderProbe('live');
     await waitFor(() => expect(shownGrade()).toBe('3'));
+    await storeGrade(4);
     announce(4);
-    expect(shownGrade()).toBe('4');
-    announce(1);
-    expect(shownGrade()).toBe('1');
+    await waitFor(() => expect(shownGrade()).toBe('4'));
+    // the stored record counts, not what the event carries
+    await storeGrade(1);
+    announce(2);
+    await waitFor(() => expect(shownGrade()).toBe('1'));
   });
 
   it('drawTime: ignores the event and reads the stored grade again when the screen is shown', async () => {
@@ -83,7 +86,8 @@ describe('AppText sizes', () => {
     });
     await waitFor(() => expect(fontSizeOf('live').fontSize).toBe(PxToPd(30, 2)));
     expect(fontSizeOf('live').color).toBe('red');
+    await storeGrade(3);
     announce(3);
-    expect(fontSizeOf('live').fontSize).toBe(PxToPd(30, 3));
+    await waitFor(() => expect(fontSizeOf('live').fontSize).toBe(PxToPd(30, 3)));
   });
 });

@@ -5,7 +5,7 @@ import type { RootState } from '@/models';
 import { refusedOrigin } from '@/services/__tests__/loopback';
 import { configureEndpoints } from '@/services/endpoints';
 import { appEvents, EventType } from '@/utils/events';
-import { FONT_SIZE_GRADES } from '@/utils/fontSize';
+import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { PxToPd } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
 import {
@@ -37,6 +37,8 @@ describe('GovAffairsScreen', () => {
     expect(screen.queryByTestId('carousel')).toBeNull();
     expect(server.feeds()).toBe(0);
     await waitFor(() => expect(fontSizeOf('类别60495第1页第1条')).toBeCloseTo(PxToPd(32, 2)));
+    // as the font button does: the grade stored, then announced
+    await setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[2]));
     act(() => appEvents.emit(EventType, FONT_SIZE_GRADES[2]));
     await waitFor(() => expect(fontSizeOf('类别60495第1页第1条')).toBeCloseTo(PxToPd(32, 3)));
 
