@@ -5,6 +5,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { setApp } from '@/appInstance';
 import { AppRoot } from '@/AppRoot';
+import { keepSwipesInApp } from '@/platform/gestures';
 import {
   buildApp,
   discardLogging,
@@ -18,6 +19,7 @@ export const APP_NAME = 'app_kestrun';
 discardLogging();
 // The browser builds the first view for a long while: the first news is on its way meanwhile.
 if (Platform.OS === 'web') requestFirstNewsEarly();
+keepSwipesInApp();
 listenToNetworkStatus();
 resetFontSizeGrade();
 setApp(buildApp());

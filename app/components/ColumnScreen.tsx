@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -7,9 +7,10 @@ import { ColumnTabBar, type PositionSource } from '@/components/ColumnTabBar';
 import { HomeHeader } from '@/components/HomeHeader';
 import { LoadErrorPage } from '@/components/LoadErrorPage';
 import { NewsList } from '@/components/NewsList';
-import { SwipeGuardContext, type SwipeGuard } from '@/components/swipeGuard';
+import { SwipeGuardContext, useSwipeGuard } from '@/components/swipeGuard';
 import { useColumnScreen, type ColumnScreenConfig } from '@/components/useColumnScreen';
 import { useFontGrade } from '@/hooks/useFontGrade';
+import { useOffscreen } from '@/platform/offscreen';
 import { WebView } from '@/platform/webView';
 import { DEVICE_WIDTH } from '@/utils/scale';
 import { colors } from '@/theme/colors';
@@ -43,23 +44,13 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
     refresh,
     loadMore,
     goToColumn,
+    footerOf,
   } = useColumnScreen(config);
   // Follows the font button's event: the lists redraw their rows at the new grade.
   const grade = useFontGrade('live');
 
   const [pickerShown, setPickerShown] = useState(false);
-  const [swipeClaimed, setSwipeClaimed] = useState(false);
-  const dragged = useRef(false);
-  const swipeGuard = useMemo<SwipeGuard>(
-    () => ({
-      claimSwipe: () => setSwipeClaimed(true),
-      markDragged: () => {
-        dragged.current = true;
-      },
-      wasDragged: () => dragged.current,
-    }),
-    [],
-  );
+  const { guard: swipeGuard, swipeClaimed, startTouch } = useSwipeGuard();
 
   const routes: ColumnRoute[] = columns.map((column) => ({
     key: column.sortId,
@@ -67,13 +58,14 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
   }));
   const labels = columns.map((column) => column.text);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: ColumnRoute }) => {
-    const column = columns.find((item) => item.sortId === route.key);
+  const renderColumn = (sortId: string) => {
+    const column = columns.find((item) => item.sortId === sortId);
     if (column === undefined) return null;
     if (column.sortId === config.webColumn) {
       return <WebView url={column.url} style={styles.web} />;
     }
     const entry = pageDataList[column.sortId];
+    const footer = footerOf(column.sortId);
     return (
       <NewsList
         sortId={column.sortId}
@@ -83,20 +75,24 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
         grade={grade}
         loadMore={loadMore}
         onRefresh={refresh}
+        loadingMore={footer.loadingMore}
+        loadFailed={footer.loadFailed}
+        // An empty column asks for its first page again, a longer one for the failed page.
+        onRetry={footer.retriesFirstPage ? refresh : loadMore}
       />
     );
   };
+
+  const renderScene = ({ route }: SceneRendererProps & { route: ColumnRoute }) => (
+    <ColumnPage shown={routes[index]?.key === route.key}>{renderColumn(route.key)}</ColumnPage>
+  );
 
   return (
     <View
       style={styles.screen}
       testID={`columnScreen-${config.namespace}`}
       // Runs before the carousel's own claim, so only touches that start on it keep the pager still.
-      onStartShouldSetResponderCapture={() => {
-        dragged.current = false;
-        setSwipeClaimed(false);
-        return false;
-      }}
+      onStartShouldSetResponderCapture={startTouch}
     >
       <HomeHeader />
       <SwipeGuardContext.Provider value={swipeGuard}>
@@ -138,7 +134,18 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
   );
 }
 
+/** A page of the pager: the columns beside the current one are drawn but out of reach. */
+function ColumnPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const offscreen = useOffscreen(!shown);
+  return (
+    <View style={styles.page} {...offscreen}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   web: { width: DEVICE_WIDTH, flex: 1 },
 });

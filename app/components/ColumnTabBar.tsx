@@ -115,7 +115,7 @@ export function ColumnTabBar({
         bounces={false}
         onLayout={onStripLayout}
       >
-        <View style={styles.row} onLayout={onRowLayout}>
+        <View style={styles.row} onLayout={onRowLayout} accessibilityRole="tablist">
           {tabs.map((label, index) => {
             const active = index === activeTab;
             return (
@@ -124,7 +124,7 @@ export function ColumnTabBar({
                 onPress={() => goToPage(index)}
                 onLayout={onTabLayout(index)}
                 style={styles.tab}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: active }}
                 aria-selected={active}

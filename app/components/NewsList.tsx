@@ -1,15 +1,14 @@
-import { memo, useCallback, useContext } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '@/config/menus';
 import type { NewsItem, Slide } from '@/models/home';
 import { navigate } from '@/navigation/navigationRef';
 import { PxToPd } from '@/utils/scale';
-import { AppText } from '@/components/AppText';
+import { EmptyNotice } from '@/components/EmptyNotice';
 import { PagedList } from '@/components/PagedList';
 import { PictureCarousel } from '@/components/PictureCarousel';
-import { PressGuardButton } from '@/components/PressGuardButton';
-import { SwipeGuardContext } from '@/components/swipeGuard';
+import { TitleDateRow } from '@/components/TitleDateRow';
 import { colors } from '@/theme/colors';
 
 export interface NewsListProps {
@@ -21,7 +20,14 @@ export interface NewsListProps {
   grade?: number;
   loadMore?: () => void;
   onRefresh?: () => void;
+  /** A further page is being asked for (the footer's spinner turns only then). */
+  loadingMore?: boolean;
+  /** The last load failed: the footer offers "加载失败，点击重试", which calls `onRetry`. */
+  loadFailed?: boolean;
+  onRetry?: () => void;
 }
+
+export const EMPTY_COLUMN_TEXT = '暂无内容';
 
 /** Footer of a column: 0 nothing, 1 "没有更多内容了", 2 a spinner (load-more allowed). */
 export function footerState(items: number, hasMore: boolean): 0 | 1 | 2 {
@@ -45,6 +51,9 @@ export function NewsList({
   grade = 1,
   loadMore = noop,
   onRefresh = noop,
+  loadingMore,
+  loadFailed = false,
+  onRetry,
 }: NewsListProps) {
   // Stable while the grade stays, so rows already drawn are not drawn again on each page.
   const renderItem = useCallback(
@@ -66,6 +75,11 @@ export function NewsList({
       onRefresh={onRefresh}
       onEndReached={loadMore}
       showFooter={footerState(list.length, hasMore)}
+      loadingMore={loadingMore}
+      loadFailed={loadFailed}
+      onRetry={onRetry}
+      // A column that has no news at all says so above its footer.
+      ListEmptyComponent={hasMore ? null : <EmptyColumn />}
       initialNumToRender={6}
       windowSize={60}
       removeClippedSubviews={false}
@@ -75,62 +89,33 @@ export function NewsList({
   );
 }
 
-const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
-  const guard = useContext(SwipeGuardContext);
-  const record: NewsItem = typeof item === 'object' && item !== null ? item : {};
-  const title = text(record.title);
-  const pubtime = text(record.pubtime);
-  const link = text(record.link);
-  const open = () => {
-    if (guard?.wasDragged()) return;
-    if (link !== '') navigate('details', { link });
-  };
+function EmptyColumn() {
   return (
-    <PressGuardButton
-      onPress={open}
-      style={styles.item}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <View style={styles.empty} testID="newsList-empty">
+      <EmptyNotice text={EMPTY_COLUMN_TEXT} />
+    </View>
+  );
+}
+
+const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
+  const record: NewsItem = typeof item === 'object' && item !== null ? item : {};
+  const link = text(record.link);
+  return (
+    <TitleDateRow
+      title={text(record.title)}
+      date={text(record.pubtime)}
+      grade={grade}
+      onPress={() => {
+        if (link !== '') navigate('details', { link });
+      }}
       testID="newsItem"
-    >
-      <AppText
-        style={[styles.title, { fontSize: PxToPd(32, grade), lineHeight: PxToPd(48, grade) }]}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-      >
-        {title}
-      </AppText>
-      {pubtime !== '' && (
-        <View style={{ marginTop: PxToPd(49, grade) }}>
-          <AppText
-            style={[
-              styles.time,
-              {
-                fontSize: PxToPd(24, grade),
-                height: PxToPd(24, grade),
-                lineHeight: PxToPd(24, grade),
-              },
-            ]}
-          >
-            {pubtime}
-          </AppText>
-        </View>
-      )}
-    </PressGuardButton>
+    />
   );
 });
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
-  item: {
-    paddingHorizontal: PxToPd(30),
-    paddingVertical: PxToPd(28),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.separator,
-    backgroundColor: colors.white,
-  },
-  title: { color: colors.title },
-  time: { color: colors.hint },
+  empty: { paddingTop: PxToPd(60), paddingBottom: PxToPd(20) },
 });
 
 export default NewsList;

@@ -5,6 +5,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 
 import type { Slide } from '@/models/home';
 import { navigate } from '@/navigation/navigationRef';
+import { useOffscreen } from '@/platform/offscreen';
 import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { SwipeGuardContext, type SwipeGuard } from '@/components/swipeGuard';
@@ -116,10 +117,8 @@ export const PictureCarousel = memo(function PictureCarousel({
                 // With three or more slides each keeps its view as it changes slot.
                 key={count >= 3 ? `slide${slideIndex}` : `slot${slot}`}
                 style={[styles.slide, { transform: [{ translateX: place }, { scale }] }]}
-                importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
-                aria-hidden={slot !== 0}
               >
-                <SlideView slide={slide} grade={grade} guard={guard} />
+                <SlideView slide={slide} grade={grade} guard={guard} hidden={slot !== 0} />
               </Animated.View>
             );
           })}
@@ -145,41 +144,49 @@ const SlideView = memo(function SlideView({
   slide,
   grade,
   guard,
+  hidden,
 }: {
   slide: Slide;
   grade: number;
   guard: SwipeGuard | null;
+  /** A neighbour drawn for the swipe: out of the tab order and the screen reader's reach. */
+  hidden: boolean;
 }) {
+  const offscreen = useOffscreen(hidden);
   const open = () => {
     if (guard?.wasDragged()) return;
     if (slide.link !== '') navigate('details', { link: slide.link });
   };
   return (
-    <PressGuardButton
-      onPress={open}
-      style={styles.fill}
-      accessibilityRole="button"
-      accessibilityLabel={slide.title}
-    >
-      {slide.url !== '' && (
-        // Not a target of its own, so a browser never starts dragging the picture.
-        <View pointerEvents="none" style={styles.fill}>
-          <Image source={{ uri: slide.url }} style={styles.fill} contentFit="cover" />
-        </View>
-      )}
-      <LinearGradient
-        colors={[colors.scrimClear, colors.scrim]}
-        style={styles.band}
-        pointerEvents="none"
-      >
-        <AppText
-          style={[styles.title, { fontSize: PxToPd(33, grade), lineHeight: PxToPd(49) }]}
-          numberOfLines={2}
+    <View style={styles.fill} {...offscreen}>
+      <PressGuardButton onPress={open} style={styles.fill} accessibilityRole="button">
+        {slide.url !== '' && (
+          // Not a target of its own, so a browser never starts dragging the picture.
+          <View pointerEvents="none" style={styles.fill}>
+            <Image
+              source={{ uri: slide.url }}
+              style={styles.fill}
+              contentFit="cover"
+              // The slide is named by its title; the picture itself is not read.
+              accessibilityLabel=""
+              accessible={false}
+            />
+          </View>
+        )}
+        <LinearGradient
+          colors={[colors.scrimClear, colors.scrim]}
+          style={styles.band}
+          pointerEvents="none"
         >
-          {slide.title}
-        </AppText>
-      </LinearGradient>
-    </PressGuardButton>
+          <AppText
+            style={[styles.title, { fontSize: PxToPd(33, grade), lineHeight: PxToPd(49) }]}
+            numberOfLines={2}
+          >
+            {slide.title}
+          </AppText>
+        </LinearGradient>
+      </PressGuardButton>
+    </View>
   );
 });
 

@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
+import { SwipeGuardContext } from '@/components/swipeGuard';
 import { PxToPd } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 
@@ -17,8 +18,10 @@ export interface TitleDateRowProps {
 }
 
 /**
- * A list row of a title on at most two lines and its date below, with a hairline under it.
- * The title is plain text: markup in it shows as its characters.
+ * A list row of a title on at most two lines and its date below, with a hairline under it:
+ * a news item of a column, a search result. The title is plain text: markup in it shows as
+ * its characters. Its name is what it shows (title, then date). A press that ends a drag of
+ * the list under it (a pull-down refresh, see `SwipeGuard`) does not open it.
  */
 export const TitleDateRow = memo(function TitleDateRow({
   title,
@@ -27,14 +30,13 @@ export const TitleDateRow = memo(function TitleDateRow({
   onPress,
   testID,
 }: TitleDateRowProps) {
+  const guard = useContext(SwipeGuardContext);
+  const open = () => {
+    if (guard?.wasDragged()) return;
+    onPress?.();
+  };
   return (
-    <PressGuardButton
-      onPress={onPress}
-      style={styles.item}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
+    <PressGuardButton onPress={open} style={styles.item} accessibilityRole="button" testID={testID}>
       <AppText
         style={styles.title}
         size={32}

@@ -1,8 +1,8 @@
-import { createContext } from 'react';
+import { createContext, useCallback, useMemo, useRef, useState } from 'react';
 
 /**
- * Held by a screen whose column pager holds controls that react to taps and
- * swipes. Each touch that starts anywhere on the screen clears both marks.
+ * Held by a screen whose lists hold controls that react to taps and swipes. Each
+ * touch that starts anywhere on the screen clears both marks.
  */
 export interface SwipeGuard {
   /** A touch started on a control that swipes sideways itself: the pager keeps still. */
@@ -17,3 +17,36 @@ export interface SwipeGuard {
 }
 
 export const SwipeGuardContext = createContext<SwipeGuard | null>(null);
+
+export interface SwipeGuardHolder {
+  guard: SwipeGuard;
+  /** Whether a control under this touch swipes sideways itself. */
+  swipeClaimed: boolean;
+  /**
+   * For the screen's `onStartShouldSetResponderCapture`: runs before any control's own
+   * claim, clears the marks of the last touch and takes nothing.
+   */
+  startTouch: () => boolean;
+}
+
+/** The guard of one screen, with the marks of the touch going on. */
+export function useSwipeGuard(): SwipeGuardHolder {
+  const [swipeClaimed, setSwipeClaimed] = useState(false);
+  const dragged = useRef(false);
+  const guard = useMemo<SwipeGuard>(
+    () => ({
+      claimSwipe: () => setSwipeClaimed(true),
+      markDragged: () => {
+        dragged.current = true;
+      },
+      wasDragged: () => dragged.current,
+    }),
+    [],
+  );
+  const startTouch = useCallback(() => {
+    dragged.current = false;
+    setSwipeClaimed(false);
+    return false;
+  }, []);
+  return { guard, swipeClaimed, startTouch };
+}

@@ -38,6 +38,47 @@ export interface ColumnScreenConfig {
 
 const noSlides = () => undefined;
 
+/** What the screen knows of one column's requests, beyond the model's page entry. */
+export interface ColumnFlags {
+  /** Further pages asked for and not answered yet. */
+  pagesInFlight: number;
+  /** The last further page failed. */
+  moreFailed: boolean;
+  /** The last page-1 load (first show, tab change, refresh) failed. */
+  firstFailed: boolean;
+}
+
+const idleFlags: ColumnFlags = { pagesInFlight: 0, moreFailed: false, firstFailed: false };
+
+/** Whether a page-load effect's result is a page put into the model. */
+export function pageArrived(result: unknown): boolean {
+  return (
+    typeof result === 'object' &&
+    result !== null &&
+    typeof (result as { type?: unknown }).type === 'string' &&
+    (result as { type: string }).type.endsWith('/initPageDataList')
+  );
+}
+
+export interface ColumnFooter {
+  /** A further page is being asked for: the footer's spinner turns. */
+  loadingMore: boolean;
+  /** The footer offers "加载失败，点击重试". */
+  loadFailed: boolean;
+  /** The retry asks for page 1 (an empty column) rather than the next page. */
+  retriesFirstPage: boolean;
+}
+
+/** The footer of a column from its entry and its flags. */
+export function columnFooter(entry: PageEntry | undefined, flags: ColumnFlags): ColumnFooter {
+  const empty = (entry?.list.length ?? 0) === 0;
+  return {
+    loadingMore: flags.pagesInFlight > 0,
+    loadFailed: empty ? flags.firstFailed : flags.moreFailed,
+    retriesFirstPage: empty,
+  };
+}
+
 export interface ColumnScreenState {
   columns: readonly Column[];
   pageDataList: Record<string, PageEntry>;
@@ -50,6 +91,8 @@ export interface ColumnScreenState {
   refresh: () => void;
   loadMore: () => void;
   goToColumn: (sortId: string) => void;
+  /** The footer state of a column's list. */
+  footerOf: (sortId: string) => ColumnFooter;
 }
 
 /** When a column screen loads, refreshes and extends its columns, and what a lost connection does. */
@@ -66,6 +109,10 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
   const currentKey = useRef(columns[0]?.sortId ?? '');
   const shownIndex = useRef(0);
   const started = useRef(false);
+  const [flags, setFlags] = useState<Record<string, ColumnFlags>>({});
+  // Bumped by every page-1 load of a column: answers to further pages asked for
+  // before it say nothing of the column as it is now.
+  const generations = useRef<Record<string, number>>({});
 
   const pagesNow = useCallback(() => store.getState()[namespace].pageDataList, [namespace, store]);
 
@@ -73,6 +120,51 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     (payload: GetNewListPayload) =>
       dispatch<Promise<unknown>>({ type: `${namespace}/getNewList`, payload }),
     [dispatch, namespace],
+  );
+
+  const changeFlags = useCallback((sortId: string, change: (now: ColumnFlags) => ColumnFlags) => {
+    setFlags((all) => ({ ...all, [sortId]: change(all[sortId] ?? idleFlags) }));
+  }, []);
+
+  // Page 1 of a column; its flags follow the result, which goes on to the caller unchanged.
+  const loadFirstPage = useCallback(
+    (payload: GetNewListPayload) => {
+      const { sortId } = payload;
+      const generation = (generations.current[sortId] ?? 0) + 1;
+      generations.current[sortId] = generation;
+      return getNewList(payload).then((result) => {
+        if (generations.current[sortId] === generation) {
+          changeFlags(sortId, (now) => ({
+            ...now,
+            moreFailed: false,
+            firstFailed: !pageArrived(result),
+          }));
+        }
+        return result;
+      });
+    },
+    [changeFlags, getNewList],
+  );
+
+  const loadFurtherPage = useCallback(
+    (payload: GetNewListPayload) => {
+      const { sortId } = payload;
+      const generation = generations.current[sortId] ?? 0;
+      changeFlags(sortId, (now) => ({
+        ...now,
+        pagesInFlight: now.pagesInFlight + 1,
+        moreFailed: false,
+      }));
+      void getNewList(payload).then((result) => {
+        const current = generations.current[sortId] === generation;
+        changeFlags(sortId, (now) => ({
+          ...now,
+          pagesInFlight: Math.max(0, now.pagesInFlight - 1),
+          moreFailed: current ? !pageArrived(result) : now.moreFailed,
+        }));
+      });
+    },
+    [changeFlags, getNewList],
   );
 
   const loadHead = useCallback(() => {
@@ -98,11 +190,11 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     if (Object.keys(pagesNow()).length > 0) return;
     currentKey.current = first.sortId;
     loadHead();
-    void getNewList({ params: firstPageParams(first), sortId: first.sortId }).then((result) => {
+    void loadFirstPage({ params: firstPageParams(first), sortId: first.sortId }).then((result) => {
       settleLoad(result);
       onFirstPage?.();
     });
-  }, [columns, getNewList, loadHead, onFirstPage, pagesNow, settleLoad]);
+  }, [columns, loadFirstPage, loadHead, onFirstPage, pagesNow, settleLoad]);
 
   // Tab change: every way the pager moves (swipe, tab, picker) ends here.
   useEffect(() => {
@@ -115,11 +207,11 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     const entry = pagesNow()[column.sortId];
     const params = firstPageParams(column);
     if (entry === undefined) {
-      void getNewList({ params, sortId: column.sortId, haveAttr: false });
+      void loadFirstPage({ params, sortId: column.sortId, haveAttr: false });
     } else if (entry.list.length === 0 && entry.hasMore) {
-      void getNewList({ params, sortId: column.sortId });
+      void loadFirstPage({ params, sortId: column.sortId });
     }
-  }, [columns, getNewList, index, pagesNow, webColumn]);
+  }, [columns, loadFirstPage, index, pagesNow, webColumn]);
 
   const currentColumn = useCallback(
     () => columns.find((item) => item.sortId === currentKey.current),
@@ -131,19 +223,21 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     const column = currentColumn();
     if (column === undefined) return;
     if (column.sortId === headLoad?.sortId) loadHead();
-    void getNewList({
+    // The retry line goes while the page is asked for again.
+    changeFlags(column.sortId, (now) => ({ ...now, moreFailed: false, firstFailed: false }));
+    void loadFirstPage({
       params: firstPageParams(column),
       sortId: column.sortId,
       refreshing: true,
     }).then(settleLoad);
-  }, [currentColumn, getNewList, headLoad, loadHead, settleLoad]);
+  }, [changeFlags, currentColumn, loadFirstPage, headLoad, loadHead, settleLoad]);
 
   const loadMore = useCallback(() => {
     const column = currentColumn();
     if (column === undefined) return;
     const params = nextPageParams(column, pagesNow()[column.sortId]);
-    if (params !== null) void getNewList({ params, sortId: column.sortId });
-  }, [currentColumn, getNewList, pagesNow]);
+    if (params !== null) loadFurtherPage({ params, sortId: column.sortId });
+  }, [currentColumn, loadFurtherPage, pagesNow]);
 
   // The pager then reports the move as a tab change, which loads the column if need be.
   const goToColumn = useCallback(
@@ -152,6 +246,11 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
       if (found >= 0) setIndex(found);
     },
     [columns],
+  );
+
+  const footerOf = useCallback(
+    (sortId: string) => columnFooter(pageDataList[sortId], flags[sortId] ?? idleFlags),
+    [flags, pageDataList],
   );
 
   return {
@@ -164,5 +263,6 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     refresh,
     loadMore,
     goToColumn,
+    footerOf,
   };
 }

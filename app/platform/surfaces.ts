@@ -4,10 +4,12 @@ type Offers<Index, Web extends Index> = Web;
 
 export type WebSurfaces = [
   Offers<typeof import('@/platform/announce'), typeof import('@/platform/announce/index.web')>,
+  Offers<typeof import('@/platform/gestures'), typeof import('@/platform/gestures/index.web')>,
   Offers<
     typeof import('@/platform/interactions'),
     typeof import('@/platform/interactions/index.web')
   >,
+  Offers<typeof import('@/platform/offscreen'), typeof import('@/platform/offscreen/index.web')>,
   Offers<typeof import('@/platform/keyValue'), typeof import('@/platform/keyValue/index.web')>,
   Offers<
     typeof import('@/platform/networkStatus'),

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { PagedList, type FooterState } from '@/components/PagedList';
 import { PressGuardButton } from '@/components/PressGuardButton';
+import { SwipeGuardContext, useSwipeGuard } from '@/components/swipeGuard';
 import { TitleDateRow } from '@/components/TitleDateRow';
 import type { SearchResultEntry } from '@/models/search';
 import { PxToPd } from '@/utils/scale';
@@ -53,6 +54,8 @@ export function SearchResultsView({
   onRefresh = noop,
   onOpen = noop,
 }: SearchResultsViewProps) {
+  // A pull-down refresh that ends on a result does not open it.
+  const { guard, startTouch } = useSwipeGuard();
   const renderItem = useCallback(
     ({ item }: { item: SearchResultEntry }) => (
       <TitleDateRow
@@ -67,32 +70,36 @@ export function SearchResultsView({
   );
 
   return (
-    <PagedList
-      // The results stay in the model while the history is shown.
-      data={showResult ? list : NOTHING}
-      renderItem={renderItem}
-      extraData={grade}
-      ListHeaderComponent={
-        showResult ? undefined : (
-          <HistoryHeader
-            historyList={historyList}
-            grade={grade}
-            searchEvent={searchEvent}
-            clearHistory={clearHistory}
-          />
-        )
-      }
-      keyboardShouldPersistTaps="handled"
-      refreshing={false}
-      onRefresh={onRefresh}
-      onEndReached={loadMore}
-      showFooter={searchFooterState(showResult, list.length, hasMore)}
-      initialNumToRender={6}
-      windowSize={60}
-      removeClippedSubviews={false}
-      style={styles.list}
-      testID="searchResults"
-    />
+    <View style={styles.list} onStartShouldSetResponderCapture={startTouch}>
+      <SwipeGuardContext.Provider value={guard}>
+        <PagedList
+          // The results stay in the model while the history is shown.
+          data={showResult ? list : NOTHING}
+          renderItem={renderItem}
+          extraData={grade}
+          ListHeaderComponent={
+            showResult ? undefined : (
+              <HistoryHeader
+                historyList={historyList}
+                grade={grade}
+                searchEvent={searchEvent}
+                clearHistory={clearHistory}
+              />
+            )
+          }
+          keyboardShouldPersistTaps="handled"
+          refreshing={false}
+          onRefresh={onRefresh}
+          onEndReached={loadMore}
+          showFooter={searchFooterState(showResult, list.length, hasMore)}
+          initialNumToRender={6}
+          windowSize={60}
+          removeClippedSubviews={false}
+          style={styles.list}
+          testID="searchResults"
+        />
+      </SwipeGuardContext.Provider>
+    </View>
   );
 }
 
