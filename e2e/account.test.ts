@@ -116,7 +116,11 @@ async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
   await page.goto('/');
   const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
   const item = list.data.data[index];
-  await page.getByRole('button', { name: item.title, exact: true }).first().click();
+  await page
+    .getByTestId('newsItem')
+    .filter({ has: page.getByText(item.title, { exact: true }) })
+    .first()
+    .click();
   await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
   return item;
 }

@@ -29,7 +29,10 @@ async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
 
 /** News rows are press-guarded: a second tap on the same row waits out the first one's guard. */
 function pressNewsItem(page: Page, item: NewsItem): Promise<void> {
-  const row = page.getByRole('button', { name: item.title, exact: true }).first();
+  const row = page
+    .getByTestId('newsItem')
+    .filter({ has: page.getByText(item.title, { exact: true }) })
+    .first();
   return pressGuarded(page, item.link, row);
 }
 

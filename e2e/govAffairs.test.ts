@@ -30,7 +30,7 @@ const channels = (seen: ListRequest[]) =>
   seen.map((request) => [request.channelid, request.pageNum]);
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const gov = (page: Page) => page.getByTestId('columnScreen-gAffairsOpen');
-const tab = (page: Page, name: string) => gov(page).getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => gov(page).getByRole('tab', { name, exact: true });
 const list = (page: Page, sortId: string) => page.getByTestId(`newsList-${sortId}`);
 const row = (scope: Locator, title: string) =>
   scope.getByTestId('newsItem').filter({ hasText: title }).first();

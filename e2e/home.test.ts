@@ -18,14 +18,14 @@ const pages = (seen: ListRequest[], channelid: number) =>
 /** The column picker's button, press-guarded for a second after each press. */
 const openPicker = (page: Page) =>
   pressGuarded(page, '所有栏目', page.getByRole('button', { name: '所有栏目' }));
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const list = (page: Page, sortId: string) => page.getByTestId(`newsList-${sortId}`);
 const carousel = (page: Page, title: string) =>
   page.getByTestId('carousel').getByRole('button', { name: title, exact: true });
 const item = (page: Page, sortId: string, title: string) =>
   list(page, sortId)
     .getByTestId('newsItem')
-    .and(page.getByRole('button', { name: title, exact: true }));
+    .filter({ has: page.getByText(title, { exact: true }) });
 
 /** Opens the app and waits for the first column's first page; hands back its items. */
 async function openHome(page: Page) {

@@ -30,7 +30,11 @@ async function openHome(page: Page): Promise<NewsItem[]> {
 }
 
 const newsItem = (page: Page, title: string) =>
-  page.getByTestId('newsList-menuH0').getByRole('button', { name: title, exact: true }).first();
+  page
+    .getByTestId('newsList-menuH0')
+    .getByTestId('newsItem')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .first();
 
 async function openArticle(page: Page, index: number): Promise<NewsItem> {
   const items = await openHome(page);

@@ -165,7 +165,16 @@ export function ColumnTabBar({
 // Its own memoised part: an expo-image measures its box on every render, which would
 // force a layout each time the bar follows the pager.
 const AddIcon = memo(function AddIcon() {
-  return <Image source={ADD} style={styles.addIcon} contentFit="fill" />;
+  // The button names itself ("所有栏目"); the picture is not read as well.
+  return (
+    <Image
+      source={ADD}
+      style={styles.addIcon}
+      contentFit="fill"
+      accessibilityLabel=""
+      accessible={false}
+    />
+  );
 });
 
 const styles = StyleSheet.create({

@@ -53,7 +53,14 @@ export function SettingsRow({
       testID={testID}
     >
       <View style={styles.left}>
-        {leftIcon ? <Image source={leftIcon} style={styles.leftIcon} /> : null}
+        {leftIcon ? (
+          <Image
+            source={leftIcon}
+            style={styles.leftIcon}
+            accessibilityLabel=""
+            accessible={false}
+          />
+        ) : null}
         <AppText style={[styles.leftTitle, titleStyle]} numberOfLines={1}>
           {leftTitle}
         </AppText>
@@ -71,7 +78,9 @@ export function SettingsRow({
             {rightTitle}
           </AppText>
         )}
-        {rightIcon ? <Image source={rightIcon} style={styles.arrow} /> : null}
+        {rightIcon ? (
+          <Image source={rightIcon} style={styles.arrow} accessibilityLabel="" accessible={false} />
+        ) : null}
       </View>
     </PressGuardButton>
   );

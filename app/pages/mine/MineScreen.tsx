@@ -50,7 +50,13 @@ function UserCard() {
           accessibilityRole="button"
           accessibilityLabel="登录"
         >
-          <Image source={SIGN_IN} style={styles.signIn} contentFit="contain" />
+          <Image
+            source={SIGN_IN}
+            style={styles.signIn}
+            contentFit="contain"
+            accessibilityLabel=""
+            accessible={false}
+          />
         </PressGuardButton>
       </View>
     );
@@ -70,7 +76,12 @@ function UserCard() {
         accessibilityLabel="个人设置"
       >
         <AppText style={styles.settingsText}>个人设置</AppText>
-        <Image source={ARROW_WHITE} style={styles.settingsArrow} />
+        <Image
+          source={ARROW_WHITE}
+          style={styles.settingsArrow}
+          accessibilityLabel=""
+          accessible={false}
+        />
       </PressGuardButton>
     </View>
   );

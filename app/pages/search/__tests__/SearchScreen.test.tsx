@@ -1,6 +1,6 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -124,7 +124,10 @@ async function openSearch(searchListAll?: SearchListAll) {
 
 const input = () => screen.getByTestId('searchInput');
 const titles = () =>
-  screen.queryAllByTestId('searchResult').map((item) => item.props.accessibilityLabel);
+  // A row shows its title first, then its date.
+  screen
+    .queryAllByTestId('searchResult')
+    .map((item) => within(item).queryAllByText(/[\s\S]*/)[0]?.props.children);
 const chipWords = () =>
   screen.queryAllByTestId('historyChip').map((chip) => chip.props.accessibilityLabel);
 
