@@ -117,7 +117,7 @@ test('"法律法规" asks for channel 60502 and keeps its own entry beside the h
   const policy = page.waitForResponse(isList(LAWS));
   await page
     .getByTestId('columnScreen-home')
-    .getByRole('button', { name: '政策法规', exact: true })
+    .getByRole('tab', { name: '政策法规', exact: true })
     .click();
   await policy;
   await expect(row(list(page, 'menuH4'), title)).toBeVisible();

@@ -224,20 +224,9 @@ test.describe('on a touch screen', () => {
   });
 });
 
-const COLUMNS = ['政务要闻', '部门动态', '县区动态', '通知公告', '政策法规', '在线访谈'];
-
-/**
- * Serious and critical findings, colour contrast aside (the palette is fixed). The column
- * screen (its column tabs, the add button, lists and carousel) is being rebuilt and checks
- * itself; it is left out here.
- */
+/** Serious and critical findings, colour contrast aside (the palette is fixed). */
 async function seriousViolations(page: Page) {
-  let builder = new AxeBuilder({ page })
-    .disableRules(['color-contrast'])
-    .exclude('[data-testid^="newsList-"]')
-    .exclude('[aria-label="所有栏目"]');
-  for (const name of COLUMNS) builder = builder.exclude(`button[aria-label="${name}"]`);
-  const result = await builder.analyze();
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));

@@ -77,7 +77,10 @@ test('from the home header: a two-character word gives clean titles with dates, 
   const first = answer.page.content[0];
   expect(first.DOCTITLE).toContain('<em>');
   await expect(resultItems(page).first()).toBeVisible();
-  await expect(resultItems(page).first()).toHaveAccessibleName(plain(first.DOCTITLE));
+  // A result is named by what it shows: its title, then its date.
+  await expect(resultItems(page).first()).toHaveAccessibleName(
+    new RegExp(`^${plain(first.DOCTITLE).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\d{4}-`),
+  );
   await expect(results(page).getByText(/<\/?em>/)).toHaveCount(0);
   await expect(
     resultItems(page)
