@@ -79,11 +79,16 @@ export function PagedListFooter({ showFooter, loadingMore, loadFailed, onRetry }
     );
   }
   if (showFooter === 2) {
-    // Nothing asked for: the box stays, so the list does not jump when a page is asked for.
-    if (loadingMore === false) return <View style={styles.footer} testID="pagedList-idle" />;
+    // Nothing asked for: the box and its spinner stay, stopped and hidden, so the footer
+    // keeps its layout and the list keeps drawing the rows that arrive meanwhile.
+    const idle = loadingMore === false;
     return (
-      <View style={styles.footer} testID="pagedList-loading">
-        <ActivityIndicator accessibilityLabel={LOADING_TEXT} />
+      <View style={styles.footer} testID={idle ? 'pagedList-idle' : 'pagedList-loading'}>
+        <ActivityIndicator
+          animating={!idle}
+          accessibilityLabel={idle ? undefined : LOADING_TEXT}
+          accessibilityElementsHidden={idle}
+        />
       </View>
     );
   }
