@@ -86,8 +86,10 @@ export function PagedListFooter({ showFooter, loadingMore, loadFailed, onRetry }
       <View style={styles.footer} testID={idle ? 'pagedList-idle' : 'pagedList-loading'}>
         <ActivityIndicator
           animating={!idle}
-          accessibilityLabel={idle ? undefined : LOADING_TEXT}
+          accessibilityLabel={LOADING_TEXT}
+          aria-hidden={idle}
           accessibilityElementsHidden={idle}
+          importantForAccessibility={idle ? 'no-hide-descendants' : 'auto'}
         />
       </View>
     );
