@@ -1,7 +1,8 @@
 import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import type { CommentItem } from '@/services/api';
-import { composeArticlePage } from '@/utils/articlePage';
+import type { composeArticlePage } from '@/utils/articlePage';
+import { loadArticlePageComposer } from '@/utils/loadArticlePage';
 import { clampGrade } from '@/utils/fontSize';
 import {
   storage,
@@ -60,6 +61,24 @@ function linkOf(entry: unknown): unknown {
   return isRecord(entry) ? entry.link : undefined;
 }
 
+// The page composer comes with the first article (on the web in its own chunk, not with
+// the first load): its load runs beside the article's request.
+let composePage: typeof composeArticlePage | null = null;
+let composerLoad: Promise<void> | null = null;
+
+/** Whether the composer is in; a chunk that failed is asked for again at the next article. */
+function loadComposer(): Promise<boolean> {
+  composerLoad ??= loadArticlePageComposer().then(
+    (compose) => {
+      composePage = compose;
+    },
+    () => {
+      composerLoad = null;
+    },
+  );
+  return composerLoad.then(() => composePage !== null);
+}
+
 // The article most recently asked for: a slower answer for an earlier one must not replace it.
 let latestDetailsUrl: string | null = null;
 
@@ -78,14 +97,18 @@ const detailsModel = defineModel<DetailsState>()({
       const url = action.payload?.url ?? '';
       latestDetailsUrl = url;
       try {
-        const answer: unknown = await call(api.getDetails, { url });
+        const [answer, composerIn] = await Promise.all([
+          call(api.getDetails, { url }),
+          loadComposer(),
+        ]);
         if (url !== latestDetailsUrl) return null;
         // A failure value of the request layer is text: it has no `msg`.
         if (typeof answer === 'string') return undefined;
         if (!isRecord(answer)) return null;
         if (answer.code !== 200) return answer.msg;
         const data = answer.data;
-        if (!isRecord(data)) return null;
+        // Without the composer the article could not be shown: it counts as not received.
+        if (!isRecord(data) || !composerIn) return null;
         put({ type: 'setHtmlStr', payload: typeof data.content === 'string' ? data.content : '' });
         put({ type: 'setFileList', payload: { appendixs: data.appendixs } });
         return put({ type: 'updateDetails', payload: { data } });
@@ -151,8 +174,10 @@ const detailsModel = defineModel<DetailsState>()({
     },
 
     ReHtmlPage(state, action: Action<{ fontSizeGrade: FontSizeGradeItem }>): DetailsState {
+      // Only an article that has arrived is composed, and the composer came with it.
+      if (!composePage) return state;
       const { title, source, date } = state.detailsData;
-      const reHtmlStr = composeArticlePage(
+      const reHtmlStr = composePage(
         textOrUndefined(title),
         textOrUndefined(source),
         textOrUndefined(date),

@@ -3,6 +3,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { registerServiceWorker, reloadOnceForMissingCode } from '@/platform/serviceWorker';
+import { loadArticlePageComposer } from '@/utils/loadArticlePage';
 
 type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -81,6 +82,8 @@ export function preloadScreens(): void {
   preloaded = true;
   const start = () => {
     for (const screen of ALL_SCREENS) screen.preload();
+    // The article page's composer comes in a chunk of its own, asked for with the article.
+    void loadArticlePageComposer().catch(() => undefined);
     registerServiceWorker();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
