@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Response } from '@playwright/test';
+import type { CDPSession, Page, Response } from '@playwright/test';
 
 import { artifact, expect, setFault, test } from './fixtures';
 
@@ -17,6 +17,25 @@ function isList(channelid: number, pageNum = 1) {
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(rows(page, 'menuH0').first()).toBeVisible();
+}
+
+/**
+ * A one-finger swipe through the DevTools protocol, as Chrome's touch emulation sends it:
+ * every touch has the identifier 0.
+ */
+async function swipe(cdp: CDPSession, fromX: number, step: number) {
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y, id: 0 }],
+  });
+  for (let move = 1; move <= 12; move += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + move * step, y, id: 0 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
@@ -43,24 +62,37 @@ test.describe('on a touch screen', () => {
     await expect(rows(page, 'menuH2').first()).toBeVisible();
     const history = await page.evaluate(() => window.history.length);
     const address = page.url();
-    const cdp = await page.context().newCDPSession(page);
-    const y = 400;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: 40, y, id: 0 }],
-    });
-    for (let step = 1; step <= 12; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: 40 + step * 24, y, id: 0 }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await swipe(await page.context().newCDPSession(page), 40, 24);
     await expect(tab(page, '部门动态')).toHaveAttribute('aria-selected', 'true');
     await expect(rows(page, 'menuH1').first()).toBeInViewport();
     expect(await page.evaluate(() => window.history.length)).toBe(history);
     expect(page.url()).toBe(address);
     await page.screenshot({ path: artifact('columns-swipe-back') });
+  });
+
+  test('swipes in a row with the same touch identifier each move one column their way', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tab(page, '县区动态').click();
+    await expect(rows(page, 'menuH2').first()).toBeVisible();
+    const history = await page.evaluate(() => window.history.length);
+    const address = page.url();
+    const cdp = await page.context().newCDPSession(page);
+    const steps: [number, number, string, string][] = [
+      [40, 24, '部门动态', 'menuH1'],
+      [40, 24, '政务要闻', 'menuH0'],
+      [335, -24, '部门动态', 'menuH1'],
+      [335, -24, '县区动态', 'menuH2'],
+    ];
+    for (const [fromX, step, name, sortId] of steps) {
+      await swipe(cdp, fromX, step);
+      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+      await expect(rows(page, sortId).first()).toBeInViewport();
+    }
+    expect(await page.evaluate(() => window.history.length)).toBe(history);
+    expect(page.url()).toBe(address);
+    await page.screenshot({ path: artifact('columns-swipes-in-a-row') });
   });
 });
 
