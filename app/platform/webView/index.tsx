@@ -4,8 +4,8 @@ import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { openUrl } from '@/platform/openUrl';
-import { readOpenMessage, withLinkCatcher } from '@/platform/webView/links';
-import { isWebAddress, mayLoad, readHeightMessage } from '@/platform/webView/page';
+import { handlePageMessage } from '@/platform/webView/links';
+import { isWebAddress, mayLoad } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
 import { colors } from '@/theme/colors';
@@ -52,23 +52,13 @@ export function WebView({
   testID,
 }: WebViewProps) {
   const [height, setHeight] = useState(0);
-  const document = usePreparedDocument(
-    html,
-    extraStyle,
-    withLinkCatcher(script, POST_TO_APP),
-    POST_TO_APP,
-  );
+  const document = usePreparedDocument(html, extraStyle, script, POST_TO_APP);
 
   function onMessage(event: WebViewMessageEvent) {
-    const link = readOpenMessage(event.nativeEvent.data);
-    if (link !== null) {
-      void openUrl(link);
-      return;
-    }
-    const next = readHeightMessage(event.nativeEvent.data);
-    if (next === null) return;
-    setHeight(next);
-    onContentHeight?.(next);
+    handlePageMessage(event.nativeEvent.data, (next) => {
+      setHeight(next);
+      onContentHeight?.(next);
+    });
   }
 
   if (document !== undefined) {

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { openUrl } from '@/platform/openUrl';
-import { readOpenMessage, withLinkCatcher } from '@/platform/webView/links';
-import { isWebAddress, readHeightMessage } from '@/platform/webView/page';
+import { handlePageMessage } from '@/platform/webView/links';
+import { isWebAddress } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
 
@@ -51,12 +50,7 @@ export function WebView({
     onHeightRef.current = onContentHeight;
   }, [onContentHeight]);
 
-  const srcDoc = usePreparedDocument(
-    html,
-    extraStyle,
-    withLinkCatcher(script, POST_TO_PARENT),
-    POST_TO_PARENT,
-  );
+  const srcDoc = usePreparedDocument(html, extraStyle, script, POST_TO_PARENT);
 
   useEffect(() => {
     if (srcDoc === undefined) return undefined;
@@ -65,15 +59,10 @@ export function WebView({
       const frameWindow = frameRef.current?.contentWindow;
       if (!frameWindow || event.source !== frameWindow) return;
       // A link of the page opens in a new tab; the frame keeps the article.
-      const link = readOpenMessage(event.data);
-      if (link !== null) {
-        void openUrl(link);
-        return;
-      }
-      const next = readHeightMessage(event.data);
-      if (next === null) return;
-      setHeight(next);
-      onHeightRef.current?.(next);
+      handlePageMessage(event.data, (next) => {
+        setHeight(next);
+        onHeightRef.current?.(next);
+      });
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

@@ -1,3 +1,6 @@
+import { openUrl } from '@/platform/openUrl';
+import { readHeightMessage, readMessageFields } from '@/platform/webView/page';
+
 /**
  * Links in a shown HTML text (an article's attachments and the links of its body) open
  * outside the view: a framed or embedded page cannot show a PDF, and the article must
@@ -22,16 +25,8 @@ export function linkCatcher(postExpression: string): string {
 
 /** The web address carried by an open message of our page script, or null for anything else. */
 export function readOpenMessage(data: unknown): string | null {
-  if (typeof data !== 'string' || data.length > 10_000) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { type, url } = parsed as { type?: unknown; url?: unknown };
-  if (type !== OPEN_MESSAGE || typeof url !== 'string') return null;
+  const url = readMessageFields(data, OPEN_MESSAGE, 10_000)?.url;
+  if (typeof url !== 'string') return null;
   return /^https?:\/\/\S+$/i.test(url.trim()) ? url.trim() : null;
 }
 
@@ -39,4 +34,15 @@ export function readOpenMessage(data: unknown): string | null {
 export function withLinkCatcher(script: string | undefined, postExpression: string): string {
   const catcher = linkCatcher(postExpression);
   return script ? `${script}\n${catcher}` : catcher;
+}
+
+/** Acts on a message of a shown HTML text: a link opens outside the view, a height is handed on. */
+export function handlePageMessage(data: unknown, onHeight: (height: number) => void): void {
+  const link = readOpenMessage(data);
+  if (link !== null) {
+    void openUrl(link);
+    return;
+  }
+  const height = readHeightMessage(data);
+  if (height !== null) onHeight(height);
 }

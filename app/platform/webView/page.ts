@@ -79,9 +79,16 @@ ${script}
 })();`;
 }
 
-/** The height carried by a message of our reporter, or null for anything else. */
-export function readHeightMessage(data: unknown): number | null {
-  if (typeof data !== 'string' || data.length > 200) return null;
+/**
+ * The fields of a message our page scripts sent under `type`, or null for anything else:
+ * a page may post what it likes, so size, form and tag are all checked.
+ */
+export function readMessageFields(
+  data: unknown,
+  type: string,
+  maxLength: number,
+): Record<string, unknown> | null {
+  if (typeof data !== 'string' || data.length > maxLength) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -89,8 +96,14 @@ export function readHeightMessage(data: unknown): number | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { type, height } = parsed as { type?: unknown; height?: unknown };
-  if (type !== HEIGHT_MESSAGE || typeof height !== 'number') return null;
+  const fields = parsed as Record<string, unknown>;
+  return fields.type === type ? fields : null;
+}
+
+/** The height carried by a message of our reporter, or null for anything else. */
+export function readHeightMessage(data: unknown): number | null {
+  const height = readMessageFields(data, HEIGHT_MESSAGE, 200)?.height;
+  if (typeof height !== 'number') return null;
   if (!Number.isFinite(height) || height < 0 || height > MAX_CONTENT_HEIGHT) return null;
   return height;
 }
