@@ -186,6 +186,10 @@ export function postEarly(path: string, params: RequestParams | undefined): void
 }
 
 function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {
+  // An answer nobody claimed in time (the app opened on another screen) is dropped, so
+  // later posts stop signing their body twice to look for it.
+  const now = Date.now();
+  for (const [key, entry] of early) if (now - entry.at > EARLY_WINDOW) early.delete(key);
   if (early.size === 0) return undefined;
   let key: string;
   try {
@@ -195,7 +199,7 @@ function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {
   }
   const entry = early.get(key);
   early.delete(key);
-  return entry && Date.now() - entry.at <= EARLY_WINDOW ? entry.outcome : undefined;
+  return entry?.outcome;
 }
 
 /**
