@@ -1,13 +1,11 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { openUrl } from '@/platform/openUrl';
-import { handlePageMessage } from '@/platform/webView/links';
 import { isWebAddress, mayLoad } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
-import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
+import { useShownDocument } from '@/platform/webView/usePreparedDocument';
 import { colors } from '@/theme/colors';
 
 export type { WebViewProps } from '@/platform/webView/types';
@@ -51,15 +49,14 @@ export function WebView({
   style,
   testID,
 }: WebViewProps) {
-  const [height, setHeight] = useState(0);
-  const document = usePreparedDocument(html, extraStyle, script, POST_TO_APP);
-
-  function onMessage(event: WebViewMessageEvent) {
-    handlePageMessage(event.nativeEvent.data, (next) => {
-      setHeight(next);
-      onContentHeight?.(next);
-    });
-  }
+  const { document, height, receive } = useShownDocument(
+    html,
+    extraStyle,
+    script,
+    POST_TO_APP,
+    onContentHeight,
+  );
+  const onMessage = (event: WebViewMessageEvent) => receive(event.nativeEvent.data);
 
   if (document !== undefined) {
     // Never zero high, so the view lays out its page before the first height arrives.

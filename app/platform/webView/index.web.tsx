@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { handlePageMessage } from '@/platform/webView/links';
 import { isWebAddress } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
-import { usePreparedDocument } from '@/platform/webView/usePreparedDocument';
+import { useShownDocument } from '@/platform/webView/usePreparedDocument';
 
 export type { WebViewProps } from '@/platform/webView/types';
 export { isWebAddress } from '@/platform/webView/page';
@@ -44,13 +43,11 @@ export function WebView({
   testID,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const [height, setHeight] = useState(0);
-  const onHeightRef = useRef(onContentHeight);
-  useEffect(() => {
-    onHeightRef.current = onContentHeight;
-  }, [onContentHeight]);
-
-  const srcDoc = usePreparedDocument(html, extraStyle, script, POST_TO_PARENT);
+  const {
+    document: srcDoc,
+    height,
+    receive,
+  } = useShownDocument(html, extraStyle, script, POST_TO_PARENT, onContentHeight);
 
   useEffect(() => {
     if (srcDoc === undefined) return undefined;
@@ -59,14 +56,11 @@ export function WebView({
       const frameWindow = frameRef.current?.contentWindow;
       if (!frameWindow || event.source !== frameWindow) return;
       // A link of the page opens in a new tab; the frame keeps the article.
-      handlePageMessage(event.data, (next) => {
-        setHeight(next);
-        onHeightRef.current?.(next);
-      });
+      receive(event.data);
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [srcDoc]);
+  }, [receive, srcDoc]);
 
   if (srcDoc !== undefined) {
     return (

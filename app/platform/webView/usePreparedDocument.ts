@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { withLinkCatcher } from '@/platform/webView/links';
+import { handlePageMessage, withLinkCatcher } from '@/platform/webView/links';
 import { prepareDocument } from '@/platform/webView/page';
 import { createNonce } from '@/utils/scriptPolicy';
 
@@ -8,7 +8,7 @@ import { createNonce } from '@/utils/scriptPolicy';
  * The HTML handed to either web view, with the one style rule, the one script, the link
  * catcher and the height reporter under a fresh nonce; rebuilt only when one of them changes.
  */
-export function usePreparedDocument(
+function usePreparedDocument(
   html: string | undefined,
   extraStyle: string | undefined,
   script: string | undefined,
@@ -26,4 +26,30 @@ export function usePreparedDocument(
           }),
     [html, extraStyle, script, postExpression],
   );
+}
+
+/**
+ * The shown HTML text of either web view, its content height as the page reports it, and
+ * the handler for the page's messages (links open outside, heights are taken and passed on).
+ */
+export function useShownDocument(
+  html: string | undefined,
+  extraStyle: string | undefined,
+  script: string | undefined,
+  postExpression: string,
+  onContentHeight: ((height: number) => void) | undefined,
+): { document: string | undefined; height: number; receive: (data: unknown) => void } {
+  const document = usePreparedDocument(html, extraStyle, script, postExpression);
+  const [height, setHeight] = useState(0);
+  const onHeightRef = useRef(onContentHeight);
+  useEffect(() => {
+    onHeightRef.current = onContentHeight;
+  }, [onContentHeight]);
+  const receive = useCallback((data: unknown) => {
+    handlePageMessage(data, (next) => {
+      setHeight(next);
+      onHeightRef.current?.(next);
+    });
+  }, []);
+  return { document, height, receive };
 }
