@@ -13,6 +13,7 @@ import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
 import { documentTitle } from '@/navigation/titles';
 import { addBackPressListener } from '@/platform/backButton';
+import { dismissWebShell } from '@/platform/webShell';
 import { MainRouter } from '@/navigation/router';
 import { runFirstShowSteps } from '@/startup';
 import { WEB_MAX_WIDTH } from '@/utils/scale';
@@ -70,6 +71,8 @@ export function AppRoot() {
               ref={navigationRef}
               linking={linking}
               documentTitle={documentTitle}
+              // Leaving the first screen before its news came takes the page's shell away too.
+              onStateChange={dismissWebShell}
             >
               <RootView />
             </NavigationContainer>

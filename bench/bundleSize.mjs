@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { appScripts } from '../scripts/postExport.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const WEB_BUDGET_KB = 660;
 const ANDROID_BUDGET_MB = 2.5;
@@ -89,7 +91,7 @@ function packageOf(source) {
 /** The scripts that index.html loads, with their per-package bytes. */
 function firstLoad(out) {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(out, m[1]));
+  const scripts = appScripts(html).map((src) => path.join(out, src));
   const packages = new Map();
   let raw = 0;
   let brotli = 0;

@@ -13,14 +13,22 @@ export const PHONE_PROFILE = {
   uploadThroughput: (0.7 * 1024 * 1024) / 8,
 };
 
-// Runs before the page's own scripts: the time of the first news row drawn with its text.
+// Runs before the page's own scripts: the time of the first news row drawn with its text,
+// by the page's inline first-news shell or by the app, and of the app's own first row (from
+// then on the list answers presses).
 const PROBE = `
   window.__firstTitle = null;
+  window.__appList = null;
+  const shown = (selector) => {
+    const row = document.querySelector(selector);
+    return !!row && !!row.textContent && row.getBoundingClientRect().height > 0;
+  };
   const seen = () => {
-    if (window.__firstTitle !== null) return;
-    const row = document.querySelector('[data-testid="newsItem"]');
-    if (row && row.textContent && row.getBoundingClientRect().height > 0) {
+    if (window.__firstTitle === null && shown('[data-testid="newsItem"], [data-shell-row]')) {
       window.__firstTitle = performance.now();
+    }
+    if (window.__appList === null && shown('[data-testid="newsItem"]')) {
+      window.__appList = performance.now();
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
@@ -37,12 +45,17 @@ export async function throttle(cdp: CDPSession, profile: typeof PHONE_PROFILE): 
   });
 }
 
+interface Load {
+  firstTitle: number;
+  appList: number;
+}
+
 async function firstTitle(
   browser: Browser,
   url: string,
   phone: boolean,
   repeat = false,
-): Promise<number> {
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     await context.addInitScript(PROBE);
@@ -67,20 +80,26 @@ async function firstTitle(
     if (phone) await throttle(await context.newCDPSession(page), PHONE_PROFILE);
     await page.goto(url);
     await page.waitForFunction(
-      () => (window as unknown as { __firstTitle: number | null }).__firstTitle !== null,
+      () => (window as unknown as { __appList: number | null }).__appList !== null,
       null,
       { timeout: 60_000 },
     );
-    return await page.evaluate(() => (window as unknown as { __firstTitle: number }).__firstTitle);
+    return await page.evaluate(() => {
+      const times = window as unknown as { __firstTitle: number; __appList: number };
+      return { firstTitle: times.__firstTitle, appList: times.__appList };
+    });
   } finally {
     await context.close();
   }
 }
 
 export interface ColdLoad {
+  /** To the first headline shown, by the page's shell or the app. */
   appMs: number;
+  /** To the app's own first row. */
+  appListMs: number;
   staticMs: number;
-  runsMs: { app: number[]; static: number[] };
+  runsMs: { app: number[]; appList: number[]; static: number[] };
 }
 
 /**
@@ -95,12 +114,22 @@ export async function measureColdLoad(
   const yardstick = await startYardstick();
   try {
     const app: number[] = [];
+    const appList: number[] = [];
     const plain: number[] = [];
     for (let run = 0; run < options.runs; run += 1) {
-      app.push(await firstTitle(browser, appUrl, options.phone, options.repeat));
-      plain.push(await firstTitle(browser, yardstick.url, options.phone, options.repeat));
+      const load = await firstTitle(browser, appUrl, options.phone, options.repeat);
+      app.push(load.firstTitle);
+      appList.push(load.appList);
+      plain.push(
+        (await firstTitle(browser, yardstick.url, options.phone, options.repeat)).firstTitle,
+      );
     }
-    return { appMs: median(app), staticMs: median(plain), runsMs: { app, static: plain } };
+    return {
+      appMs: median(app),
+      appListMs: median(appList),
+      staticMs: median(plain),
+      runsMs: { app, appList, static: plain },
+    };
   } finally {
     yardstick.close();
   }

@@ -1,5 +1,7 @@
 // The JavaScript that the served index.html loads, raw and as sent to a browser that
 // accepts brotli. Per-package figures come from bench/bundleSize.mjs (source maps).
+import { brotliCompressSync } from 'node:zlib';
+
 export const WEB_BUDGET_KB = 660;
 
 export interface FirstLoad {
@@ -10,7 +12,10 @@ export interface FirstLoad {
 
 export async function firstLoadJavaScript(appUrl: string): Promise<FirstLoad> {
   const html = await (await fetch(appUrl)).text();
-  const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  // The bundles are the scripts that the page preloads (its shell starts them itself).
+  const sources = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map(
+    (match) => match[1],
+  );
   const scripts = await Promise.all(
     sources.map(async (src) => {
       const url = new URL(src, appUrl).href;
@@ -23,6 +28,14 @@ export async function firstLoadJavaScript(appUrl: string): Promise<FirstLoad> {
       return { src, raw, sent: length, encoding: answer.headers.get('content-encoding') };
     }),
   );
+  // The page's own inline scripts (the first-news shell among them) count too.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
+  scripts.push({
+    src: '(inline in index.html)',
+    raw: Buffer.byteLength(inline),
+    sent: brotliCompressSync(inline).length,
+    encoding: 'br',
+  });
   const sum = (values: number[]) => values.reduce((a, b) => a + b, 0) / 1024;
   return {
     rawKb: sum(scripts.map((s) => s.raw)),

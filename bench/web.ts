@@ -36,11 +36,25 @@ async function main() {
         '≤ 3×',
       ],
       [
+        "cold load to the app's own list, loopback",
+        ms(loopback.appListMs),
+        ms(loopback.staticMs),
+        ratio(loopback.appListMs, loopback.staticMs),
+        '–',
+      ],
+      [
         'cold load to first news, phone profile',
         ms(phone.appMs),
         ms(phone.staticMs),
         ratio(phone.appMs, phone.staticMs),
         '≤ 3×',
+      ],
+      [
+        "cold load to the app's own list, phone profile",
+        ms(phone.appListMs),
+        ms(phone.staticMs),
+        ratio(phone.appListMs, phone.staticMs),
+        '–',
       ],
       [
         'repeat visit to first news, phone profile',

@@ -3,9 +3,11 @@
 // brotli/gzip copies that the servers send to browsers that accept them. The folder
 // stays deployable as plain static files: the copies and the worker are only extras.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { build } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -16,6 +18,12 @@ const OFFLINE_SHELL = 'index.html?offline-shell';
 const COMPRESSIBLE = /\.(js|mjs|html|css|json|svg|txt|ico|ttf|webmanifest)$/;
 const HINTS_START = '<!-- delivery:start -->';
 const HINTS_END = '<!-- delivery:end -->';
+const SHELL_START = '<!-- first-news:start -->';
+const SHELL_END = '<!-- first-news:end -->';
+const SHELL_ENTRY = path.join(root, 'app/webShell/index.ts');
+const FIRST_NEWS_POST = path.join(root, 'app/webShell/firstNewsPost.ts');
+const APP_SCRIPTS_ID = 'kestrun-app-scripts';
+const SCRIPT_TAG = /<script src="([^"]+)"[^>]*><\/script>/g;
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -61,11 +69,8 @@ const STALE_SHELL_GUARD = `<script>
 /** Preload hints for the shell's scripts and the first screen's feed, and the guard. */
 export function addShellHints(outDir, env = {}) {
   const file = path.join(outDir, 'index.html');
-  let html = readFileSync(file, 'utf8');
-  const start = html.indexOf(HINTS_START);
-  if (start >= 0)
-    html = html.slice(0, start) + html.slice(html.indexOf(HINTS_END) + HINTS_END.length);
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  let html = withoutBlock(readFileSync(file, 'utf8'), HINTS_START, HINTS_END);
+  const scripts = appScripts(html);
   const hints = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
   const portal = portalOriginOf(env);
   if (portal) {
@@ -77,6 +82,114 @@ export function addShellHints(outDir, env = {}) {
   const block = [HINTS_START, ...hints, STALE_SHELL_GUARD, HINTS_END].join('\n');
   html = html.replace('</head>', `${block}\n</head>`);
   writeFileSync(file, html);
+}
+
+/**
+ * The bundles that index.html runs, in order: its script tags as the export wrote them, or
+ * the list that the first-news block holds once the shell starts them itself.
+ */
+export function appScripts(html) {
+  const tags = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (tags.length > 0) return tags;
+  const held = new RegExp(`<script type="application/json" id="${APP_SCRIPTS_ID}">([^<]*)<`).exec(
+    html,
+  );
+  return held ? JSON.parse(held[1]) : [];
+}
+
+// Starts the bundles, in order, when the shell has drawn the first headlines (it calls this)
+// or at the latest after three seconds; the preload hints have fetched them meanwhile. The
+// global's name is shared with app/platform/webShell/types.ts.
+const APP_STARTER = `<script>
+(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var list = JSON.parse(document.getElementById('${APP_SCRIPTS_ID}').textContent);
+    list.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  window.__kestrunStartApp = start;
+  setTimeout(start, 3000);
+})();
+</script>`;
+
+/** Removes the block between two markers, if an earlier run wrote one. */
+function withoutBlock(html, start, end) {
+  const at = html.indexOf(start);
+  return at < 0 ? html : html.slice(0, at) + html.slice(html.indexOf(end) + end.length);
+}
+
+/** The EXPO_PUBLIC_* settings as the export inlined them: set ones as text, the rest absent. */
+function settingsDefines(env) {
+  const source = readFileSync(SETTINGS_FILE, 'utf8');
+  const names = new Set([...source.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map((m) => m[1]));
+  const defines = { 'process.env.NODE_ENV': '"production"' };
+  for (const name of names) {
+    const value = env[name] ?? process.env[name];
+    defines[`process.env.${name}`] = value === undefined ? 'undefined' : JSON.stringify(value);
+  }
+  return defines;
+}
+
+/**
+ * The first-news script (app/webShell), inline after the root element: on the home address
+ * it draws the home screen's frame and first headlines before the bundles run, and then
+ * starts them, so that their evaluation does not hold the headlines back.
+ */
+export async function addFirstNewsShell(outDir, env = {}) {
+  const file = path.join(outDir, 'index.html');
+  let html = withoutBlock(readFileSync(file, 'utf8'), SHELL_START, SHELL_END);
+  const scripts = appScripts(html);
+  html = html.replace(SCRIPT_TAG, '');
+  const defines = settingsDefines(env);
+  // The first post is signed here, with the code and the settings of the app's own requests.
+  const signer = await build({
+    entryPoints: [FIRST_NEWS_POST],
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    platform: 'node',
+    define: defines,
+    logLevel: 'silent',
+  });
+  const module = { exports: {} };
+  new Function('module', 'exports', 'require', signer.outputFiles[0].text)(
+    module,
+    module.exports,
+    createRequire(import.meta.url),
+  );
+  const post = module.exports.firstNewsPost();
+  const result = await build({
+    entryPoints: [SHELL_ENTRY],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2019',
+    minify: true,
+    legalComments: 'none',
+    loader: { '.svg': 'dataurl' },
+    define: { ...defines, FIRST_NEWS_POST: JSON.stringify(post) },
+    logLevel: 'silent',
+  });
+  // esbuild writes "<\/script" inside strings, so the code cannot end the element early.
+  const code = result.outputFiles[0].text.trim();
+  const list = JSON.stringify(scripts).replaceAll('<', '\\u003c');
+  const block = [
+    SHELL_START,
+    `<script type="application/json" id="${APP_SCRIPTS_ID}">${list}</script>`,
+    APP_STARTER,
+    `<script>${code}</script>`,
+    SHELL_END,
+  ].join('\n');
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
+  writeFileSync(file, html.replace('<div id="root"></div>', `<div id="root"></div>\n${block}`));
 }
 
 /**
@@ -151,11 +264,11 @@ export function compressFiles(outDir) {
 /** Bytes of the JavaScript that index.html loads (raw and brotli). */
 export function firstLoadScripts(outDir) {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => {
-    const file = path.join(outDir, m[1]);
+  return appScripts(html).map((src) => {
+    const file = path.join(outDir, src);
     const br = `${file}.br`;
     return {
-      src: m[1],
+      src,
       raw: statSync(file).size,
       brotli: existsSync(br) ? statSync(br).size : null,
     };
@@ -164,6 +277,7 @@ export function firstLoadScripts(outDir) {
 
 export async function finishWebBuild(outDir, env = {}) {
   addShellHints(outDir, env);
+  await addFirstNewsShell(outDir, env);
   await writeServiceWorker(outDir);
   compressFiles(outDir);
 }

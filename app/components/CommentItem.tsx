@@ -5,7 +5,7 @@ import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { CircleAvatar } from '@/components/CircleAvatar';
 import { colors } from '@/theme/colors';
-import { HAIRLINE } from '@/theme/sizes';
+import { HAIRLINE } from '@/theme/hairline';
 
 export const DEFAULT_AVATAR: number = require('@/assets/images/login/icon-photo.png');
 

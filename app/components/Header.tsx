@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
-import { fontSizes, HAIRLINE, sizes } from '@/theme/sizes';
+import { HAIRLINE } from '@/theme/hairline';
+import { fontSizes, sizes } from '@/theme/sizes';
 import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 
 export interface HeaderProps {

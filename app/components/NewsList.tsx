@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CAROUSEL_SORT_ID } from '@/config/menus';
 import type { NewsItem, Slide } from '@/models/home';
 import { navigate } from '@/navigation/navigationRef';
+import { fieldText } from '@/utils/guards';
 import { PxToPd } from '@/utils/scale';
 import { EmptyNotice } from '@/components/EmptyNotice';
 import { PagedList } from '@/components/PagedList';
@@ -33,11 +34,6 @@ export const EMPTY_COLUMN_TEXT = '暂无内容';
 export function footerState(items: number, hasMore: boolean): 0 | 1 | 2 {
   if (!hasMore) return 1;
   return items > 0 ? 2 : 0;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }
 
 const noop = () => undefined;
@@ -99,11 +95,11 @@ function EmptyColumn() {
 
 const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: number }) {
   const record: NewsItem = typeof item === 'object' && item !== null ? item : {};
-  const link = text(record.link);
+  const link = fieldText(record.link);
   return (
     <TitleDateRow
-      title={text(record.title)}
-      date={text(record.pubtime)}
+      title={fieldText(record.title)}
+      date={fieldText(record.pubtime)}
       grade={grade}
       onPress={() => {
         if (link !== '') navigate('details', { link });

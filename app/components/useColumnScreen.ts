@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { Column } from '@/config/menus';
@@ -12,6 +12,7 @@ import {
 } from '@/models/columnPages';
 import type { Slide } from '@/models/home';
 import type { RootState } from '@/models/types';
+import { dismissWebShell } from '@/platform/webShell';
 import { NETWORK_FAILURE } from '@/services/api';
 import { Toast } from '@/utils/Toast';
 
@@ -106,6 +107,7 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
 
   const [index, setIndex] = useState(0);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [firstSettled, setFirstSettled] = useState(false);
   const currentKey = useRef(columns[0]?.sortId ?? '');
   const shownIndex = useRef(0);
   const started = useRef(false);
@@ -192,9 +194,15 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     loadHead();
     void loadFirstPage({ params: firstPageParams(first), sortId: first.sortId }).then((result) => {
       settleLoad(result);
+      setFirstSettled(true);
       onFirstPage?.();
     });
   }, [columns, loadFirstPage, loadHead, onFirstPage, pagesNow, settleLoad]);
+
+  // The web page's first-news shell goes in the same paint that draws this page's own result.
+  useLayoutEffect(() => {
+    if (firstSettled) dismissWebShell();
+  }, [firstSettled]);
 
   // Tab change: every way the pager moves (swipe, tab, picker) ends here.
   useEffect(() => {

@@ -1,13 +1,14 @@
 // Paging of columns, shared by the models that keep one page entry per column
 // (home news, government-affairs categories): the page-load effect's steps and
 // the reducers it puts, plus the request fields of a column's pages.
-import type { Column } from '@/config/menus';
+import { PAGE_SIZE, type Column, type ListParams } from '@/config/columns';
 import type { Action, EffectTools } from '@/createApp';
 import * as api from '@/services/api';
 import type { NewsItem } from '@/services/api';
 import { isRecord } from '@/utils/guards';
 
 export type { NewsItem } from '@/services/api';
+export { PAGE_SIZE, firstPageParams, type ListParams } from '@/config/columns';
 
 /** The loaded pages of one column. Paging figures are kept as the server sent them. */
 export interface PageEntry {
@@ -27,14 +28,6 @@ export interface ColumnPagesState {
 /** The models whose state holds column pages. */
 export type ColumnNamespace = 'home' | 'gAffairsOpen';
 
-/** The request fields of one page of one column. */
-export interface ListParams {
-  channelid: number | '';
-  pageNum: number;
-  pageSize: number;
-  url: string;
-}
-
 export interface GetNewListPayload {
   params: ListParams;
   sortId: string;
@@ -49,18 +42,11 @@ export interface PageDataPayload {
   pageCount: unknown;
 }
 
-export const PAGE_SIZE = 30;
-
 export const emptyEntry = (): PageEntry => ({ list: [], hasMore: true });
 
 // The server may send paging figures as numbers or as decimal text.
 function lessThan(a: unknown, b: unknown): boolean {
   return Number(a) < Number(b);
-}
-
-/** Page 1 of a column is its own address. */
-export function firstPageParams(column: Column): ListParams {
-  return { channelid: column.channelid, pageNum: 1, pageSize: PAGE_SIZE, url: column.url };
 }
 
 /**

@@ -20,4 +20,5 @@ export type WebSurfaces = [
     typeof import('@/platform/systemToast/index.web')
   >,
   Offers<typeof import('@/platform/webView'), typeof import('@/platform/webView/index.web')>,
+  Offers<typeof import('@/platform/webShell'), typeof import('@/platform/webShell/index.web')>,
 ];

@@ -1,11 +1,11 @@
-import { md5 } from 'js-md5';
-
-import { appid, signingKey } from '@/config/settings';
+import { takeShellPost, type ShellAnswer } from '@/platform/webShell';
 import { Toast } from '@/utils/Toast';
 import { currentEndpoints } from '@/services/endpoints';
-import { queryText, valueText, type ParamValue, type RequestParams } from '@/services/queryText';
+import { queryText, valueText, type RequestParams } from '@/services/queryText';
+import { signedJsonPost } from '@/services/signing';
 
 export { queryText, type ParamValue, type RequestParams } from '@/services/queryText';
+export { digestText, signParams } from '@/services/signing';
 
 /** The one time-out of every request, reading the body included. */
 export const REQUEST_TIMEOUT = 5000;
@@ -50,21 +50,23 @@ interface Prepared {
 
 type Outcome = { ok: true; value: JsonValue } | { ok: false; failure: RequestFailure };
 
-/** Fetches and reads the whole body; any status with a JSON body is an answer. */
-async function exchange(prepared: Prepared, signal: AbortSignal): Promise<Outcome> {
-  let status: number;
-  let text: string;
+/** Fetches and reads the whole body; null when the connection failed. */
+async function exchange(prepared: Prepared, signal: AbortSignal): Promise<ShellAnswer | null> {
   try {
     const response = await fetch(prepared.url, { ...prepared.init, signal });
-    status = response.status;
-    text = await response.text();
+    return { status: response.status, text: await response.text() };
   } catch {
-    return { ok: false, failure: NETWORK_FAILURE };
+    return null;
   }
+}
+
+/** Any status with a JSON body is an answer. */
+function outcomeOf(answer: ShellAnswer | null): Outcome {
+  if (answer === null) return { ok: false, failure: NETWORK_FAILURE };
   try {
-    return { ok: true, value: JSON.parse(text) as JsonValue };
+    return { ok: true, value: JSON.parse(answer.text) as JsonValue };
   } catch (error) {
-    return { ok: false, failure: new ParseFailure(status, error) };
+    return { ok: false, failure: new ParseFailure(answer.status, error) };
   }
 }
 
@@ -73,7 +75,10 @@ async function exchange(prepared: Prepared, signal: AbortSignal): Promise<Outcom
  * also settles the result itself, so a client that ignores the abort cannot
  * hold the caller past it.
  */
-async function send(prepare: () => Prepared): Promise<Outcome> {
+async function send(
+  prepare: () => Prepared,
+  sentAlready?: Promise<ShellAnswer | null>,
+): Promise<Outcome> {
   let prepared: Prepared;
   try {
     prepared = prepare();
@@ -90,7 +95,8 @@ async function send(prepare: () => Prepared): Promise<Outcome> {
     }, REQUEST_TIMEOUT);
   });
   try {
-    return await Promise.race([exchange(prepared, controller.signal), timeout]);
+    const answer = sentAlready ?? exchange(prepared, controller.signal);
+    return await Promise.race([answer.then(outcomeOf), timeout]);
   } finally {
     clearTimeout(timer);
   }
@@ -119,24 +125,6 @@ export async function get(url: string, params?: RequestParams | null): Promise<J
   return {};
 }
 
-/** The text whose MD5 is `sign`: the query text of the fields, then "&key=" and the key. */
-export function digestText(fields: RequestParams): string {
-  return `${queryText(fields)}&key=${signingKey}`;
-}
-
-/**
- * A copy of the caller's fields in their order, then `appid`, then `sign`.
- * A caller's own `appid` or `sign` is dropped so that both come last, once.
- */
-export function signParams(params?: RequestParams | null): Record<string, ParamValue> {
-  const copy: Record<string, ParamValue> = {};
-  for (const [name, value] of Object.entries(params ?? {})) {
-    if (name !== 'appid' && name !== 'sign') copy[name] = value;
-  }
-  copy.appid = appid;
-  return { ...copy, sign: md5(digestText(copy)) };
-}
-
 /** A multipart form of plain text fields in the record's order; absent values are left out. */
 export function formOf(params?: RequestParams | null): FormData {
   const form = new FormData();
@@ -151,14 +139,8 @@ export function formOf(params?: RequestParams | null): FormData {
 }
 
 function signedJsonRequest(path: string, params: RequestParams | undefined): Prepared {
-  return {
-    url: currentEndpoints().apiBaseUrl + path,
-    init: {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(signParams(params)),
-    },
-  };
+  const { url, body } = signedJsonPost(path, params);
+  return { url, init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body } };
 }
 
 // Signed JSON posts sent ahead of their caller, by address and body. An identical post
@@ -182,7 +164,9 @@ export function postEarly(path: string, params: RequestParams | undefined): void
   }
   const key = earlyKey(prepared);
   if (early.has(key)) return;
-  early.set(key, { outcome: send(() => prepared), at: Date.now() });
+  // The web page's inline script may have sent this very post before the bundle ran.
+  const sentAlready = takeShellPost(prepared.url, String(prepared.init.body));
+  early.set(key, { outcome: send(() => prepared, sentAlready), at: Date.now() });
 }
 
 function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {

@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 /**
  * Sizes that several screens and controls share, in design pixels of the 750-wide drawing:
  * convert them with `PxToPd` where they are drawn. Sizes used in one place stay there.
@@ -26,5 +24,5 @@ export const fontSizes = {
   body: 32,
 } as const;
 
-/** The thin rule under headers and list rows, in device units. */
-export const HAIRLINE = StyleSheet.hairlineWidth;
+/** Widest column, in CSS pixels, that the web build draws the phone layout in. */
+export const WEB_MAX_WIDTH = 480;

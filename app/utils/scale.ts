@@ -1,7 +1,8 @@
 import { Dimensions, Platform } from 'react-native';
 
-/** Widest column the web build draws the phone layout in. */
-export const WEB_MAX_WIDTH = 480;
+import { WEB_MAX_WIDTH } from '@/theme/sizes';
+
+export { WEB_MAX_WIDTH } from '@/theme/sizes';
 
 export interface WindowMetrics {
   width: number;

@@ -1,0 +1,15 @@
+// Phones draw the first screen natively: there is no page shell and no post sent ahead.
+import type { ShellAnswer } from '@/platform/webShell/types';
+
+export type { ShellAnswer } from '@/platform/webShell/types';
+
+/** The answer of the page script's post to exactly this address and body, taken once. */
+export function takeShellPost(
+  _url: string,
+  _body: string,
+): Promise<ShellAnswer | null> | undefined {
+  return undefined;
+}
+
+/** Removes the page's first-news shell, once the app's own first screen is drawn. */
+export function dismissWebShell(): void {}

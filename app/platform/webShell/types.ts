@@ -1,0 +1,21 @@
+// What the web page's inline first-news script leaves for the app: the shell it drew over
+// the root element, and the first page's post it already sent.
+
+/** The answer's status and body text, or null when the post failed to reach the server. */
+export interface ShellAnswer {
+  status: number;
+  text: string;
+}
+
+export interface ShellPost {
+  url: string;
+  body: string;
+  answer: Promise<ShellAnswer | null>;
+}
+
+/** The element the script draws; the app removes it once its own first screen is drawn. */
+export const SHELL_ELEMENT_ID = 'first-news-shell';
+/** The window property that holds the script's post until the request layer takes it. */
+export const SHELL_POST_KEY = '__kestrunFirstNewsPost';
+/** The window function that starts the app's bundles (written by scripts/postExport.mjs). */
+export const START_APP_KEY = '__kestrunStartApp';

@@ -1,0 +1,112 @@
+// The home screen's frame and first rows in plain DOM, drawn before the bundle runs, in the
+// same places and sizes as the app draws them (design pixels of the 750-wide drawing, the
+// standard font grade that every run starts at).
+import type { Column } from '@/config/columns';
+import { SHELL_ELEMENT_ID } from '@/platform/webShell/types';
+import { colors } from '@/theme/colors';
+import { sizes, WEB_MAX_WIDTH } from '@/theme/sizes';
+import { DEFAULT_FONT_SIZE_GRADE } from '@/utils/fontGrades';
+import addPicture from '@/assets/svg/home/add.svg';
+import homePicture from '@/assets/svg/home/icon-yes-1.svg';
+import affairsPicture from '@/assets/svg/home/icon-no-2.svg';
+import minePicture from '@/assets/svg/home/icon-no-4.svg';
+import logoPicture from '@/assets/svg/home/logo.svg';
+import searchPicture from '@/assets/svg/home/search.svg';
+import type { ShellRow } from '@/webShell/firstNews';
+
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+// A grade adds 4 design pixels per step above the first, as the app's text does.
+const GRADE_STEP = 4 * (DEFAULT_FONT_SIZE_GRADE.grade - 1);
+const u = (px: number) => `calc(var(--u) * ${px})`;
+const text = (px: number) => u(px + GRADE_STEP);
+
+const S = `#${SHELL_ELEMENT_ID}`;
+const STYLE = `
+${S}{--u:calc(min(100vw,${WEB_MAX_WIDTH}px)/750);position:fixed;inset:0;z-index:1;pointer-events:none;background:${colors.webWindow};font-family:${FONT}}
+${S} .c{position:relative;width:min(100vw,${WEB_MAX_WIDTH}px);height:100%;margin:0 auto;background:${colors.white};display:flex;flex-direction:column;overflow:hidden}
+${S} .h{position:relative;flex:none;height:${u(sizes.headerHeight)}}
+${S} .logo{position:absolute;left:50%;top:50%;width:${u(sizes.logoWidth)};height:${u(sizes.logoHeight)};transform:translate(-50%,-50%)}
+${S} .search{position:absolute;right:${u(24)};top:${u(sizes.headerIconTop)};width:${u(sizes.icon)};height:${u(sizes.icon)}}
+${S} .bar{position:relative;flex:none;display:flex;height:${u(72)};padding-left:${u(20)};background:${colors.brand};white-space:nowrap;overflow:hidden}
+${S} .tab{flex:none;display:flex;align-items:center;padding:0 ${u(40)};font-size:${u(28)};color:${colors.onBrandMuted}}
+${S} .tab.on{font-size:${u(32)};font-weight:bold;color:${colors.white}}
+${S} .tab::after,${S} .t::after{content:attr(data-label)}
+${S} .add{position:absolute;right:0;top:0;width:${u(90)};height:${u(72)}}
+${S} .list{flex:1;overflow:hidden}
+${S} .slides{height:${u(500)};background:${colors.muted}}
+${S} .dots{height:${u(46)}}
+${S} .row{padding:${u(28)} ${u(30)};border-bottom:1px solid ${colors.separator}}
+${S} .title{font-size:${text(32)};line-height:${text(48)};color:${colors.title};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere}
+${S} .date{margin-top:${text(49)};font-size:${text(24)};line-height:${text(24)};height:${text(24)};color:${colors.hint}}
+${S} .tabs{flex:none;display:flex;height:48px;border-top:1px solid ${colors.separator}}
+${S} .t{flex:1;display:flex;flex-direction:column;align-items:center;padding-top:6px;font-size:10px;font-weight:500;color:${colors.textSecondary}}
+${S} .t img{width:25px;height:25px;margin-bottom:2px}
+${S} .t.on{color:${colors.brand}}
+`;
+
+function element(document: Document, tag: string, className: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+function picture(document: Document, className: string, src: string): HTMLElement {
+  const node = element(document, 'img', className) as HTMLImageElement;
+  node.src = src;
+  node.alt = '';
+  return node;
+}
+
+/**
+ * Draws the frame over the root element: header, column bar, the carousel's place, an empty
+ * list and the tab bar. Labels are drawn by the style sheet, so the page's text stays the
+ * app's own; the shell is hidden from screen readers and lets every press through to the
+ * app underneath.
+ */
+export function drawShell(document: Document, columns: readonly Column[]): HTMLElement {
+  const style = document.createElement('style');
+  style.textContent = STYLE;
+  const shell = document.createElement('div');
+  shell.id = SHELL_ELEMENT_ID;
+  shell.setAttribute('aria-hidden', 'true');
+  shell.appendChild(style);
+  const column = shell.appendChild(element(document, 'div', 'c'));
+
+  const header = column.appendChild(element(document, 'div', 'h'));
+  header.append(picture(document, 'logo', logoPicture), picture(document, 'search', searchPicture));
+
+  const bar = column.appendChild(element(document, 'div', 'bar'));
+  columns.forEach((item, index) => {
+    const tab = bar.appendChild(element(document, 'div', index === 0 ? 'tab on' : 'tab'));
+    tab.dataset.label = item.text;
+  });
+  bar.appendChild(picture(document, 'add', addPicture));
+
+  const list = column.appendChild(element(document, 'div', 'list'));
+  list.append(element(document, 'div', 'slides'), element(document, 'div', 'dots'));
+
+  const tabs = column.appendChild(element(document, 'div', 'tabs'));
+  for (const [label, src, on] of [
+    ['首页', homePicture, true],
+    ['政务公开', affairsPicture, false],
+    ['我的', minePicture, false],
+  ] as const) {
+    const tab = tabs.appendChild(element(document, 'div', on ? 't on' : 't'));
+    tab.dataset.label = label;
+    tab.appendChild(picture(document, '', src));
+  }
+  return shell;
+}
+
+/** Adds the first page's rows under the carousel's place; titles are shown as text. */
+export function drawRows(shell: HTMLElement, rows: readonly ShellRow[]): void {
+  const list = shell.querySelector('.list');
+  if (list === null) return;
+  const document = shell.ownerDocument;
+  for (const row of rows) {
+    const item = list.appendChild(element(document, 'div', 'row'));
+    item.dataset.shellRow = '';
+    item.appendChild(element(document, 'div', 'title')).textContent = row.title;
+    if (row.date !== '') item.appendChild(element(document, 'div', 'date')).textContent = row.date;
+  }
+}

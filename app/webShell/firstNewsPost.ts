@@ -1,0 +1,10 @@
+// The home screen's first request on the web, signed when the page is built (the post has
+// no changing field, and no signing code then runs in the page).
+import { firstPageParams, homeMenuFor } from '@/config/columns';
+import { signedJsonPost } from '@/services/signing';
+
+/** The post the web app sends first: page 1 of the home tab's first column. */
+export function firstNewsPost(): { url: string; body: string } | null {
+  const first = homeMenuFor('web').selectedColumns[0];
+  return first === undefined ? null : signedJsonPost('doc/list', { ...firstPageParams(first) });
+}
