@@ -47,7 +47,6 @@ export function homeMenuFor(os: string): Catalogue {
   return { selectedColumns, unselectedColumns: [] };
 }
 
-
 export const gMenuDefault: Catalogue = {
   selectedColumns: [
     column('政府文件', 'menu0', 60495, '/zwgk/jcxxgk/wjzl/zfwj/'),
