@@ -98,7 +98,7 @@ export function appScripts(html) {
 }
 
 // Starts the bundles, in order, when the shell has drawn the first headlines (it calls this)
-// or at the latest after three seconds; the preload hints have fetched them meanwhile. The
+// or at the latest after two seconds; the preload hints have fetched them meanwhile. The
 // global's name is shared with app/platform/webShell/types.ts.
 const APP_STARTER = `<script>
 (function () {
@@ -115,7 +115,7 @@ const APP_STARTER = `<script>
     });
   }
   window.__kestrunStartApp = start;
-  setTimeout(start, 3000);
+  setTimeout(start, 2000);
 })();
 </script>`;
 
@@ -144,9 +144,10 @@ function settingsDefines(env) {
  */
 export async function addFirstNewsShell(outDir, env = {}) {
   const file = path.join(outDir, 'index.html');
-  let html = withoutBlock(readFileSync(file, 'utf8'), SHELL_START, SHELL_END);
-  const scripts = appScripts(html);
-  html = html.replace(SCRIPT_TAG, '');
+  const before = readFileSync(file, 'utf8');
+  // Read before an earlier run's block (which holds the list) is taken out.
+  const scripts = appScripts(before);
+  const html = withoutBlock(before, SHELL_START, SHELL_END).replace(SCRIPT_TAG, '');
   const defines = settingsDefines(env);
   // The first post is signed here, with the code and the settings of the app's own requests.
   const signer = await build({

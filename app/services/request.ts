@@ -1,4 +1,4 @@
-import { takeShellPost, type ShellAnswer } from '@/platform/webShell';
+import { takeShellPost, type SentPost, type ShellAnswer } from '@/platform/webShell';
 import { Toast } from '@/utils/Toast';
 import { currentEndpoints } from '@/services/endpoints';
 import { queryText, valueText, type RequestParams } from '@/services/queryText';
@@ -75,10 +75,7 @@ function outcomeOf(answer: ShellAnswer | null): Outcome {
  * also settles the result itself, so a client that ignores the abort cannot
  * hold the caller past it.
  */
-async function send(
-  prepare: () => Prepared,
-  sentAlready?: Promise<ShellAnswer | null>,
-): Promise<Outcome> {
+async function send(prepare: () => Prepared, sentAlready?: SentPost): Promise<Outcome> {
   let prepared: Prepared;
   try {
     prepared = prepare();
@@ -88,14 +85,19 @@ async function send(
   }
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // A post sent ahead by the page has had part of its time already.
+  const elapsed = sentAlready === undefined ? 0 : Math.max(0, Date.now() - sentAlready.sentAt);
   const timeout = new Promise<Outcome>((resolve) => {
-    timer = setTimeout(() => {
-      resolve({ ok: false, failure: TIMEOUT_FAILURE });
-      controller.abort();
-    }, REQUEST_TIMEOUT);
+    timer = setTimeout(
+      () => {
+        resolve({ ok: false, failure: TIMEOUT_FAILURE });
+        controller.abort();
+      },
+      Math.max(0, REQUEST_TIMEOUT - elapsed),
+    );
   });
   try {
-    const answer = sentAlready ?? exchange(prepared, controller.signal);
+    const answer = sentAlready?.answer ?? exchange(prepared, controller.signal);
     return await Promise.race([answer.then(outcomeOf), timeout]);
   } finally {
     clearTimeout(timer);

@@ -37,6 +37,7 @@ function drawFirstNews(): boolean {
   if (post === null || typeof fetch !== 'function') return false;
   const shell = drawShell(document, homeMenuFor('web').selectedColumns);
   document.body.appendChild(shell);
+  const sentAt = Date.now();
   const answer = (async (): Promise<ShellAnswer | null> => {
     try {
       const response = await fetch(post.url, {
@@ -49,7 +50,7 @@ function drawFirstNews(): boolean {
       return null;
     }
   })();
-  page[SHELL_POST_KEY] = { ...post, answer };
+  page[SHELL_POST_KEY] = { ...post, answer, sentAt };
   void answer.then((got) => {
     try {
       if (got !== null && shell.isConnected) drawRows(shell, rowsOfAnswer(got.text));

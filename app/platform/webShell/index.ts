@@ -1,13 +1,10 @@
 // Phones draw the first screen natively: there is no page shell and no post sent ahead.
-import type { ShellAnswer } from '@/platform/webShell/types';
+import type { SentPost } from '@/platform/webShell/types';
 
-export type { ShellAnswer } from '@/platform/webShell/types';
+export type { SentPost, ShellAnswer } from '@/platform/webShell/types';
 
-/** The answer of the page script's post to exactly this address and body, taken once. */
-export function takeShellPost(
-  _url: string,
-  _body: string,
-): Promise<ShellAnswer | null> | undefined {
+/** The page script's post to exactly this address and body, taken once. */
+export function takeShellPost(_url: string, _body: string): SentPost | undefined {
   return undefined;
 }
 

@@ -3,22 +3,22 @@
 import {
   SHELL_ELEMENT_ID,
   SHELL_POST_KEY,
-  type ShellAnswer,
+  type SentPost,
   type ShellPost,
 } from '@/platform/webShell/types';
 
-export type { ShellAnswer } from '@/platform/webShell/types';
+export type { SentPost, ShellAnswer } from '@/platform/webShell/types';
 
 type ShellWindow = Window & { [SHELL_POST_KEY]?: ShellPost };
 
-export function takeShellPost(url: string, body: string): Promise<ShellAnswer | null> | undefined {
+export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (typeof window === 'undefined') return undefined;
   const holder = window as ShellWindow;
   const post = holder[SHELL_POST_KEY];
   // Taken at most once, and only for the very post the script sent.
   delete holder[SHELL_POST_KEY];
   if (post === undefined || post.url !== url || post.body !== body) return undefined;
-  return post.answer;
+  return { answer: post.answer, sentAt: post.sentAt };
 }
 
 export function dismissWebShell(): void {

@@ -7,10 +7,15 @@ export interface ShellAnswer {
   text: string;
 }
 
-export interface ShellPost {
+/** A post already on its way: its answer, and when it was sent (Date.now()). */
+export interface SentPost {
+  answer: Promise<ShellAnswer | null>;
+  sentAt: number;
+}
+
+export interface ShellPost extends SentPost {
   url: string;
   body: string;
-  answer: Promise<ShellAnswer | null>;
 }
 
 /** The element the script draws; the app removes it once its own first screen is drawn. */

@@ -42,6 +42,7 @@ describe('rowsOfAnswer', () => {
 describe('the post handed from the page to the app', () => {
   const holder = window as unknown as { [SHELL_POST_KEY]?: ShellPost };
   const answer = Promise.resolve({ status: 200, text: '{}' });
+  const sentAt = 1_000;
 
   afterEach(() => {
     delete holder[SHELL_POST_KEY];
@@ -56,13 +57,13 @@ describe('the post handed from the page to the app', () => {
 
   it('is taken once, and only for the very same address and body', () => {
     const post = firstNewsPost()!;
-    holder[SHELL_POST_KEY] = { ...post, answer };
+    holder[SHELL_POST_KEY] = { ...post, answer, sentAt };
     expect(takeShellPost(post.url, `${post.body} `)).toBeUndefined();
     // A post that did not match is dropped: the app sends its own.
     expect(takeShellPost(post.url, post.body)).toBeUndefined();
 
-    holder[SHELL_POST_KEY] = { ...post, answer };
-    expect(takeShellPost(post.url, post.body)).toBe(answer);
+    holder[SHELL_POST_KEY] = { ...post, answer, sentAt };
+    expect(takeShellPost(post.url, post.body)).toEqual({ answer, sentAt });
     expect(takeShellPost(post.url, post.body)).toBeUndefined();
   });
 });
