@@ -30,13 +30,14 @@ function afterPaint(run: () => void): void {
   setTimeout(once, 100);
 }
 
-/** Draws the shell and sends the first post; false when there is nothing to draw. */
+// How long the frame waits for the headlines before it is drawn alone.
+const FRAME_WAIT = 50;
+
+/** Sends the first post and draws the shell; false when there is nothing to draw. */
 function drawFirstNews(): boolean {
   // Signed when the page was built (the post has no changing field), so no signing code runs here.
   const post = FIRST_NEWS_POST;
   if (post === null || typeof fetch !== 'function') return false;
-  const shell = drawShell(document, homeMenuFor('web').selectedColumns);
-  document.body.appendChild(shell);
   const sentAt = Date.now();
   const answer = (async (): Promise<ShellAnswer | null> => {
     try {
@@ -51,9 +52,22 @@ function drawFirstNews(): boolean {
     }
   })();
   page[SHELL_POST_KEY] = { ...post, answer, sentAt };
+  const shell = drawShell(document, homeMenuFor('web').selectedColumns);
+  // A quick answer is laid out together with the frame, in one pass; a slow one finds the
+  // frame drawn already.
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    document.body.appendChild(shell);
+  };
+  const frameTimer = setTimeout(show, FRAME_WAIT);
   void answer.then((got) => {
     try {
-      if (got !== null && shell.isConnected) drawRows(shell, rowsOfAnswer(got.text));
+      const gone = shown && !shell.isConnected;
+      if (got !== null && !gone) drawRows(shell, rowsOfAnswer(got.text));
+      clearTimeout(frameTimer);
+      show();
     } finally {
       afterPaint(startApp);
     }
