@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { prepareDocument } from '../app/platform/webView/page';
 import { composeArticlePage, wrapArticlePage } from '../app/utils/articlePage';
 import { decodeAttributeValue } from '../app/utils/characterReferences';
-import NAMED from '../app/utils/htmlEntities.json';
+import { REFERENCE_NAMES } from '../app/utils/htmlEntities';
 import { artifact, expect, test } from './fixtures';
 
 // Each payload is tried twice on the composed page with its policy removed, so that the
@@ -299,7 +299,7 @@ test.describe('names that would stand in for document properties', () => {
 });
 
 test('attribute values decode in Chromium as they decode for the clean-up', async ({ page }) => {
-  const names = Object.keys(NAMED as Record<string, string>);
+  const names = REFERENCE_NAMES.split(' ');
   const values = [
     ...names.map((name) => `&${name}`),
     ...names.map((name) => `&${name}x`),

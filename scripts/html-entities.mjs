@@ -1,6 +1,8 @@
-// Writes app/utils/htmlEntities.json: the named character references the HTML
+// Writes app/utils/htmlEntities.ts: the named character references the HTML
 // tokenizer knows, keyed as it matches them ("amp;" with its semicolon, and the
-// legacy names it also reads without one, "amp"). Run again only when the HTML
+// legacy names it also reads without one, "amp"), as two texts: the names split by
+// spaces, their characters in the same order split by NUL. Two texts weigh far less
+// in the Hermes bundle than an object of 2,231 keys. Run again only when the HTML
 // standard's table changes:   node scripts/html-entities.mjs
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,6 +29,28 @@ for (const name of LEGACY) {
 if (LEGACY.length !== 106 || Object.keys(table).length !== 2231) {
   throw new Error(`unexpected table size: ${Object.keys(table).length}`);
 }
-const out = new URL('../app/utils/htmlEntities.json', import.meta.url);
-writeFileSync(out, `${JSON.stringify(table)}\n`);
+// Every character outside printable ASCII is written as an escape, so the file stays plain text.
+const literal = (text) => {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    const ch = text[i];
+    out +=
+      code >= 0x20 && code < 0x7f && ch !== "'" && ch !== '\\'
+        ? ch
+        : `\\u${code.toString(16).padStart(4, '0')}`;
+  }
+  return `'${out}'`;
+};
+const names = Object.keys(table);
+const out = new URL('../app/utils/htmlEntities.ts', import.meta.url);
+writeFileSync(
+  out,
+  [
+    "// Written by scripts/html-entities.mjs from the HTML standard's table of named references.",
+    `export const REFERENCE_NAMES = ${literal(names.join(' '))};`,
+    `export const REFERENCE_CHARACTERS = ${literal(names.map((name) => table[name]).join('\u0000'))};`,
+    '',
+  ].join('\n'),
+);
 console.log(`wrote ${Object.keys(table).length} names`);

@@ -1,4 +1,4 @@
-import NAMED_REFERENCES from '@/utils/htmlEntities.json';
+import { REFERENCE_CHARACTERS, REFERENCE_NAMES } from '@/utils/htmlEntities';
 
 /**
  * Character references in an attribute value, decoded the way the HTML
@@ -9,7 +9,16 @@ import NAMED_REFERENCES from '@/utils/htmlEntities.json';
 
 // Keyed as the tokenizer matches them: "amp;" with its semicolon, "amp" for
 // the legacy names it also reads without one.
-const NAMED: Readonly<Record<string, string>> = NAMED_REFERENCES;
+// A map, not a record: "&constructor" or "&__proto__" are no references.
+let named: ReadonlyMap<string, string> | undefined;
+
+function namedReferences(): ReadonlyMap<string, string> {
+  if (named === undefined) {
+    const characters = REFERENCE_CHARACTERS.split('\u0000');
+    named = new Map(REFERENCE_NAMES.split(' ').map((name, i) => [name, characters[i]]));
+  }
+  return named;
+}
 const LONGEST_NAME = 31;
 
 // Numeric references to 0x80–0x9F read as windows-1252; the rest of that range stays.
@@ -107,14 +116,15 @@ function readNamed(value: string, at: number): Reference | null {
   ) {
     runEnd += 1;
   }
+  const table = namedReferences();
   // The longest name of the table the text starts with.
   for (let end = runEnd; end > at + 1; end -= 1) {
     const name = value.slice(at + 1, end);
     if (value.charCodeAt(end) === SEMICOLON) {
-      const text = NAMED[`${name};`];
+      const text = table.get(`${name};`);
       if (text !== undefined) return { text, end: end + 1 };
     }
-    const legacy = NAMED[name];
+    const legacy = table.get(name);
     if (legacy !== undefined) {
       // Without its semicolon, before "=" or a letter or digit, an attribute keeps it as written.
       const next = value.charCodeAt(end);

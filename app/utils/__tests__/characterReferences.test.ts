@@ -32,6 +32,8 @@ describe('decodeAttributeValue', () => {
     ['?a=1&copy=2&ampx&amp;x', '?a=1&copy=2&ampx&x'],
     ['&copy-2', '\u00A9-2'],
     ['&&&#&#x&amp', '&&&#&#x&'],
+    // names of a plain object's own machinery are no references
+    ['&constructor &toString; &hasOwnProperty', '&constructor &toString; &hasOwnProperty'],
   ])('%j reads %j', (written, decoded) => {
     expect(decodeAttributeValue(written)).toBe(decoded);
   });
