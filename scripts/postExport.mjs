@@ -21,6 +21,9 @@ const HINTS_END = '<!-- delivery:end -->';
 const SHELL_START = '<!-- first-news:start -->';
 const SHELL_END = '<!-- first-news:end -->';
 const SHELL_ENTRY = path.join(root, 'app/webShell/index.ts');
+const POST_ENTRY = path.join(root, 'app/webShell/post.ts');
+const POST_START = '<!-- first-post:start -->';
+const POST_END = '<!-- first-post:end -->';
 const FIRST_NEWS_POST = path.join(root, 'app/webShell/firstNewsPost.ts');
 const APP_SCRIPTS_ID = 'kestrun-app-scripts';
 const SCRIPT_TAG = /<script src="([^"]+)"[^>]*><\/script>/g;
@@ -137,19 +140,27 @@ function settingsDefines(env) {
   return defines;
 }
 
-/**
- * The first-news script (app/webShell), inline after the root element: on the home address
- * it draws the home screen's frame and first headlines before the bundles run, and then
- * starts them, so that their evaluation does not hold the headlines back.
- */
-export async function addFirstNewsShell(outDir, env = {}) {
-  const file = path.join(outDir, 'index.html');
-  const before = readFileSync(file, 'utf8');
-  // Read before an earlier run's block (which holds the list) is taken out.
-  const scripts = appScripts(before);
-  const html = withoutBlock(before, SHELL_START, SHELL_END).replace(SCRIPT_TAG, '');
-  const defines = settingsDefines(env);
-  // The first post is signed here, with the code and the settings of the app's own requests.
+/** A browser script of app/webShell, minified for an inline script element. */
+async function inlineScript(entry, define) {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2019',
+    minify: true,
+    legalComments: 'none',
+    loader: { '.svg': 'dataurl' },
+    define,
+    logLevel: 'silent',
+  });
+  // esbuild writes "<\/script" inside strings, so the code cannot end the element early.
+  return `<script>${result.outputFiles[0].text.trim()}</script>`;
+}
+
+/** The first post, signed here with the code and the settings of the app's own requests. */
+async function signedFirstPost(defines) {
   const signer = await build({
     entryPoints: [FIRST_NEWS_POST],
     bundle: true,
@@ -165,32 +176,46 @@ export async function addFirstNewsShell(outDir, env = {}) {
     module.exports,
     createRequire(import.meta.url),
   );
-  const post = module.exports.firstNewsPost();
-  const result = await build({
-    entryPoints: [SHELL_ENTRY],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2019',
-    minify: true,
-    legalComments: 'none',
-    loader: { '.svg': 'dataurl' },
-    define: { ...defines, FIRST_NEWS_POST: JSON.stringify(post) },
-    logLevel: 'silent',
-  });
-  // esbuild writes "<\/script" inside strings, so the code cannot end the element early.
-  const code = result.outputFiles[0].text.trim();
+  return module.exports.firstNewsPost();
+}
+
+/**
+ * The first-news scripts (app/webShell): first in the head, the home screen's first post;
+ * after the root element, the shell that draws the home screen's frame and the post's
+ * headlines before the bundles run, and then starts them, so that their evaluation does not
+ * hold the headlines back.
+ */
+export async function addFirstNewsShell(outDir, env = {}) {
+  const file = path.join(outDir, 'index.html');
+  const before = readFileSync(file, 'utf8');
+  // Read before an earlier run's block (which holds the list) is taken out.
+  const scripts = appScripts(before);
+  const html = withoutBlock(
+    withoutBlock(before, SHELL_START, SHELL_END),
+    POST_START,
+    POST_END,
+  ).replace(SCRIPT_TAG, '');
+  const defines = settingsDefines(env);
+  const define = { ...defines, FIRST_NEWS_POST: JSON.stringify(await signedFirstPost(defines)) };
   const list = JSON.stringify(scripts).replaceAll('<', '\\u003c');
-  const block = [
+  const shell = [
     SHELL_START,
     `<script type="application/json" id="${APP_SCRIPTS_ID}">${list}</script>`,
     APP_STARTER,
-    `<script>${code}</script>`,
+    await inlineScript(SHELL_ENTRY, define),
     SHELL_END,
   ].join('\n');
+  const post = [POST_START, await inlineScript(POST_ENTRY, define), POST_END].join('');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
-  writeFileSync(file, html.replace('<div id="root"></div>', `<div id="root"></div>\n${block}`));
+  // Right after the character set, which must come first.
+  const charset = /<meta charset="[^"]*"\s*\/?>/.exec(html);
+  if (charset === null) throw new Error('index.html declares no character set');
+  writeFileSync(
+    file,
+    html
+      .replace(charset[0], `${charset[0]}\n${post}`)
+      .replace('<div id="root"></div>', `<div id="root"></div>\n${shell}`),
+  );
 }
 
 /**

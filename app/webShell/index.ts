@@ -1,15 +1,10 @@
-// The inline script of the web page (written into index.html by scripts/postExport.mjs). It
-// runs before the bundles: on the home address it draws the home screen's frame, sends the
-// first page's post, draws its headlines and only then starts the bundles, whose evaluation
-// would otherwise hold the headlines back. The app takes that post's answer instead of
-// sending it again, and removes the shell once its own first screen is drawn.
+// The inline script after the web page's root element (written into index.html by
+// scripts/postExport.mjs). It runs before the bundles: on the home address it draws the home
+// screen's frame and the headlines of the first post (sent by ./post.ts from the head), and
+// only then starts the bundles, whose evaluation would otherwise hold the headlines back.
+// The app removes the shell once its own first screen is drawn.
 import { homeMenuFor } from '@/config/columns';
-import {
-  SHELL_POST_KEY,
-  START_APP_KEY,
-  type ShellAnswer,
-  type ShellPost,
-} from '@/platform/webShell/types';
+import { SHELL_POST_KEY, START_APP_KEY, type ShellPost } from '@/platform/webShell/types';
 import { drawRows, drawShell } from '@/webShell/draw';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 
@@ -33,25 +28,11 @@ function afterPaint(run: () => void): void {
 // How long the frame waits for the headlines before it is drawn alone.
 const FRAME_WAIT = 50;
 
-/** Sends the first post and draws the shell; false when there is nothing to draw. */
+/** Draws the shell for the post the head sent; false when there is none. */
 function drawFirstNews(): boolean {
-  // Signed when the page was built (the post has no changing field), so no signing code runs here.
-  const post = FIRST_NEWS_POST;
-  if (post === null || typeof fetch !== 'function') return false;
-  const sentAt = Date.now();
-  const answer = (async (): Promise<ShellAnswer | null> => {
-    try {
-      const response = await fetch(post.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: post.body,
-      });
-      return { status: response.status, text: await response.text() };
-    } catch {
-      return null;
-    }
-  })();
-  page[SHELL_POST_KEY] = { ...post, answer, sentAt };
+  const post = page[SHELL_POST_KEY];
+  if (post === undefined) return false;
+  const { answer } = post;
   const shell = drawShell(document, homeMenuFor('web').selectedColumns);
   // A quick answer is laid out together with the frame, in one pass; a slow one finds the
   // frame drawn already.
@@ -75,9 +56,10 @@ function drawFirstNews(): boolean {
   return true;
 }
 
-// Only the home address opens on the first column's list; any other starts the app at once.
+// Only the home address has the post (and opens on the first column's list); any other
+// starts the app at once.
 try {
-  if (location.pathname !== '/' || !drawFirstNews()) startApp();
+  if (!drawFirstNews()) startApp();
 } catch {
   startApp();
 }
