@@ -13,6 +13,8 @@ import { appScripts } from '../scripts/postExport.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const WEB_BUDGET_KB = 660;
 const ANDROID_BUDGET_MB = 2.5;
+// The web build's own export settings (scripts/webBuild.mjs).
+const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -21,14 +23,14 @@ function filesUnder(dir) {
   });
 }
 
-function exportTo(tree, platform) {
+function exportTo(tree, platform, extraEnv = {}) {
   const out = mkdtempSync(path.join(tmpdir(), `kestrun-${platform}-`));
   const args = ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'];
   if (platform === 'web') args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: tree,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...extraEnv, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${tree}`);
   return out;
@@ -108,9 +110,8 @@ function firstLoad(out) {
   return { raw, brotli, lazy, packages };
 }
 
-function webReport(tree) {
-  // The tree's own .env.production sets its export (tree shaking).
-  const out = exportTo(tree, 'web');
+function webReport(tree, env) {
+  const out = exportTo(tree, 'web', env);
   try {
     return firstLoad(out);
   } finally {
@@ -120,8 +121,8 @@ function webReport(tree) {
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const compareTree = process.env.BENCH_COMPARE;
-const reports = [['this tree', webReport(root)]];
-if (compareTree) reports.unshift([path.basename(compareTree), webReport(compareTree)]);
+const reports = [['this tree', webReport(root, WEB_EXPORT_ENV)]];
+if (compareTree) reports.unshift([path.basename(compareTree), webReport(compareTree, {})]);
 
 const names = new Set(reports.flatMap(([, report]) => [...report.packages.keys()]));
 const rows = [...names]

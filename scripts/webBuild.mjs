@@ -14,12 +14,12 @@ const SOURCES = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
-  // The settings of every production export (tree shaking among them).
-  '.env.production',
   'metro.config.js',
   'scripts/webBuild.mjs',
   'scripts/postExport.mjs',
 ];
+// Metro's tree shaking drops the unused exports of the libraries from the web bundle.
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -67,6 +67,7 @@ export async function ensureWebBuild({ outDir, env = {} }) {
       env: {
         ...process.env,
         ...env,
+        ...EXPORT_ENV,
         EXPO_OFFLINE: '1',
         CI: '1',
         NODE_ENV: 'production',
