@@ -26,7 +26,11 @@ function filesUnder(dir) {
 function exportTo(tree, platform, extraEnv = {}) {
   const out = mkdtempSync(path.join(tmpdir(), `kestrun-${platform}-`));
   const args = ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'];
-  if (platform === 'web') args.push('--source-maps');
+  // On the web the maps give the per-package figures. On Android they also move the debug
+  // locations out of the bytecode into the map, as a release build's hermesc does (the React
+  // Native Gradle plugin's default flags are "-O -output-source-map"); without them the
+  // bytecode carries those locations and is about a fifth larger than what the app ships.
+  args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: tree,
     stdio: 'ignore',
