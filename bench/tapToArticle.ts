@@ -15,9 +15,21 @@ const ARTICLE_FRAME = 'iframe[title="article"]';
 // Both sides are timed inside the page, from the press (pointerdown) to the
 // first frame that shows the article body, so the driver's own latency is left out.
 // The app's side also notes the steps between: release, article request, its answer,
-// and the frame put into the page.
+// the frame put into the page, and the frame's first report of a laid-out body (its
+// height, sent once the body's text has been laid out). The article counts as shown at
+// the first animation frame that finds the frame both drawn with a height and reported,
+// so a frame given a height before its document has laid out its text does not count.
 const APP_PROBE = `
   window.__tap = { at: null, shown: null };
+  window.addEventListener('message', (event) => {
+    if (window.__tap.at === null || window.__tap.report) return;
+    const frame = document.querySelector('${ARTICLE_FRAME}');
+    if (!frame || event.source !== frame.contentWindow) return;
+    try {
+      const message = JSON.parse(String(event.data));
+      if (message.type === 'kestrun:contentHeight' && message.height > 0) window.__tap.report = Date.now();
+    } catch {}
+  }, true);
   const send = window.fetch;
   window.fetch = async function (input, init) {
     const isArticle = String(input).includes('doc/get');
@@ -34,7 +46,7 @@ const APP_PROBE = `
     const watch = () => {
       const frame = document.querySelector('${ARTICLE_FRAME}');
       if (frame && frame !== before && !window.__tap.frame) window.__tap.frame = Date.now();
-      if (frame && frame !== before && frame.clientHeight > 0) window.__tap.shown = Date.now();
+      if (frame && frame !== before && frame.clientHeight > 0 && window.__tap.report) window.__tap.shown = Date.now();
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -61,6 +73,7 @@ interface Tap {
   request?: number;
   answer?: number;
   frame?: number;
+  report?: number;
 }
 
 async function tapRecord(page: Page): Promise<Tap> {
@@ -136,6 +149,7 @@ export async function measureTapToArticle(
         request: step('request'),
         answer: step('answer'),
         frame: step('frame'),
+        report: step('report'),
         shown: step('shown'),
       },
     };

@@ -106,6 +106,25 @@ test('a news item opens its article with heading, body and attachments', async (
   expect(errors).toEqual([]);
 });
 
+test('the standby frame beside the articles is hidden, allowed nothing and made once', async ({
+  page,
+}) => {
+  const item = await openNewsItem(page, 0);
+  const standby = page.locator('iframe[title="standby"]');
+  await expect(standby).toHaveCount(1);
+  await expect(standby).toBeHidden();
+  await expect(standby).toHaveAttribute('sandbox', '');
+  await expect(standby).toHaveAttribute('aria-hidden', 'true');
+  // Its document is the bare policy: nothing to show, nothing to run.
+  expect(await standby.getAttribute('srcdoc')).toMatch(
+    /^<meta http-equiv="Content-Security-Policy" content="default-src 'none'">$/,
+  );
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await pressNewsItem(page, item);
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
+  await expect(standby).toHaveCount(1);
+});
+
 test('the font button cycles the grades, saves the grade and the text grows', async ({ page }) => {
   await openNewsItem(page, 0);
   const frame = page.frameLocator(ARTICLE_FRAME);

@@ -85,6 +85,9 @@ export function WebView({
 
 export default WebView;
 
+/** A native view starts its own renderer: nothing to prepare. */
+export function prepareArticleFrames(): void {}
+
 // A native web view keeps the history of its pages to itself: nothing of it is in the app's.
 
 /** The number of entries in the app's history. */

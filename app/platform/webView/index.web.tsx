@@ -93,6 +93,26 @@ export function WebView({
 
 export default WebView;
 
+// Browsers that keep sandboxed frames in a process of their own (one for all of this
+// page's) start that process with each article once the last one is gone, which held the
+// article's first paint back by about 20 ms. One hidden sandboxed frame, kept for the run,
+// keeps the process up: it is allowed nothing, runs nothing and loads nothing.
+const STANDBY_DOCUMENT = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'">`;
+let standby: HTMLIFrameElement | null = null;
+
+/** Starts the process that article frames are shown in, ahead of the first article. */
+export function prepareArticleFrames(): void {
+  if (standby !== null || typeof document === 'undefined' || !document.body) return;
+  standby = document.createElement('iframe');
+  standby.setAttribute('sandbox', '');
+  standby.setAttribute('aria-hidden', 'true');
+  standby.tabIndex = -1;
+  standby.title = 'standby';
+  standby.style.display = 'none';
+  standby.srcdoc = STANDBY_DOCUMENT;
+  document.body.appendChild(standby);
+}
+
 // Links followed inside a frame add entries to the window's history. Stepping back over
 // them once the frame is gone shows nothing, so the app's own back step then lands on
 // the previous screen instead of on an earlier page of the frame.
