@@ -151,7 +151,7 @@ async function inlineScript(entry, define) {
     target: 'es2019',
     minify: true,
     legalComments: 'none',
-    loader: { '.svg': 'dataurl' },
+    loader: { '.svg': 'text' },
     define,
     logLevel: 'silent',
   });

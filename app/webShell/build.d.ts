@@ -1,9 +1,9 @@
 // What the shell's build (scripts/postExport.mjs) puts into the script.
 
-// Each picture it imports becomes a data: address.
+// Each picture it imports becomes its SVG markup.
 declare module '*.svg' {
-  const address: string;
-  export default address;
+  const markup: string;
+  export default markup;
 }
 
 /** The first page's post, signed at build time by `firstNewsPost`. */

@@ -40,7 +40,8 @@ ${S} .title{font-size:${text(32)};line-height:${text(48)};color:${colors.title};
 ${S} .date{margin-top:${text(49)};font-size:${text(24)};line-height:${text(24)};height:${text(24)};color:${colors.hint}}
 ${S} .tabs{flex:none;display:flex;height:48px;border-top:1px solid ${colors.separator}}
 ${S} .t{flex:1;display:flex;flex-direction:column;align-items:center;padding-top:6px;font-size:10px;font-weight:500;color:${colors.textSecondary}}
-${S} .t img{width:25px;height:25px;margin-bottom:2px}
+${S} .t .i{width:25px;height:25px;margin-bottom:2px}
+${S} svg{display:block;width:100%;height:100%}
 ${S} .t.on{color:${colors.brand}}
 `;
 
@@ -50,10 +51,11 @@ function element(document: Document, tag: string, className: string): HTMLElemen
   return node;
 }
 
-function picture(document: Document, className: string, src: string): HTMLElement {
-  const node = element(document, 'img', className) as HTMLImageElement;
-  node.src = src;
-  node.alt = '';
+// Drawn inline: a picture element would be a document of its own to build, for each one.
+function picture(document: Document, className: string, markup: string): HTMLElement {
+  const node = element(document, 'span', className);
+  // Our own pictures, built into the script: no outside text reaches this.
+  node.innerHTML = markup;
   return node;
 }
 
@@ -93,17 +95,24 @@ export function drawShell(document: Document, columns: readonly Column[]): HTMLE
   ] as const) {
     const tab = tabs.appendChild(element(document, 'div', on ? 't on' : 't'));
     tab.dataset.label = label;
-    tab.appendChild(picture(document, '', src));
+    tab.appendChild(picture(document, 'i', src));
   }
   return shell;
 }
+
+// The least height of a row in design pixels (a one-line title and its date): the shell
+// draws no more rows than the window can show.
+const ROW_LEAST_HEIGHT = 28 + (48 + GRADE_STEP) + (49 + GRADE_STEP) + (24 + GRADE_STEP) + 28;
 
 /** Adds the first page's rows under the carousel's place; titles are shown as text. */
 export function drawRows(shell: HTMLElement, rows: readonly ShellRow[]): void {
   const list = shell.querySelector('.list');
   if (list === null) return;
   const document = shell.ownerDocument;
-  for (const row of rows) {
+  const view = document.defaultView;
+  const unit = view === null ? 0.5 : Math.min(view.innerWidth, WEB_MAX_WIDTH) / 750;
+  const fit = view === null ? rows.length : Math.ceil(view.innerHeight / (ROW_LEAST_HEIGHT * unit));
+  for (const row of rows.slice(0, fit)) {
     const item = list.appendChild(element(document, 'div', 'row'));
     item.dataset.shellRow = '';
     item.appendChild(element(document, 'div', 'title')).textContent = row.title;
