@@ -1,8 +1,9 @@
-import { takeShellPost, type SentPost, type ShellAnswer } from '@/platform/webShell';
+import { takeShellPost, type SentPost } from '@/platform/webShell';
 import { Toast } from '@/utils/Toast';
 import { currentEndpoints } from '@/services/endpoints';
 import { queryText, valueText, type RequestParams } from '@/services/queryText';
 import { signedJsonPost } from '@/services/signing';
+import { exchange, jsonPostInit, type RawAnswer } from '@/services/exchange';
 
 export { queryText, type ParamValue, type RequestParams } from '@/services/queryText';
 export { digestText, signParams } from '@/services/signing';
@@ -50,18 +51,8 @@ interface Prepared {
 
 type Outcome = { ok: true; value: JsonValue } | { ok: false; failure: RequestFailure };
 
-/** Fetches and reads the whole body; null when the connection failed. */
-async function exchange(prepared: Prepared, signal: AbortSignal): Promise<ShellAnswer | null> {
-  try {
-    const response = await fetch(prepared.url, { ...prepared.init, signal });
-    return { status: response.status, text: await response.text() };
-  } catch {
-    return null;
-  }
-}
-
 /** Any status with a JSON body is an answer. */
-function outcomeOf(answer: ShellAnswer | null): Outcome {
+function outcomeOf(answer: RawAnswer | null): Outcome {
   if (answer === null) return { ok: false, failure: NETWORK_FAILURE };
   try {
     return { ok: true, value: JSON.parse(answer.text) as JsonValue };
@@ -97,7 +88,9 @@ async function send(prepare: () => Prepared, sentAlready?: SentPost): Promise<Ou
     );
   });
   try {
-    const answer = sentAlready?.answer ?? exchange(prepared, controller.signal);
+    const answer =
+      sentAlready?.answer ??
+      exchange(prepared.url, { ...prepared.init, signal: controller.signal });
     return await Promise.race([answer.then(outcomeOf), timeout]);
   } finally {
     clearTimeout(timer);
@@ -142,7 +135,7 @@ export function formOf(params?: RequestParams | null): FormData {
 
 function signedJsonRequest(path: string, params: RequestParams | undefined): Prepared {
   const { url, body } = signedJsonPost(path, params);
-  return { url, init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body } };
+  return { url, init: jsonPostInit(body) };
 }
 
 // Signed JSON posts sent ahead of their caller, by address and body. An identical post

@@ -4,11 +4,9 @@
 // only then starts the bundles, whose evaluation would otherwise hold the headlines back.
 // The app removes the shell once its own first screen is drawn.
 import { homeMenuFor } from '@/config/columns';
-import { SHELL_POST_KEY, START_APP_KEY, type ShellPost } from '@/platform/webShell/types';
+import { SHELL_POST_KEY, START_APP_KEY, type ShellWindow } from '@/platform/webShell/types';
 import { drawRows, drawShell } from '@/webShell/draw';
 import { rowsOfAnswer } from '@/webShell/firstNews';
-
-type ShellWindow = Window & { [SHELL_POST_KEY]?: ShellPost; [START_APP_KEY]?: () => void };
 
 const page = window as ShellWindow;
 const startApp = () => page[START_APP_KEY]?.();

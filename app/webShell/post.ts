@@ -1,7 +1,8 @@
 // The first inline script of the web page's head: on the home address it sends the home
 // screen's first post at once, before anything else is parsed. The shell draws its answer;
 // the app takes it instead of sending the post again.
-import { SHELL_POST_KEY, type ShellAnswer, type ShellPost } from '@/platform/webShell/types';
+import { SHELL_POST_KEY, type ShellWindow } from '@/platform/webShell/types';
+import { exchange, jsonPostInit } from '@/services/exchange';
 
 /** Sends the first post; the post and its answer stay on the window. */
 export function sendFirstNewsPost(): void {
@@ -9,23 +10,8 @@ export function sendFirstNewsPost(): void {
   const post = FIRST_NEWS_POST;
   if (post === null || typeof fetch !== 'function' || location.pathname !== '/') return;
   const sentAt = Date.now();
-  const answer = (async (): Promise<ShellAnswer | null> => {
-    try {
-      const response = await fetch(post.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: post.body,
-      });
-      return { status: response.status, text: await response.text() };
-    } catch {
-      return null;
-    }
-  })();
-  (window as Window & { [SHELL_POST_KEY]?: ShellPost })[SHELL_POST_KEY] = {
-    ...post,
-    answer,
-    sentAt,
-  };
+  const answer = exchange(post.url, jsonPostInit(post.body));
+  (window as ShellWindow)[SHELL_POST_KEY] = { ...post, answer, sentAt };
 }
 
 try {

@@ -1,7 +1,7 @@
 // Phones draw the first screen natively: there is no page shell and no post sent ahead.
 import type { SentPost } from '@/platform/webShell/types';
 
-export type { SentPost, ShellAnswer } from '@/platform/webShell/types';
+export type { SentPost, RawAnswer } from '@/platform/webShell/types';
 
 /** The page script's post to exactly this address and body, taken once. */
 export function takeShellPost(_url: string, _body: string): SentPost | undefined {

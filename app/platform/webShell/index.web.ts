@@ -4,12 +4,10 @@ import {
   SHELL_ELEMENT_ID,
   SHELL_POST_KEY,
   type SentPost,
-  type ShellPost,
+  type ShellWindow,
 } from '@/platform/webShell/types';
 
-export type { SentPost, ShellAnswer } from '@/platform/webShell/types';
-
-type ShellWindow = Window & { [SHELL_POST_KEY]?: ShellPost };
+export type { SentPost, RawAnswer } from '@/platform/webShell/types';
 
 export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (typeof window === 'undefined') return undefined;

@@ -1,15 +1,15 @@
 // What the web page's inline first-news script leaves for the app: the shell it drew over
 // the root element, and the first page's post it already sent.
 
-/** The answer's status and body text, or null when the post failed to reach the server. */
-export interface ShellAnswer {
+/** An answer's status and whole body text (null, where it stands, for a request that failed). */
+export interface RawAnswer {
   status: number;
   text: string;
 }
 
 /** A post already on its way: its answer, and when it was sent (Date.now()). */
 export interface SentPost {
-  answer: Promise<ShellAnswer | null>;
+  answer: Promise<RawAnswer | null>;
   sentAt: number;
 }
 
@@ -24,3 +24,9 @@ export const SHELL_ELEMENT_ID = 'first-news-shell';
 export const SHELL_POST_KEY = '__kestrunFirstNewsPost';
 /** The window function that starts the app's bundles (written by scripts/postExport.mjs). */
 export const START_APP_KEY = '__kestrunStartApp';
+
+/** The window as the page's scripts and the app share it. */
+export type ShellWindow = Window & {
+  [SHELL_POST_KEY]?: ShellPost;
+  [START_APP_KEY]?: () => void;
+};
