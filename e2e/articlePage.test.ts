@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { prepareDocument } from '../app/platform/webView/page';
+import { prepareDocument, waitingDocument } from '../app/platform/webView/page';
 import { composeArticlePage } from '../app/utils/articlePage';
 import { artifact, expect, test } from './fixtures';
 
@@ -192,4 +192,101 @@ test.describe('an article that carries scripts', () => {
     await expect.poll(() => rootFontSize(page)).toBe('50px');
     await expectNothingRan(page, dialogs);
   });
+});
+
+test.describe('a frame that waits for its page', () => {
+  const NONCE = 'frame0nonce';
+  const ORIGIN = new URL(PAGE_URL).origin;
+  const page = (grade: number) =>
+    prepareDocument(article(grade), {
+      nonce: NONCE,
+      script: 'window.ownScript = true;',
+      postExpression: "window.parent.postMessage(message, '*')",
+    });
+
+  // A frame of the host's own origin that hands on to the waiting frame what it is sent.
+  const RELAY = `<script>addEventListener('message', (event) => {
+  parent.document.getElementById('article').contentWindow.postMessage(event.data, '*');
+});</script>`;
+
+  /**
+   * A host page at PAGE_URL with the waiting frame (for `appOrigin`) and a sibling frame of
+   * the host's own origin; it notes every message the waiting frame sends.
+   */
+  function host(appOrigin: string): string {
+    const waiting = waitingDocument(NONCE, appOrigin, "window.parent.postMessage(message, '*')");
+    const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    return `<!doctype html><body>
+<iframe id="article" sandbox="allow-scripts" srcdoc="${attribute(waiting)}"></iframe>
+<iframe id="sibling" srcdoc="${attribute(RELAY)}"></iframe>
+<script>
+  window.sent = [];
+  addEventListener('message', (event) => {
+    if (event.source === document.getElementById('article').contentWindow) sent.push(event.data);
+  });
+</script></body>`;
+  }
+
+  const sentTypes = (p: Page) =>
+    p.evaluate(() =>
+      (window as unknown as { sent: string[] }).sent.map(
+        (m) => (JSON.parse(m) as { type: string }).type,
+      ),
+    );
+
+  const articleFrame = async (tab: Page) => {
+    const frame = await (await tab.locator('#article').elementHandle())?.contentFrame();
+    if (!frame) throw new Error('no article frame');
+    return frame;
+  };
+
+  test("takes its page from the window that holds it and runs only that page's own scripts", async ({
+    page: tab,
+  }) => {
+    await show(tab, host(ORIGIN));
+    await expect.poll(() => sentTypes(tab)).toContain('kestrun:frameReady');
+    await tab.evaluate(
+      (html) =>
+        (document.getElementById('article') as HTMLIFrameElement).contentWindow?.postMessage(
+          { type: 'kestrun:page', html },
+          '*',
+        ),
+      page(2),
+    );
+    await expect.poll(() => sentTypes(tab)).toContain('kestrun:contentHeight');
+    const frame = await articleFrame(tab);
+    await expect(frame.locator('.title')).toHaveText('关于开展城市体检工作的通知');
+    expect(await frame.evaluate(() => (window as { ownScript?: boolean }).ownScript)).toBe(true);
+    // The written page is still under the waiting document's policy: a script without the
+    // nonce does not run.
+    await frame.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.hit = true';
+      document.body.appendChild(script);
+    });
+    expect(await frame.evaluate(() => (window as { hit?: boolean }).hit)).toBeUndefined();
+  });
+
+  const REFUSED = [
+    { sender: 'a sibling window of the right origin', appOrigin: ORIGIN, from: 'sibling' },
+    { sender: 'the holding window of another origin', appOrigin: 'http://app.test', from: 'host' },
+  ];
+  for (const { sender, appOrigin, from } of REFUSED) {
+    test(`ignores a page from ${sender}`, async ({ page: tab }) => {
+      await show(tab, host(appOrigin));
+      await expect.poll(() => sentTypes(tab)).toContain('kestrun:frameReady');
+      await tab.evaluate(
+        ({ html, from }) => {
+          const id = from === 'sibling' ? 'sibling' : 'article';
+          const target = (document.getElementById(id) as HTMLIFrameElement).contentWindow;
+          target?.postMessage({ type: 'kestrun:page', html }, '*');
+        },
+        { html: page(2), from },
+      );
+      await tab.waitForTimeout(300);
+      const frame = await articleFrame(tab);
+      await expect(frame.locator('.title')).toHaveCount(0);
+      expect(await sentTypes(tab)).toEqual(['kestrun:frameReady']);
+    });
+  }
 });

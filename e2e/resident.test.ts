@@ -108,7 +108,8 @@ test('a missing article shows the server message and the favourite saves nothing
   await page.goto(`/details?link=${encodeURIComponent(`${portalUrl}/nothing-here.shtml`)}`);
   expect(((await (await answer).json()) as { msg: string }).msg).toBe('文章不存在或已删除');
   await expect(page.getByTestId('article-missing')).toHaveText('文章不存在或已删除');
-  await expect(page.locator(ARTICLE_FRAME)).toHaveCount(0);
+  // No page: the frame that waited for one shows nothing.
+  await expect(page.locator(ARTICLE_FRAME)).toBeHidden();
 
   const favourite = page.getByRole('button', { name: '收藏', exact: true });
   await expect(favourite).toBeDisabled();

@@ -129,15 +129,14 @@ export function DetailsScreen() {
       <LogoBackHeader onBack={() => navigation.goBack()} />
       {/* Focusable, so the keyboard can scroll the article and its comments. */}
       <ScrollView style={styles.column} testID="details-column" focusable>
-        {reHtmlStr ? (
-          <WebView
-            html={reHtmlStr}
-            extraStyle={gradeStyleRule(grade?.grade)}
-            script={WHITE_BACKGROUND_SCRIPT}
-            style={styles.page}
-            testID="article-view"
-          />
-        ) : null}
+        {/* Here before its page, so that the view starts while the article is on its way. */}
+        <WebView
+          html={reHtmlStr}
+          extraStyle={gradeStyleRule(grade?.grade)}
+          script={WHITE_BACKGROUND_SCRIPT}
+          style={styles.page}
+          testID="article-view"
+        />
         {steps.refusal !== null ? (
           <View style={styles.missing} testID="article-missing">
             <EmptyNotice text={steps.refusal} />

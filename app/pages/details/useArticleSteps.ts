@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Action } from '@/createApp';
 import { useAppDispatch } from '@/hooks/useStore';
@@ -50,7 +50,9 @@ export function useArticleSteps(link: string) {
     setIsCollectState(value);
   }, []);
 
-  useEffect(() => {
+  // Set going in the commit that shows the screen, not after its paint: the article's request
+  // needs nothing of the paint.
+  useLayoutEffect(() => {
     let open = true;
     const task = runAfterInteractions(() => {
       dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url: link } }).then(
@@ -65,7 +67,8 @@ export function useArticleSteps(link: string) {
           const articleid = article.docid;
           dispatch<Promise<unknown>>({ type: 'details/getComment', payload: { articleid } }).then(
             () => {
-              if (open) setCommentsShown(true);
+              // Drawn after anything more urgent, such as the article's own page.
+              if (open) startTransition(() => setCommentsShown(true));
             },
           );
           getCurrentFontSizeGradeStorage().then(

@@ -50,7 +50,7 @@ export function WebView({
   testID,
 }: WebViewProps) {
   const { document, height, receive } = useShownDocument(
-    html,
+    html === '' ? undefined : html,
     extraStyle,
     script,
     POST_TO_APP,
@@ -58,6 +58,8 @@ export function WebView({
   );
   const onMessage = (event: WebViewMessageEvent) => receive(event.nativeEvent.data);
 
+  // An empty text is a page still to come: nothing to show yet.
+  if (html !== undefined && document === undefined) return <View style={style} testID={testID} />;
   if (document !== undefined) {
     // Never zero high, so the view lays out its page before the first height arrives.
     const viewHeight = Math.max(height, 1);

@@ -1,9 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { isWebAddress } from '@/platform/webView/page';
+import {
+  isWebAddress,
+  PAGE_MESSAGE,
+  READY_MESSAGE,
+  readMessageFields,
+  waitingDocument,
+} from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { useShownDocument } from '@/platform/webView/usePreparedDocument';
+import { createNonce } from '@/utils/scriptPolicy';
 
 export type { WebViewProps } from '@/platform/webView/types';
 export { isWebAddress } from '@/platform/webView/page';
@@ -32,6 +39,86 @@ function pageSandbox(url: string, appOrigin: string): string {
 
 const frameStyle = { border: '0', width: '100%', display: 'block' } as const;
 
+interface PageFrameProps extends Omit<WebViewProps, 'url' | 'onLoad'> {
+  html: string;
+}
+
+/**
+ * An HTML text in a sandboxed frame. The frame starts at once, on a document that waits for
+ * its page, so that starting it runs beside the page's own request. The first page is handed
+ * over by message; a later one (another font grade) replaces the document. An empty text
+ * leaves the frame waiting, and one that empties a shown page starts a new frame.
+ */
+function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }: PageFrameProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  // One nonce for the frame: the page written into the waiting document runs under its policy.
+  const [nonce] = useState(createNonce);
+  const waiting = useMemo(
+    () => waitingDocument(nonce, window.location.origin, POST_TO_PARENT),
+    [nonce],
+  );
+  const {
+    document: page,
+    height,
+    receive,
+  } = useShownDocument(
+    html === '' ? undefined : html,
+    extraStyle,
+    script,
+    POST_TO_PARENT,
+    onContentHeight,
+    nonce,
+  );
+  const [generation, setGeneration] = useState(0);
+  const [ready, setReady] = useState(false);
+  // The page handed over by message, once both the frame and a page are there.
+  const [fedPage, setFedPage] = useState<string | null>(null);
+  const [direct, setDirect] = useState(false);
+  if (page === undefined && fedPage !== null) {
+    setGeneration(generation + 1);
+    setReady(false);
+    setFedPage(null);
+    setDirect(false);
+  } else if (fedPage === null && ready && page !== undefined) {
+    setFedPage(page);
+  } else if (!direct && fedPage !== null && page !== undefined && page !== fedPage) {
+    setDirect(true);
+  }
+
+  // In the commit, not after the paint: the page goes in as soon as both are there.
+  useLayoutEffect(() => {
+    if (fedPage !== null)
+      frameRef.current?.contentWindow?.postMessage({ type: PAGE_MESSAGE, html: fedPage }, '*');
+  }, [fedPage]);
+
+  useEffect(() => {
+    function onMessage(event: MessageEvent) {
+      // Only our own frame's window counts; any other sender is ignored.
+      const frameWindow = frameRef.current?.contentWindow;
+      if (!frameWindow || event.source !== frameWindow) return;
+      if (readMessageFields(event.data, READY_MESSAGE, 100) !== null) setReady(true);
+      // A link of the page opens in a new tab; the frame keeps the article.
+      else receive(event.data);
+    }
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [receive]);
+
+  return (
+    <View style={style} testID={testID}>
+      <iframe
+        key={generation}
+        ref={frameRef}
+        title="article"
+        sandbox={ARTICLE_SANDBOX}
+        srcDoc={direct && page !== undefined ? page : waiting}
+        referrerPolicy="no-referrer"
+        style={{ ...frameStyle, height: fedPage === null ? 0 : height }}
+      />
+    </View>
+  );
+}
+
 export function WebView({
   html,
   url,
@@ -42,38 +129,16 @@ export function WebView({
   style,
   testID,
 }: WebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
-  const {
-    document: srcDoc,
-    height,
-    receive,
-  } = useShownDocument(html, extraStyle, script, POST_TO_PARENT, onContentHeight);
-
-  useEffect(() => {
-    if (srcDoc === undefined) return undefined;
-    function onMessage(event: MessageEvent) {
-      // Only our own frame's window counts; any other sender is ignored.
-      const frameWindow = frameRef.current?.contentWindow;
-      if (!frameWindow || event.source !== frameWindow) return;
-      // A link of the page opens in a new tab; the frame keeps the article.
-      receive(event.data);
-    }
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [receive, srcDoc]);
-
-  if (srcDoc !== undefined) {
+  if (html !== undefined) {
     return (
-      <View style={style} testID={testID}>
-        <iframe
-          ref={frameRef}
-          title="article"
-          sandbox={ARTICLE_SANDBOX}
-          srcDoc={srcDoc}
-          referrerPolicy="no-referrer"
-          style={{ ...frameStyle, height }}
-        />
-      </View>
+      <PageFrame
+        html={html}
+        extraStyle={extraStyle}
+        script={script}
+        onContentHeight={onContentHeight}
+        style={style}
+        testID={testID}
+      />
     );
   }
   return (

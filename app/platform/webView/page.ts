@@ -13,6 +13,12 @@ export const MAX_CONTENT_HEIGHT = 5_000_000;
 /** Tag of the height messages our reporter script sends. */
 export const HEIGHT_MESSAGE = 'kestrun:contentHeight';
 
+/** Tag of the message that hands a waiting frame its page. */
+export const PAGE_MESSAGE = 'kestrun:page';
+
+/** Tag of the message by which a waiting frame says that it can take its page. */
+export const READY_MESSAGE = 'kestrun:frameReady';
+
 export interface PrepareOptions {
   nonce: string;
   extraStyle?: string;
@@ -119,4 +125,30 @@ export function mayLoad(url: string): boolean {
   return (
     address.startsWith('http://') || address.startsWith('https://') || address === 'about:blank'
   );
+}
+
+/**
+ * A document that waits for its page: it says it is ready (through `postExpression`), then
+ * takes one page message, from the window that holds its frame and of the app's origin only,
+ * and writes that page over itself. It runs under the policy of `nonce`, which stays in force
+ * for the page written, so the page must be signed with the same nonce. A frame can thus be
+ * started before its page has arrived.
+ */
+export function waitingDocument(nonce: string, appOrigin: string, postExpression: string): string {
+  const receiver = `(function () {
+  var appOrigin = ${JSON.stringify(appOrigin)};
+  function receive(event) {
+    if (event.source !== window.parent || event.origin !== appOrigin) return;
+    var data = event.data;
+    if (!data || data.type !== '${PAGE_MESSAGE}' || typeof data.html !== 'string') return;
+    window.removeEventListener('message', receive);
+    document.open();
+    document.write(data.html);
+    document.close();
+  }
+  window.addEventListener('message', receive);
+  var message = JSON.stringify({ type: '${READY_MESSAGE}' });
+  ${postExpression};
+})();`;
+  return `<head>${signHead('', nonce, [receiver])}</head>`;
 }

@@ -1,7 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebViewProps {
-  /** A whole HTML document to show; article content in it is never allowed to run. */
+  /**
+   * A whole HTML document to show; article content in it is never allowed to run. An empty
+   * text is a page still to come: the view shows nothing until it is given one.
+   */
   html?: string;
   /** An http(s) page to show in a plain frame (used when `html` is not given). */
   url?: string;

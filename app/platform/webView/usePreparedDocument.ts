@@ -13,24 +13,26 @@ function usePreparedDocument(
   extraStyle: string | undefined,
   script: string | undefined,
   postExpression: string,
+  nonce: string | undefined,
 ): string | undefined {
   return useMemo(
     () =>
       html === undefined
         ? undefined
         : prepareDocument(html, {
-            nonce: createNonce(),
+            nonce: nonce ?? createNonce(),
             extraStyle,
             script: withLinkCatcher(script, postExpression),
             postExpression,
           }),
-    [html, extraStyle, script, postExpression],
+    [html, extraStyle, script, postExpression, nonce],
   );
 }
 
 /**
  * The shown HTML text of either web view, its content height as the page reports it, and
  * the handler for the page's messages (links open outside, heights are taken and passed on).
+ * Each text gets a fresh nonce unless the view keeps one of its own (`nonce`).
  */
 export function useShownDocument(
   html: string | undefined,
@@ -38,9 +40,12 @@ export function useShownDocument(
   script: string | undefined,
   postExpression: string,
   onContentHeight: ((height: number) => void) | undefined,
+  nonce?: string,
 ): { document: string | undefined; height: number; receive: (data: unknown) => void } {
-  const document = usePreparedDocument(html, extraStyle, script, postExpression);
+  const document = usePreparedDocument(html, extraStyle, script, postExpression, nonce);
   const [height, setHeight] = useState(0);
+  // A page that is gone leaves no height behind for the next one.
+  if (document === undefined && height !== 0) setHeight(0);
   const onHeightRef = useRef(onContentHeight);
   useEffect(() => {
     onHeightRef.current = onContentHeight;
