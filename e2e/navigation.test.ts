@@ -66,6 +66,13 @@ test('the loading overlay shows while an effect runs and goes when it ends', asy
   expect(box?.width).toBeCloseTo(56, 0);
   expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(375 / 2, 0);
   expect((box?.y ?? 0) + (box?.height ?? 0) / 2).toBeCloseTo(812 / 2, 0);
+  // The picture turns by a style animation: endless, one turn a second.
+  const turning = await page
+    .getByTestId('spinner')
+    .evaluate((el) =>
+      el.getAnimations().map((a) => [a.playState, a.effect?.getTiming().iterations]),
+    );
+  expect(turning).toEqual([['running', Infinity]]);
   await page.screenshot({ path: artifact('navigation-overlay') });
   release();
   await expect(overlay(page)).toHaveCount(0);

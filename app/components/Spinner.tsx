@@ -1,5 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ImageStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  type StyleProp,
+  type ImageStyle,
+} from 'react-native';
 
 import { runAfterInteractions } from '@/platform/interactions';
 import { PxToPd } from '@/utils/scale';
@@ -13,8 +21,10 @@ export interface SpinnerProps {
   style?: StyleProp<ImageStyle>;
 }
 
+const SIZE = { width: PxToPd(92), height: PxToPd(92) };
+
 /** The loading picture, turning once the screen's pending interactions have finished. */
-export function Spinner({ style }: SpinnerProps) {
+function TurningSpinner({ style }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -51,9 +61,37 @@ export function Spinner({ style }: SpinnerProps) {
       accessibilityRole="progressbar"
       accessibilityLabel="加载中"
       testID="spinner"
-      style={[{ width: PxToPd(92), height: PxToPd(92), transform: [{ rotate }] }, style]}
+      style={[SIZE, { transform: [{ rotate }] }, style]}
     />
   );
 }
+
+// A browser turns the picture by a style animation, with no script in each frame: the main
+// thread stays free for what the overlay waits for. Browsers run no transitions to wait for.
+const webStyles = StyleSheet.create({
+  // The style sheet writes the key frames as a rule of their own.
+  turn: {
+    animationDuration: `${SPINNER_TURN_MS}ms`,
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ImageStyle,
+});
+
+function StyleTurningSpinner({ style }: SpinnerProps) {
+  return (
+    <Image
+      source={SPINNER}
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
+      testID="spinner"
+      style={[SIZE, webStyles.turn, style]}
+    />
+  );
+}
+
+export const Spinner = Platform.OS === 'web' ? StyleTurningSpinner : TurningSpinner;
 
 export default Spinner;
