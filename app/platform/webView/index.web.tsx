@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -57,6 +57,14 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
     () => waitingDocument(nonce, window.location.origin, POST_TO_PARENT),
     [nonce],
   );
+  // The frame takes a reported height at once, before React draws it again with it.
+  const onHeight = useCallback(
+    (next: number) => {
+      if (frameRef.current) frameRef.current.style.height = `${next}px`;
+      onContentHeight?.(next);
+    },
+    [onContentHeight],
+  );
   const {
     document: page,
     height,
@@ -66,7 +74,7 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
     extraStyle,
     script,
     POST_TO_PARENT,
-    onContentHeight,
+    onHeight,
     nonce,
   );
   const [generation, setGeneration] = useState(0);
