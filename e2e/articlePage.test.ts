@@ -197,12 +197,11 @@ test.describe('an article that carries scripts', () => {
 test.describe('a frame that waits for its page', () => {
   const NONCE = 'frame0nonce';
   const ORIGIN = new URL(PAGE_URL).origin;
-  const page = (grade: number) =>
-    prepareDocument(article(grade), {
-      nonce: NONCE,
-      script: 'window.ownScript = true;',
-      postExpression: "window.parent.postMessage(message, '*')",
-    });
+  const PAGE_HTML = prepareDocument(article(2), {
+    nonce: NONCE,
+    script: 'window.ownScript = true;',
+    postExpression: "window.parent.postMessage(message, '*')",
+  });
 
   // A frame of the host's own origin that hands on to the waiting frame what it is sent.
   const RELAY = `<script>addEventListener('message', (event) => {
@@ -241,20 +240,20 @@ test.describe('a frame that waits for its page', () => {
   };
 
   test("takes its page from the window that holds it and runs only that page's own scripts", async ({
-    page: tab,
+    page,
   }) => {
-    await show(tab, host(ORIGIN));
-    await expect.poll(() => sentTypes(tab)).toContain('kestrun:frameReady');
-    await tab.evaluate(
+    await show(page, host(ORIGIN));
+    await expect.poll(() => sentTypes(page)).toContain('kestrun:frameReady');
+    await page.evaluate(
       (html) =>
         (document.getElementById('article') as HTMLIFrameElement).contentWindow?.postMessage(
           { type: 'kestrun:page', html },
           '*',
         ),
-      page(2),
+      PAGE_HTML,
     );
-    await expect.poll(() => sentTypes(tab)).toContain('kestrun:contentHeight');
-    const frame = await articleFrame(tab);
+    await expect.poll(() => sentTypes(page)).toContain('kestrun:contentHeight');
+    const frame = await articleFrame(page);
     await expect(frame.locator('.title')).toHaveText('关于开展城市体检工作的通知');
     expect(await frame.evaluate(() => (window as { ownScript?: boolean }).ownScript)).toBe(true);
     // The written page is still under the waiting document's policy: a script without the
@@ -272,21 +271,21 @@ test.describe('a frame that waits for its page', () => {
     { sender: 'the holding window of another origin', appOrigin: 'http://app.test', from: 'host' },
   ];
   for (const { sender, appOrigin, from } of REFUSED) {
-    test(`ignores a page from ${sender}`, async ({ page: tab }) => {
-      await show(tab, host(appOrigin));
-      await expect.poll(() => sentTypes(tab)).toContain('kestrun:frameReady');
-      await tab.evaluate(
+    test(`ignores a page from ${sender}`, async ({ page }) => {
+      await show(page, host(appOrigin));
+      await expect.poll(() => sentTypes(page)).toContain('kestrun:frameReady');
+      await page.evaluate(
         ({ html, from }) => {
           const id = from === 'sibling' ? 'sibling' : 'article';
           const target = (document.getElementById(id) as HTMLIFrameElement).contentWindow;
           target?.postMessage({ type: 'kestrun:page', html }, '*');
         },
-        { html: page(2), from },
+        { html: PAGE_HTML, from },
       );
-      await tab.waitForTimeout(300);
-      const frame = await articleFrame(tab);
+      await page.waitForTimeout(300);
+      const frame = await articleFrame(page);
       await expect(frame.locator('.title')).toHaveCount(0);
-      expect(await sentTypes(tab)).toEqual(['kestrun:frameReady']);
+      expect(await sentTypes(page)).toEqual(['kestrun:frameReady']);
     });
   }
 });

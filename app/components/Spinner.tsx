@@ -22,6 +22,12 @@ export interface SpinnerProps {
 }
 
 const SIZE = { width: PxToPd(92), height: PxToPd(92) };
+const PICTURE = {
+  source: SPINNER,
+  accessibilityRole: 'progressbar',
+  accessibilityLabel: '加载中',
+  testID: 'spinner',
+} as const;
 
 /** The loading picture, turning once the screen's pending interactions have finished. */
 function TurningSpinner({ style }: SpinnerProps) {
@@ -55,15 +61,7 @@ function TurningSpinner({ style }: SpinnerProps) {
     () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
     [turn],
   );
-  return (
-    <Animated.Image
-      source={SPINNER}
-      accessibilityRole="progressbar"
-      accessibilityLabel="加载中"
-      testID="spinner"
-      style={[SIZE, { transform: [{ rotate }] }, style]}
-    />
-  );
+  return <Animated.Image {...PICTURE} style={[SIZE, { transform: [{ rotate }] }, style]} />;
 }
 
 // A browser turns the picture by a style animation, with no script in each frame: the main
@@ -81,15 +79,7 @@ const webStyles = StyleSheet.create({
 });
 
 function StyleTurningSpinner({ style }: SpinnerProps) {
-  return (
-    <Image
-      source={SPINNER}
-      accessibilityRole="progressbar"
-      accessibilityLabel="加载中"
-      testID="spinner"
-      style={[SIZE, webStyles.turn, style]}
-    />
-  );
+  return <Image {...PICTURE} style={[SIZE, webStyles.turn, style]} />;
 }
 
 export const Spinner = Platform.OS === 'web' ? StyleTurningSpinner : TurningSpinner;

@@ -50,7 +50,7 @@ export function WebView({
   testID,
 }: WebViewProps) {
   const { document, height, receive } = useShownDocument(
-    html === '' ? undefined : html,
+    html,
     extraStyle,
     script,
     POST_TO_APP,

@@ -69,14 +69,7 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
     document: page,
     height,
     receive,
-  } = useShownDocument(
-    html === '' ? undefined : html,
-    extraStyle,
-    script,
-    POST_TO_PARENT,
-    onHeight,
-    nonce,
-  );
+  } = useShownDocument(html, extraStyle, script, POST_TO_PARENT, onHeight, nonce);
   const [generation, setGeneration] = useState(0);
   const [ready, setReady] = useState(false);
   // The page handed over by message, once both the frame and a page are there.
@@ -127,28 +120,9 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
   );
 }
 
-export function WebView({
-  html,
-  url,
-  extraStyle,
-  script,
-  onContentHeight,
-  onLoad,
-  style,
-  testID,
-}: WebViewProps) {
-  if (html !== undefined) {
-    return (
-      <PageFrame
-        html={html}
-        extraStyle={extraStyle}
-        script={script}
-        onContentHeight={onContentHeight}
-        style={style}
-        testID={testID}
-      />
-    );
-  }
+export function WebView({ html, url, onLoad, ...shown }: WebViewProps) {
+  const { style, testID } = shown;
+  if (html !== undefined) return <PageFrame html={html} {...shown} />;
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
       {isWebAddress(url) ? (

@@ -42,7 +42,14 @@ export function useShownDocument(
   onContentHeight: ((height: number) => void) | undefined,
   nonce?: string,
 ): { document: string | undefined; height: number; receive: (data: unknown) => void } {
-  const document = usePreparedDocument(html, extraStyle, script, postExpression, nonce);
+  // An empty text is a page still to come: there is no document for it yet.
+  const document = usePreparedDocument(
+    html === '' ? undefined : html,
+    extraStyle,
+    script,
+    postExpression,
+    nonce,
+  );
   const [height, setHeight] = useState(0);
   // A page that is gone leaves no height behind for the next one.
   if (document === undefined && height !== 0) setHeight(0);
