@@ -106,6 +106,41 @@ test('a news item opens its article with heading, body and attachments', async (
   expect(errors).toEqual([]);
 });
 
+test('a held row asks for its article before the press ends; the tap then asks for nothing more', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/doc/get')) asked.push(request.postData() ?? '');
+  });
+  await page.goto('/');
+  const rows = page.getByTestId('newsList-menuH0').getByTestId('newsItem');
+  const box = await rows.nth(1).boundingBox();
+  if (!box) throw new Error('the second news row is not drawn');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  // A press dragged away is no tap: nothing opens, and the early answer waits unclaimed.
+  await page.mouse.move(at.x, at.y);
+  const early = page.waitForRequest((request) => request.url().endsWith('/doc/get'));
+  await page.mouse.down();
+  await early;
+  await page.mouse.move(at.x, at.y + 300, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.locator(ARTICLE_FRAME)).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+
+  // Held, then released on the row: the article comes from that one request.
+  await page.waitForTimeout(1100);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('.title')).not.toBeEmpty();
+  expect(asked).toHaveLength(1);
+  expect(JSON.parse(asked[0]) as { url: string }).toHaveProperty('url');
+});
+
 test('the standby frame beside the articles is hidden, allowed nothing and made once', async ({
   page,
 }) => {

@@ -52,6 +52,41 @@ test('the browser back button steps back through tabs and pages', async ({ page 
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a page opened over the tabs hides them without laying them out again', async ({ page }) => {
+  await page.goto('/');
+  const rows = page.getByTestId('newsList-menuH0').getByTestId('newsItem');
+  await expect(rows.first()).toBeVisible();
+  // Every size change of a row, from here on.
+  await rows.first().evaluate(() => {
+    const seen = { sizes: 0 };
+    (window as unknown as { rowSizes: typeof seen }).rowSizes = seen;
+    const observer = new ResizeObserver((entries) => (seen.sizes += entries.length));
+    document.querySelectorAll('[data-testid="newsItem"]').forEach((row) => observer.observe(row));
+  });
+  const rowSizes = () =>
+    page.evaluate(() => (window as unknown as { rowSizes: { sizes: number } }).rowSizes.sizes);
+  await expect.poll(rowSizes).toBeGreaterThan(0);
+  const observed = await rowSizes();
+
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByPlaceholder('输入关键字')).toBeVisible();
+  // Covered: out of sight, of the pointer and of the keyboard's reach.
+  await expect(rows.first()).toBeHidden();
+  await expect(tab(page, '首页')).toBeHidden();
+  for (let press = 0; press < 12; press += 1) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="newsItem"]') ?? null,
+      ),
+    ).toBeNull();
+  }
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(rows.first()).toBeVisible();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  expect(await rowSizes()).toBe(observed);
+});
+
 test('the loading overlay shows while an effect runs and goes when it ends', async ({ page }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '@/config/menus';
+import { prepareDetails } from '@/models/details';
 import type { NewsItem, Slide } from '@/models/home';
 import { navigate } from '@/navigation/navigationRef';
 import { fieldText } from '@/utils/guards';
@@ -104,6 +105,7 @@ const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: 
       onPress={() => {
         if (link !== '') navigate('details', { link });
       }}
+      onPressIn={() => prepareDetails(link)}
       testID="newsItem"
     />
   );

@@ -14,6 +14,8 @@ export interface TitleDateRowProps {
   /** Font grade 1 … 4 of the sizes. */
   grade: number;
   onPress?: () => void;
+  /** When a press has started (held for a moment, or released): before the tap is handled. */
+  onPressIn?: () => void;
   testID?: string;
 }
 
@@ -28,6 +30,7 @@ export const TitleDateRow = memo(function TitleDateRow({
   date,
   grade,
   onPress,
+  onPressIn,
   testID,
 }: TitleDateRowProps) {
   const guard = useContext(SwipeGuardContext);
@@ -36,7 +39,13 @@ export const TitleDateRow = memo(function TitleDateRow({
     onPress?.();
   };
   return (
-    <PressGuardButton onPress={open} style={styles.item} accessibilityRole="button" testID={testID}>
+    <PressGuardButton
+      onPress={open}
+      onPressIn={onPressIn}
+      style={styles.item}
+      accessibilityRole="button"
+      testID={testID}
+    >
       <AppText
         style={styles.title}
         size={32}

@@ -79,6 +79,17 @@ function loadComposer(): Promise<boolean> {
   return composerLoad.then(() => composePage !== null);
 }
 
+/**
+ * Readies the article of a row being pressed: its request goes out now (the details screen's
+ * own request takes its answer) and the page composer is fetched, both before the press ends.
+ * A press that turns into a scroll costs one unused answer, dropped after a while.
+ */
+export function prepareDetails(url: string): void {
+  if (url === '') return;
+  api.sendDetailsEarly({ url });
+  void loadComposer();
+}
+
 // The article most recently asked for: a slower answer for an earlier one must not replace it.
 let latestDetailsUrl: string | null = null;
 

@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
+import { stackScreenLayout, stackScreenOptions } from '@/navigation/stackLayout';
 import { SCREEN_TITLES } from '@/navigation/titles';
 import { HomeScreen } from '@/pages/home/HomeScreen';
 import {
@@ -144,7 +145,11 @@ export function MainTabs() {
 
 export function MainRouter() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={stackScreenOptions}
+      screenLayout={stackScreenLayout}
+    >
       <Stack.Screen name="Home" component={MainTabs} />
       <Stack.Screen
         name="search"

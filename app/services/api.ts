@@ -213,6 +213,11 @@ export function getDetails(params: { url: string }): Promise<ApiAnswer<ArticleRe
   return post('doc/get', { ...params }, JSON_KIND);
 }
 
+/** `getDetails`'s request sent ahead: the next identical `getDetails` takes its answer. */
+export function sendDetailsEarly(params: { url: string }): void {
+  postEarly('doc/get', { ...params });
+}
+
 export function getNewImgList(): Promise<FeedAnswer<ImgFeed>> {
   return get(`${currentEndpoints().portalOrigin}/fzlm_65304/app/index.json`);
 }

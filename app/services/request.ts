@@ -145,10 +145,18 @@ const early = new Map<string, { outcome: Promise<Outcome>; at: number }>();
 
 const earlyKey = (prepared: Prepared) => `${prepared.url}\n${String(prepared.init.body)}`;
 
+// An answer nobody claimed in time (the app opened on another screen, a press that became
+// a scroll) is dropped, so later posts stop signing their body twice to look for it.
+function dropUnclaimed(): void {
+  const now = Date.now();
+  for (const [key, entry] of early) if (now - entry.at > EARLY_WINDOW) early.delete(key);
+}
+
 /**
- * Sends a signed JSON POST now, for a caller known to ask for exactly it soon (the first
- * screen's first page while the root view is still being built). Nothing is shown here:
- * the later `post` shows its toasts as usual. An answer unclaimed for 10 s is not used.
+ * Sends a signed JSON POST now, for a caller likely to ask for exactly it soon (the first
+ * screen's first page while the root view is still being built, the article of a row
+ * being pressed). Nothing is shown here: the later `post` shows its toasts as usual. An
+ * answer unclaimed for 10 s is not used.
  */
 export function postEarly(path: string, params: RequestParams | undefined): void {
   let prepared: Prepared;
@@ -157,6 +165,7 @@ export function postEarly(path: string, params: RequestParams | undefined): void
   } catch {
     return;
   }
+  dropUnclaimed();
   const key = earlyKey(prepared);
   if (early.has(key)) return;
   // The web page's inline script may have sent this very post before the bundle ran.
@@ -165,10 +174,7 @@ export function postEarly(path: string, params: RequestParams | undefined): void
 }
 
 function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {
-  // An answer nobody claimed in time (the app opened on another screen) is dropped, so
-  // later posts stop signing their body twice to look for it.
-  const now = Date.now();
-  for (const [key, entry] of early) if (now - entry.at > EARLY_WINDOW) early.delete(key);
+  dropUnclaimed();
   if (early.size === 0) return undefined;
   let key: string;
   try {

@@ -352,6 +352,27 @@ describe('a post sent early', () => {
     expect(server.seen).toHaveLength(2);
   });
 
+  it('sends again once an unclaimed early answer is too old to use', async () => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      const start = Date.now();
+      now.mockReturnValue(start);
+      postEarly('doc/get', { url: 'http://portal/a.shtml' });
+      // A press that became a scroll, and the same row pressed again eleven seconds later.
+      now.mockReturnValue(start + 11_000);
+      postEarly('doc/get', { url: 'http://portal/a.shtml' });
+      // The second press sends at once, ahead of the post that claims it.
+      for (let waited = 0; server.seen.length < 2 && waited < 2000; waited += 10) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(server.seen).toHaveLength(2);
+      await post('doc/get', { url: 'http://portal/a.shtml' }, JSON_KIND);
+      expect(server.seen).toHaveLength(2);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('hands a failed early request to its caller as the failure, with the usual toast', async () => {
     const origin = await refusedOrigin();
     const before = configureEndpoints({ apiBaseUrl: `${origin}/kestrunapp/` });
