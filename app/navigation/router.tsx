@@ -4,6 +4,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { memo } from 'react';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
@@ -143,7 +144,8 @@ export function MainTabs() {
   );
 }
 
-export function MainRouter() {
+// Memoized: the loading overlay's coming and going above it redraws nothing of the stack.
+export const MainRouter = memo(function MainRouter() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -182,4 +184,4 @@ export function MainRouter() {
       />
     </Stack.Navigator>
   );
-}
+});
