@@ -58,6 +58,23 @@ test.describe('sizing script', () => {
     await expect.poll(() => rootFontSize(page)).toBe('50px');
   });
 
+  test('is in effect before the body is parsed, so the body is laid out at its size', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = window as unknown as { rootAtTitle?: string };
+      new MutationObserver(() => {
+        if (seen.rootAtTitle === undefined && document.querySelector('.title'))
+          seen.rootAtTitle = document.documentElement.style.fontSize;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.setViewportSize({ width: 375, height: 812 });
+    await show(page, article(2));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { rootAtTitle?: string }).rootAtTitle))
+      .toBe('50px');
+  });
+
   test('follows a resize', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 812 });
     await show(page, article(2));

@@ -156,6 +156,9 @@ export const SIZING_SCRIPT = `(function (doc, win) {
       if (!doc.addEventListener) return;
       win.addEventListener(eventName, recalc, false);
       doc.addEventListener('DOMContentLoaded', recalc, false);
+      // Once now too, while only the head is there: the body is then laid out once, at its
+      // final size, instead of at the default size first.
+      recalc();
     })(document, window);`;
 
 export const PAGE_STYLE = `
