@@ -19,6 +19,9 @@ export interface TitleDateRowProps {
   testID?: string;
 }
 
+// A press starts once held this long, or at its release if that comes first.
+const PRESS_IN_DELAY_MS = 50;
+
 /**
  * A list row of a title on at most two lines and its date below, with a hairline under it:
  * a news item of a column, a search result. The title is plain text: markup in it shows as
@@ -42,6 +45,8 @@ export const TitleDateRow = memo(function TitleDateRow({
     <PressGuardButton
       onPress={open}
       onPressIn={onPressIn}
+      // The web's own default, on phones too: a touch that turns into a scroll sends nothing.
+      delayPressIn={PRESS_IN_DELAY_MS}
       style={styles.item}
       accessibilityRole="button"
       testID={testID}

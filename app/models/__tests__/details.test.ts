@@ -9,6 +9,7 @@ import {
   type SeenRequest,
 } from '@/services/__tests__/loopback';
 import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
+import { prepareDetails } from '@/models/details';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
 
@@ -193,6 +194,24 @@ describe('getDetails', () => {
     });
     await expect(earlier).resolves.toBeNull();
     expect(store.details().detailsData.title).toBe('后打开');
+  });
+
+  it('takes the answer of the request a pressed row sent, and sends none of its own', async () => {
+    const store = newStore();
+    answerArticle(article({ title: '按下时取来' }));
+    prepareDetails('');
+    prepareDetails('http://portal.test/pressed.html');
+    // Sent while the press lasts, before the screen asks.
+    for (let waited = 0; scripted.seen.length === 0 && waited < 2000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(scripted.seen).toHaveLength(1);
+    const result = await store.dispatch<Promise<unknown>>({
+      type: 'details/getDetails',
+      payload: { url: 'http://portal.test/pressed.html' },
+    });
+    expect(result).toMatchObject({ payload: { data: { title: '按下时取来' } } });
+    expect(scripted.seen.map((seen) => seen.url)).toEqual(['/kestrunapp/doc/get']);
   });
 });
 

@@ -353,13 +353,11 @@ describe('a post sent early', () => {
   });
 
   it('sends again once an unclaimed early answer is too old to use', async () => {
-    const now = jest.spyOn(Date, 'now');
+    // A press that became a scroll eleven seconds ago, and the same row pressed again now.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 11_000);
     try {
-      const start = Date.now();
-      now.mockReturnValue(start);
       postEarly('doc/get', { url: 'http://portal/a.shtml' });
-      // A press that became a scroll, and the same row pressed again eleven seconds later.
-      now.mockReturnValue(start + 11_000);
+      now.mockRestore();
       postEarly('doc/get', { url: 'http://portal/a.shtml' });
       // The second press sends at once, ahead of the post that claims it.
       for (let waited = 0; server.seen.length < 2 && waited < 2000; waited += 10) {
