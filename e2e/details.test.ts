@@ -141,6 +141,37 @@ test('a held row asks for its article before the press ends; the tap then asks f
   expect(JSON.parse(asked[0]) as { url: string }).toHaveProperty('url');
 });
 
+test('an article takes the waiting frame made ahead, and the next one is made after it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const spare = page.locator('iframe[title="spare"]');
+  await expect(spare).toHaveCount(1);
+  await expect(spare).toBeHidden();
+  await expect(spare).toHaveAttribute('sandbox', 'allow-scripts');
+  await spare.evaluate((frame) => (frame.dataset.made = 'ahead'));
+  const row = page.getByTestId('newsList-menuH0').getByTestId('newsItem').nth(2);
+  await pressGuarded(page, 'row 2', row);
+  const shown = page.locator(ARTICLE_FRAME);
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
+  await expect(shown).toHaveAttribute('data-made', 'ahead');
+  await expect(spare).toHaveCount(0);
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(spare).toHaveCount(1);
+  await expect(spare).not.toHaveAttribute('data-made', 'ahead');
+});
+
+test('a browser that cannot move a frame starts each article frame with its view', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (Element.prototype as Partial<Element>).moveBefore;
+  });
+  await openNewsItem(page, 1);
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('.title')).not.toBeEmpty();
+  await expect(page.locator('iframe[title="spare"]')).toHaveCount(0);
+});
+
 test('the standby frame beside the articles is hidden, allowed nothing and made once', async ({
   page,
 }) => {
