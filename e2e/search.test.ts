@@ -230,8 +230,8 @@ test('the web page screen survives a reload, and loads only http and https pages
   for (const link of ['javascript:alert(1)', 'data:text/html,<p>x</p>', '']) {
     await page.goto(`/pcHtmlPage?link=${encodeURIComponent(link)}`);
     await expect(page.getByText('无法打开该网页', { exact: true })).toBeVisible();
-    // The hidden standby frame of the article view aside, no frame is there.
-    await expect(page.locator('iframe:not([title="standby"])')).toHaveCount(0);
+    // The article view's hidden frames aside (its standby and the one made ahead), no frame is there.
+    await expect(page.locator('iframe:not([title="standby"]):not([title="spare"])')).toHaveCount(0);
   }
 });
 

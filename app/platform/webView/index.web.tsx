@@ -111,6 +111,17 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
     const { frame } = slot;
     placeFrame(host, frame);
     frameRef.current = frame;
+    return () => {
+      frame.remove();
+      if (frameRef.current === frame) frameRef.current = null;
+      makeSpareFrameSoon();
+    };
+  }, [slot]);
+
+  // Listening from the commit on: a frame made ahead said it was ready before it was taken
+  // (its state started from that), a new one says so only once it is in the page.
+  useLayoutEffect(() => {
+    const { frame } = slot;
     function onMessage(event: MessageEvent) {
       // Only our own frame's window counts; any other sender is ignored.
       if (event.source !== frame.contentWindow) return;
@@ -118,15 +129,8 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
       // A link of the page opens in a new tab; the frame keeps the article.
       else receive(event.data);
     }
-    // Listening from the commit on: a frame made ahead said it was ready before it was taken
-    // (its state started from that), a new one says so only once it is in the page.
     window.addEventListener('message', onMessage);
-    return () => {
-      window.removeEventListener('message', onMessage);
-      frame.remove();
-      if (frameRef.current === frame) frameRef.current = null;
-      makeSpareFrameSoon();
-    };
+    return () => window.removeEventListener('message', onMessage);
   }, [slot, receive]);
 
   // In the commit, not after the paint: the page goes in as soon as both are there.
@@ -208,7 +212,8 @@ function makeSpareFrame(): void {
   spare = newSlot();
   spare.frame.title = 'spare';
   spare.frame.tabIndex = -1;
-  holder.appendChild(spare.frame);
+  // A frame taken by a drawing that never reached the screen is not left behind.
+  holder.replaceChildren(spare.frame);
 }
 
 function makeSpareFrameSoon(): void {
