@@ -174,6 +174,10 @@ test('a portal result opens the article; an outside result opens the web page, a
   page,
   pageErrors,
 }) => {
+  const articleAsks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/doc/get')) articleAsks.push(request.postData() ?? '');
+  });
   await openSearch(page);
   const answer = await submit(page, OTHER_HOSTS);
   const portalHit = answer.page.content.find((hit) => hit.url.startsWith(portalUrl));
@@ -185,6 +189,8 @@ test('a portal result opens the article; an outside result opens the web page, a
     .click();
   await expect(page).toHaveURL(/\/details\?.*link=/);
   await expect(page.frameLocator('iframe[title="article"]').locator('.content')).toBeVisible();
+  // Asked for once, from the press: the screen took that answer.
+  expect(articleAsks).toHaveLength(1);
   await page.getByRole('button', { name: '返回', exact: true }).last().click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(resultItems(page).first()).toBeVisible();
@@ -213,6 +219,8 @@ test('a portal result opens the article; an outside result opens the web page, a
   await expect(resultItems(page).first()).toBeVisible();
   await expect(page.locator(PAGE_FRAME)).toHaveCount(0);
   expect(page.url()).toBe(`${appUrl}/search`);
+  // An outside result is no article: its press asked the app server for nothing.
+  expect(articleAsks).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });
 

@@ -25,6 +25,8 @@ export interface SearchResultsViewProps {
   loadMore?: () => void;
   onRefresh?: () => void;
   onOpen?: (entry: SearchResultEntry) => void;
+  /** A press on a result has started, before it is known to be a tap. */
+  onPressIn?: (entry: SearchResultEntry) => void;
 }
 
 /** 0 nothing, 1 "没有更多内容了", 2 a spinner that asks for more. */
@@ -53,6 +55,7 @@ export function SearchResultsView({
   loadMore = noop,
   onRefresh = noop,
   onOpen = noop,
+  onPressIn = noop,
 }: SearchResultsViewProps) {
   // A pull-down refresh that ends on a result does not open it.
   const { guard, startTouch } = useSwipeGuard();
@@ -63,10 +66,11 @@ export function SearchResultsView({
         date={item.pubdate}
         grade={grade}
         onPress={() => onOpen(item)}
+        onPressIn={() => onPressIn(item)}
         testID="searchResult"
       />
     ),
-    [grade, onOpen],
+    [grade, onOpen, onPressIn],
   );
 
   return (

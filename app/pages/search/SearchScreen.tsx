@@ -9,6 +9,7 @@ import { LogoBackHeader } from '@/components/LogoBackHeader';
 import { portalOrigin, searchCode } from '@/config/settings';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
+import { prepareDetails } from '@/models/details';
 import type { SearchListAll, SearchListPayload, SearchResultEntry } from '@/models/search';
 import type { RootState } from '@/models/types';
 import type { RootStackParamList } from '@/navigation/navigationRef';
@@ -141,6 +142,11 @@ export function SearchScreen() {
     [navigation],
   );
 
+  // A portal article's request goes out while the press lasts, as from a news row.
+  const onPressIn = useCallback((entry: SearchResultEntry) => {
+    if (routeOfResult(entry.link) === 'details') prepareDetails(entry.link);
+  }, []);
+
   return (
     <View style={styles.screen}>
       <LogoBackHeader onBack={() => navigation.goBack()} />
@@ -183,6 +189,7 @@ export function SearchScreen() {
         loadMore={loadMore}
         onRefresh={onRefresh}
         onOpen={onOpen}
+        onPressIn={onPressIn}
       />
     </View>
   );
