@@ -59,6 +59,11 @@ function newSlot(): FrameSlot {
   return { frame, nonce, ready: false };
 }
 
+/** The frame made ahead when there is one, else a new one. */
+function frameSlot(): FrameSlot {
+  return takeSpareFrame() ?? newSlot();
+}
+
 interface PageFrameProps extends Omit<WebViewProps, 'url' | 'onLoad'> {
   html: string;
 }
@@ -72,7 +77,7 @@ interface PageFrameProps extends Omit<WebViewProps, 'url' | 'onLoad'> {
  */
 function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }: PageFrameProps) {
   const hostRef = useRef<View>(null);
-  const [slot, setSlot] = useState(() => takeSpareFrame() ?? newSlot());
+  const [slot, setSlot] = useState(frameSlot);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The frame takes a reported height at once, before React draws it again with it.
   const onHeight = useCallback(
@@ -93,7 +98,7 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
   const [fedPage, setFedPage] = useState<string | null>(null);
   const [direct, setDirect] = useState(false);
   if (page === undefined && fedPage !== null) {
-    const next = takeSpareFrame() ?? newSlot();
+    const next = frameSlot();
     setSlot(next);
     setReady(next.ready);
     setFedPage(null);
@@ -185,9 +190,8 @@ let spare: FrameSlot | null = null;
 let holder: HTMLElement | null = null;
 
 function onSpareMessage(event: MessageEvent) {
-  if (spare && event.source === spare.frame.contentWindow) {
-    if (readMessageFields(event.data, READY_MESSAGE, 100) !== null) spare.ready = true;
-  }
+  if (spare === null || event.source !== spare.frame.contentWindow) return;
+  if (readMessageFields(event.data, READY_MESSAGE, 100) !== null) spare.ready = true;
 }
 
 function makeSpareFrame(): void {
