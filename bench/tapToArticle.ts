@@ -20,14 +20,13 @@ const ARTICLE_FRAME = 'iframe[title="article"]';
 // the first animation frame that finds the frame both drawn with a height and reported,
 // so a frame given a height before its document has laid out its text does not count.
 const APP_PROBE = `
-  window.__tap = { at: null, shown: null };
+  window.__tap = { at: null, shown: null, reporters: new Map() };
+  // By window: a frame may lay its page out and report before it is put in the screen.
   window.addEventListener('message', (event) => {
-    if (window.__tap.at === null || window.__tap.report) return;
-    const frame = document.querySelector('${ARTICLE_FRAME}');
-    if (!frame || event.source !== frame.contentWindow) return;
+    if (window.__tap.at === null || window.__tap.reporters.has(event.source)) return;
     try {
       const message = JSON.parse(String(event.data));
-      if (message.type === 'kestrun:contentHeight' && message.height > 0) window.__tap.report = Date.now();
+      if (message.type === 'kestrun:contentHeight' && message.height > 0) window.__tap.reporters.set(event.source, Date.now());
     } catch {}
   }, true);
   const send = window.fetch;
@@ -40,12 +39,14 @@ const APP_PROBE = `
   };
   document.addEventListener('pointerup', () => { if (window.__tap.at !== null && !window.__tap.release) window.__tap.release = Date.now(); }, true);
   document.addEventListener('pointerdown', () => {
-    window.__tap = { at: Date.now(), shown: null };
+    window.__tap = { at: Date.now(), shown: null, reporters: new Map() };
     // A frame of the article left before does not count.
     const before = document.querySelector('${ARTICLE_FRAME}');
     const watch = () => {
       const frame = document.querySelector('${ARTICLE_FRAME}');
       if (frame && frame !== before && !window.__tap.frame) window.__tap.frame = Date.now();
+      const reported = frame && window.__tap.reporters.get(frame.contentWindow);
+      if (frame && frame !== before && reported) window.__tap.report = reported;
       if (frame && frame !== before && frame.clientHeight > 0 && window.__tap.report) window.__tap.shown = Date.now();
       else requestAnimationFrame(watch);
     };
@@ -82,7 +83,12 @@ async function tapRecord(page: Page): Promise<Tap> {
     null,
     { timeout: 30_000 },
   );
-  return page.evaluate(() => (window as unknown as { __tap: Tap }).__tap);
+  return page.evaluate(() => {
+    const { reporters: _windows, ...tap } = (
+      window as unknown as { __tap: Tap & { reporters: unknown } }
+    ).__tap;
+    return tap;
+  });
 }
 
 async function tapApp(page: Page, index: number): Promise<Tap> {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CAROUSEL_SORT_ID } from '@/config/menus';
 import { prepareDetails } from '@/models/details';
 import type { NewsItem, Slide } from '@/models/home';
-import { navigate } from '@/navigation/navigationRef';
+import { openDetails } from '@/navigation/openDetails';
 import { fieldText } from '@/utils/guards';
 import { PxToPd } from '@/utils/scale';
 import { EmptyNotice } from '@/components/EmptyNotice';
@@ -102,9 +102,7 @@ const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: 
       title={fieldText(record.title)}
       date={fieldText(record.pubtime)}
       grade={grade}
-      onPress={() => {
-        if (link !== '') navigate('details', { link });
-      }}
+      onPress={() => openDetails(link)}
       onPressIn={() => prepareDetails(link)}
       testID="newsItem"
     />

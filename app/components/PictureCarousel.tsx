@@ -4,7 +4,7 @@ import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import type { Slide } from '@/models/home';
-import { navigate } from '@/navigation/navigationRef';
+import { openDetails } from '@/navigation/openDetails';
 import { useOffscreen } from '@/platform/offscreen';
 import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
@@ -155,7 +155,7 @@ const SlideView = memo(function SlideView({
   const offscreen = useOffscreen(hidden);
   const open = () => {
     if (guard?.wasDragged()) return;
-    if (slide.link !== '') navigate('details', { link: slide.link });
+    openDetails(slide.link);
   };
   return (
     <View style={styles.fill} {...offscreen}>

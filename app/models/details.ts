@@ -2,8 +2,9 @@ import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import type { CommentItem } from '@/services/api';
 import type { composeArticlePage } from '@/utils/articlePage';
+import { prepareArticlePage } from '@/platform/webView/articleFrames';
 import { loadArticlePageComposer } from '@/utils/loadArticlePage';
-import { clampGrade } from '@/utils/fontSize';
+import { clampGrade, getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
 import {
   storage,
   type Appendix,
@@ -42,6 +43,20 @@ export interface AddCommentPayload extends CommentPayload {
 /** Hidden attachments carry this flag. */
 const HIDDEN_FLAG = 30;
 
+/** Every element of the article at (30 + 4 × grade) hundredths of a rem; none before a grade is known. */
+export function gradeStyleRule(grade: number | undefined): string | undefined {
+  if (grade === undefined) return undefined;
+  return `*{font-size:${(30 + 4 * grade) / 100}rem}`;
+}
+
+/** The one script the article's view runs in its page. */
+export const WHITE_BACKGROUND_SCRIPT = "document.body.style.backgroundColor = '#FFFFFF';";
+
+// How long an article's screen may wait to open for its page, when that is on its way.
+const PREPARE_WAIT_MS = 80;
+// As long as the request layer keeps an early answer for its caller.
+const PREPARED_WINDOW_MS = 10_000;
+
 function textOrUndefined(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : undefined;
@@ -55,6 +70,18 @@ function gradeOf(record: FontSizeGradeItem | undefined): number {
 // Favourites are saved without waiting; a failed device write keeps the copy in memory.
 function saveCollectList(list: CollectItem[]): void {
   void storage.save({ key: 'collectList', data: list, expires: null });
+}
+
+/** The shown attachments of a received list: hidden ones left out, the server's last one first. */
+function shownAttachments(received: unknown): Appendix[] {
+  const fileList: Appendix[] = [];
+  if (!Array.isArray(received)) return fileList;
+  for (const entry of received) {
+    // The flag may arrive as text; "30" hides the attachment like 30.
+    if (!isRecord(entry) || Number(entry.flag) === HIDDEN_FLAG) continue;
+    fileList.unshift(entry as unknown as Appendix);
+  }
+  return fileList;
 }
 
 function linkOf(entry: unknown): unknown {
@@ -79,15 +106,64 @@ function loadComposer(): Promise<boolean> {
   return composerLoad.then(() => composePage !== null);
 }
 
+// The article last readied, when, and the composition of its page from the early answer.
+let prepared: { url: string; at: number; done: Promise<void> } | null = null;
+
 /**
- * Readies the article of a row being pressed: its request goes out now (the details screen's
- * own request takes its answer) and the page composer is fetched, both before the press ends.
- * A press that turns into a scroll costs one unused answer, dropped after a while.
+ * Readies an article about to be opened (a row being pressed): its request goes out now (the
+ * details screen's own request takes its answer) and the page composer is fetched. Once the
+ * answer is in, the page is composed as the screen will compose it and handed to the article
+ * view ahead, to be laid out before the screen opens. A press that turns into a scroll costs
+ * one unused answer, dropped after a while.
  */
 export function prepareDetails(url: string): void {
   if (url === '') return;
-  api.sendDetailsEarly({ url });
-  void loadComposer();
+  const answer = api.sendDetailsEarly({ url });
+  const grade = getCurrentFontSizeGradeStorage();
+  const done = Promise.all([answer, loadComposer(), grade]).then(
+    ([received, composerIn, record]) => {
+      if (!composerIn || composePage === null || !isRecord(received) || received.code !== 200)
+        return;
+      const data = received.data;
+      if (!isRecord(data)) return;
+      const { fontSizeGrade } = record;
+      const html = composePage(
+        textOrUndefined(data.title),
+        textOrUndefined(data.source),
+        textOrUndefined(data.date),
+        typeof data.content === 'string' ? data.content : '',
+        shownAttachments(data.appendixs),
+        gradeOf(fontSizeGrade),
+      );
+      return prepareArticlePage(
+        url,
+        html,
+        gradeStyleRule(fontSizeGrade?.grade),
+        WHITE_BACKGROUND_SCRIPT,
+      );
+    },
+    () => undefined,
+  );
+  prepared = { url, at: Date.now(), done };
+}
+
+/**
+ * Settles once an article about to be opened has its page laid out in its view, or could not
+ * have it, or after a short wait at most; readies it first unless a press just did. The screen
+ * opened then shows the article at once.
+ */
+export function readyDetails(url: string): Promise<void> {
+  if (url === '') return Promise.resolve();
+  if (prepared === null || prepared.url !== url || Date.now() - prepared.at > PREPARED_WINDOW_MS)
+    prepareDetails(url);
+  const done = prepared?.done ?? Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PREPARE_WAIT_MS);
+    void done.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 // The article most recently asked for: a slower answer for an earlier one must not replace it.
@@ -107,6 +183,8 @@ const detailsModel = defineModel<DetailsState>()({
     async getDetails(action: Action<GetDetailsPayload>, { call, put }) {
       const url = action.payload?.url ?? '';
       latestDetailsUrl = url;
+      // Its early answer is taken now: opening it again readies it afresh.
+      if (prepared?.url === url) prepared = null;
       try {
         const [answer, composerIn] = await Promise.all([
           call(api.getDetails, { url }),
@@ -163,16 +241,7 @@ const detailsModel = defineModel<DetailsState>()({
     },
 
     setFileList(state, action: Action<{ appendixs?: unknown }>): DetailsState {
-      const received = action.payload?.appendixs;
-      const fileList: Appendix[] = [];
-      if (Array.isArray(received)) {
-        for (const entry of received) {
-          // The flag may arrive as text; "30" hides the attachment like 30.
-          if (!isRecord(entry) || Number(entry.flag) === HIDDEN_FLAG) continue;
-          fileList.unshift(entry as unknown as Appendix);
-        }
-      }
-      return { ...state, fileList };
+      return { ...state, fileList: shownAttachments(action.payload?.appendixs) };
     },
 
     updateDetails(state, action: Action<{ data: ArticleRecord }>): DetailsState {

@@ -206,7 +206,7 @@ export function getNewList(params: NewListParams): Promise<ApiAnswer<NewsListPag
 
 /** `getNewList`'s request sent ahead: the next identical `getNewList` takes its answer. */
 export function sendNewListEarly(params: NewListParams): void {
-  postEarly('doc/list', { ...params });
+  void postEarly('doc/list', { ...params });
 }
 
 export function getDetails(params: { url: string }): Promise<ApiAnswer<ArticleRecord>> {
@@ -214,8 +214,8 @@ export function getDetails(params: { url: string }): Promise<ApiAnswer<ArticleRe
 }
 
 /** `getDetails`'s request sent ahead: the next identical `getDetails` takes its answer. */
-export function sendDetailsEarly(params: { url: string }): void {
-  postEarly('doc/get', { ...params });
+export function sendDetailsEarly(params: { url: string }): Promise<JsonValue | null> {
+  return postEarly('doc/get', { ...params });
 }
 
 export function getNewImgList(): Promise<FeedAnswer<ImgFeed>> {

@@ -156,21 +156,29 @@ function dropUnclaimed(): void {
  * Sends a signed JSON POST now, for a caller likely to ask for exactly it soon (the first
  * screen's first page while the root view is still being built, the article of a row
  * being pressed). Nothing is shown here: the later `post` shows its toasts as usual. An
- * answer unclaimed for 10 s is not used.
+ * answer unclaimed for 10 s is not used. The promise gives a look at the answer (null for
+ * a failure) without claiming it.
  */
-export function postEarly(path: string, params: RequestParams | undefined): void {
+export function postEarly(
+  path: string,
+  params: RequestParams | undefined,
+): Promise<JsonValue | null> {
   let prepared: Prepared;
   try {
     prepared = signedJsonRequest(path, params);
   } catch {
-    return;
+    return Promise.resolve(null);
   }
   dropUnclaimed();
   const key = earlyKey(prepared);
-  if (early.has(key)) return;
-  // The web page's inline script may have sent this very post before the bundle ran.
-  const sentAlready = takeShellPost(prepared.url, String(prepared.init.body));
-  early.set(key, { outcome: send(() => prepared, sentAlready), at: Date.now() });
+  let entry = early.get(key);
+  if (entry === undefined) {
+    // The web page's inline script may have sent this very post before the bundle ran.
+    const sentAlready = takeShellPost(prepared.url, String(prepared.init.body));
+    entry = { outcome: send(() => prepared, sentAlready), at: Date.now() };
+    early.set(key, entry);
+  }
+  return entry.outcome.then((outcome) => (outcome.ok ? outcome.value : null));
 }
 
 function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {

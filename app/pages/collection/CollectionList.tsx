@@ -4,7 +4,7 @@ import { AppText } from '@/components/AppText';
 import { PagedList } from '@/components/PagedList';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { useFontGrade } from '@/hooks/useFontGrade';
-import { navigate } from '@/navigation/navigationRef';
+import { openDetails } from '@/navigation/openDetails';
 import { colors } from '@/theme/colors';
 import { PxToPd } from '@/utils/scale';
 import type { CollectItem } from '@/utils/storage';
@@ -42,8 +42,7 @@ export function CollectionList({ entries, moreToCome, refreshing, onReload }: Co
         return (
           <PressGuardButton
             onPress={() => {
-              if (typeof item.link === 'string' && item.link !== '')
-                navigate('details', { link: item.link });
+              if (typeof item.link === 'string') openDetails(item.link);
             }}
             style={styles.line}
             accessibilityRole="button"

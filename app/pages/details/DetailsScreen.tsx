@@ -10,6 +10,7 @@ import { SharePanel } from '@/components/SharePanel';
 import { StatusModal } from '@/components/StatusModal';
 import { portalOrigin } from '@/config/settings';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
+import { gradeStyleRule, WHITE_BACKGROUND_SCRIPT } from '@/models/details';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { SCREEN_TITLES } from '@/navigation/titles';
 import { runAfterInteractions } from '@/platform/interactions';
@@ -20,12 +21,7 @@ import { setFontSizeGradeStorage } from '@/utils/fontSize';
 import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 import type { ArticleRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
-import {
-  gradeStyleRule,
-  nextGrade,
-  thumbImageOf,
-  WHITE_BACKGROUND_SCRIPT,
-} from '@/pages/details/articleView';
+import { nextGrade, thumbImageOf } from '@/pages/details/articleView';
 import { CommentSection } from '@/pages/details/CommentSection';
 import { bottomBarHeight, DetailsBottomBar } from '@/pages/details/DetailsBottomBar';
 import { useArticleSteps } from '@/pages/details/useArticleSteps';
@@ -132,6 +128,7 @@ export function DetailsScreen() {
         {/* Here before its page, so that the view starts while the article is on its way. */}
         <WebView
           html={reHtmlStr}
+          pageKey={link}
           extraStyle={gradeStyleRule(grade?.grade)}
           script={WHITE_BACKGROUND_SCRIPT}
           style={styles.page}

@@ -13,6 +13,7 @@ import { prepareDetails } from '@/models/details';
 import type { SearchListAll, SearchListPayload, SearchResultEntry } from '@/models/search';
 import type { RootState } from '@/models/types';
 import type { RootStackParamList } from '@/navigation/navigationRef';
+import { openDetails } from '@/navigation/openDetails';
 import { PxToPd } from '@/utils/scale';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
 import { SearchResultsView } from '@/pages/search/SearchResultsView';
@@ -137,7 +138,9 @@ export function SearchScreen() {
 
   const onOpen = useCallback(
     (entry: SearchResultEntry) => {
-      navigation.navigate(routeOfResult(entry.link), { link: entry.link });
+      if (routeOfResult(entry.link) === 'details')
+        openDetails(entry.link, (link) => navigation.navigate('details', { link }));
+      else navigation.navigate('pcHtmlPage', { link: entry.link });
     },
     [navigation],
   );

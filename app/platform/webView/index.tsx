@@ -10,6 +10,7 @@ import { colors } from '@/theme/colors';
 
 export type { WebViewProps } from '@/platform/webView/types';
 export { isWebAddress } from '@/platform/webView/page';
+export { prepareArticleFrames, prepareArticlePage } from '@/platform/webView/articleFrames';
 
 const POST_TO_APP = 'window.ReactNativeWebView.postMessage(message)';
 const ORIGINS = ['http://*', 'https://*', 'about:*'];
@@ -86,9 +87,6 @@ export function WebView({
 }
 
 export default WebView;
-
-/** A native view starts its own renderer: nothing to prepare. */
-export function prepareArticleFrames(): void {}
 
 // A native web view keeps the history of its pages to itself: nothing of it is in the app's.
 

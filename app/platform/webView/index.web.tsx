@@ -2,24 +2,24 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
+  frameSlot,
+  frameStyle,
+  makeSpareFrameSoon,
+  placeFrame,
+  POST_TO_PARENT,
+} from '@/platform/webView/articleFrames.web';
+import {
   isWebAddress,
   PAGE_MESSAGE,
   READY_MESSAGE,
   readMessageFields,
-  waitingDocument,
 } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { useShownDocument } from '@/platform/webView/usePreparedDocument';
-import { createNonce } from '@/utils/scriptPolicy';
-import { DEVICE_WIDTH } from '@/utils/scale';
 
 export type { WebViewProps } from '@/platform/webView/types';
 export { isWebAddress } from '@/platform/webView/page';
-
-// The frame's scripts may run, but in an opaque origin: no access to the
-// app's storage, no navigation of the app, no forms, no pop-ups.
-const ARTICLE_SANDBOX = 'allow-scripts';
-const POST_TO_PARENT = "window.parent.postMessage(message, '*')";
+export { prepareArticleFrames, prepareArticlePage } from '@/platform/webView/articleFrames.web';
 
 /**
  * A page shown by address may run its scripts and send its forms, but never navigates
@@ -38,32 +38,6 @@ function pageSandbox(url: string, appOrigin: string): string {
     : 'allow-scripts allow-forms allow-same-origin';
 }
 
-const frameStyle = { border: '0', width: '100%', display: 'block' } as const;
-
-/** An article frame and the nonce of the waiting document it was started on. */
-interface FrameSlot {
-  frame: HTMLIFrameElement;
-  nonce: string;
-  /** The waiting document has said it is ready for its page. */
-  ready: boolean;
-}
-
-function newSlot(): FrameSlot {
-  const nonce = createNonce();
-  const frame = document.createElement('iframe');
-  frame.title = 'article';
-  frame.setAttribute('sandbox', ARTICLE_SANDBOX);
-  frame.referrerPolicy = 'no-referrer';
-  Object.assign(frame.style, frameStyle, { height: '0px' });
-  frame.srcdoc = waitingDocument(nonce, window.location.origin, POST_TO_PARENT);
-  return { frame, nonce, ready: false };
-}
-
-/** The frame made ahead when there is one, else a new one. */
-function frameSlot(): FrameSlot {
-  return takeSpareFrame() ?? newSlot();
-}
-
 interface PageFrameProps extends Omit<WebViewProps, 'url' | 'onLoad'> {
   html: string;
 }
@@ -71,13 +45,23 @@ interface PageFrameProps extends Omit<WebViewProps, 'url' | 'onLoad'> {
 /**
  * An HTML text in a sandboxed frame. The frame is there at once, on a document that waits for
  * its page: one made ahead when the browser can move a frame without reloading it, else one
- * started with the view, so that starting it runs beside the page's own request. The first
- * page is handed over by message; a later one (another font grade) replaces the document. An
- * empty text leaves the frame waiting, and one that empties a shown page starts a new frame.
+ * started with the view, so that starting it runs beside the page's own request. A frame made
+ * ahead may have been given the view's page already (under `pageKey`): it shows it at once,
+ * laid out. Otherwise the first page is handed over by message. A later page (another font
+ * grade) replaces the document. An empty text leaves the frame waiting, and one that empties
+ * a shown page starts a new frame.
  */
-function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }: PageFrameProps) {
+function PageFrame({
+  html,
+  pageKey,
+  extraStyle,
+  script,
+  onContentHeight,
+  style,
+  testID,
+}: PageFrameProps) {
   const hostRef = useRef<View>(null);
-  const [slot, setSlot] = useState(frameSlot);
+  const [slot, setSlot] = useState(() => frameSlot(pageKey));
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The frame takes a reported height at once, before React draws it again with it.
   const onHeight = useCallback(
@@ -94,19 +78,26 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
     receive,
   } = useShownDocument(html, extraStyle, script, POST_TO_PARENT, onHeight, slot.nonce);
   const [ready, setReady] = useState(slot.ready);
-  // The page handed over by message, once both the frame and a page are there.
-  const [fedPage, setFedPage] = useState<string | null>(null);
+  // The page in the frame: the one it was given ahead, or the view's own handed over by message.
+  const [fedPage, setFedPage] = useState<string | null>(slot.fed?.page ?? null);
+  // Whether the view's own page has come; a page given ahead stands in for it until then.
+  const [own, setOwn] = useState(false);
   const [direct, setDirect] = useState(false);
-  if (page === undefined && fedPage !== null) {
-    const next = frameSlot();
-    setSlot(next);
-    setReady(next.ready);
-    setFedPage(null);
-    setDirect(false);
-  } else if (fedPage === null && ready && page !== undefined) {
-    setFedPage(page);
-  } else if (!direct && fedPage !== null && page !== undefined && page !== fedPage) {
-    setDirect(true);
+  if (page === undefined) {
+    if (own && fedPage !== null) {
+      const next = frameSlot(undefined);
+      setSlot(next);
+      setReady(next.ready);
+      setFedPage(null);
+      setOwn(false);
+      setDirect(false);
+    }
+  } else {
+    if (!own) setOwn(true);
+    if (fedPage === null) {
+      // A frame made ahead may have said it is ready after it was taken: that is kept too.
+      if (ready || slot.ready) setFedPage(page);
+    } else if (!direct && page !== fedPage) setDirect(true);
   }
 
   // The frame goes into the view in the commit that shows it, and out when it is replaced.
@@ -123,10 +114,11 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
     };
   }, [slot]);
 
-  // Listening from the commit on: a frame made ahead said it was ready before it was taken
-  // (its state started from that), a new one says so only once it is in the page.
+  // Listening from the commit on. What a frame made ahead said before (ready, the height of a
+  // page it was given) stands; a new frame says it is ready only once it is in the page.
   useLayoutEffect(() => {
     const { frame } = slot;
+    if (slot.fed !== null && slot.heightMessage !== undefined) receive(slot.heightMessage);
     function onMessage(event: MessageEvent) {
       // Only our own frame's window counts; any other sender is ignored.
       if (event.source !== frame.contentWindow) return;
@@ -138,9 +130,10 @@ function PageFrame({ html, extraStyle, script, onContentHeight, style, testID }:
     return () => window.removeEventListener('message', onMessage);
   }, [slot, receive]);
 
-  // In the commit, not after the paint: the page goes in as soon as both are there.
+  // In the commit, not after the paint: the page goes in as soon as both are there. A frame
+  // given its page ahead has it already.
   useLayoutEffect(() => {
-    if (fedPage !== null)
+    if (fedPage !== null && slot.fed === null)
       frameRef.current?.contentWindow?.postMessage({ type: PAGE_MESSAGE, html: fedPage }, '*');
   }, [slot, fedPage]);
 
@@ -174,89 +167,6 @@ export function WebView({ html, url, onLoad, ...shown }: WebViewProps) {
 }
 
 export default WebView;
-
-// Browsers that keep sandboxed frames in a process of their own (one for all of this
-// page's) start that process with each article once the last one is gone, which held the
-// article's first paint back by about 20 ms. One hidden sandboxed frame, kept for the run,
-// keeps the process up: it is allowed nothing, runs nothing and loads nothing.
-const STANDBY_DOCUMENT = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'">`;
-let standby: HTMLIFrameElement | null = null;
-
-// The next article's frame, made ahead in a holder out of sight and moved into the view with
-// `moveBefore`, which keeps a frame's document where a plain move would load it again.
-// Browsers without it start each article's frame with its view, as before.
-const canMoveFrames = typeof Element !== 'undefined' && 'moveBefore' in Element.prototype;
-let spare: FrameSlot | null = null;
-let holder: HTMLElement | null = null;
-
-function onSpareMessage(event: MessageEvent) {
-  if (spare === null || event.source !== spare.frame.contentWindow) return;
-  if (readMessageFields(event.data, READY_MESSAGE, 100) !== null) spare.ready = true;
-}
-
-function makeSpareFrame(): void {
-  if (!canMoveFrames || spare !== null || typeof document === 'undefined' || !document.body) return;
-  if (holder === null) {
-    holder = document.createElement('div');
-    holder.setAttribute('aria-hidden', 'true');
-    // As wide as the app's column, so the frame keeps its width when it is moved.
-    Object.assign(holder.style, {
-      position: 'fixed',
-      left: '-10000px',
-      top: '0',
-      width: `${DEVICE_WIDTH}px`,
-      height: '0',
-      overflow: 'hidden',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-    });
-    document.body.appendChild(holder);
-    window.addEventListener('message', onSpareMessage);
-  }
-  spare = newSlot();
-  spare.frame.title = 'spare';
-  spare.frame.tabIndex = -1;
-  // A frame taken by a drawing that never reached the screen is not left behind.
-  holder.replaceChildren(spare.frame);
-}
-
-function makeSpareFrameSoon(): void {
-  if (!canMoveFrames) return;
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(makeSpareFrame, { timeout: 2000 });
-  else setTimeout(makeSpareFrame, 200);
-}
-
-function takeSpareFrame(): FrameSlot | null {
-  const taken = spare;
-  spare = null;
-  return taken;
-}
-
-function placeFrame(host: HTMLElement, frame: HTMLIFrameElement): void {
-  if (frame.parentElement === holder && holder !== null) {
-    frame.title = 'article';
-    frame.removeAttribute('tabindex');
-    (host as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(
-      frame,
-      null,
-    );
-  } else host.appendChild(frame);
-}
-
-/** Starts the process that article frames are shown in, ahead of the first article. */
-export function prepareArticleFrames(): void {
-  makeSpareFrame();
-  if (standby !== null || typeof document === 'undefined' || !document.body) return;
-  standby = document.createElement('iframe');
-  standby.setAttribute('sandbox', '');
-  standby.setAttribute('aria-hidden', 'true');
-  standby.tabIndex = -1;
-  standby.title = 'standby';
-  standby.style.display = 'none';
-  standby.srcdoc = STANDBY_DOCUMENT;
-  document.body.appendChild(standby);
-}
 
 // Links followed inside a frame add entries to the window's history. Stepping back over
 // them once the frame is gone shows nothing, so the app's own back step then lands on

@@ -8,6 +8,11 @@ export interface WebViewProps {
   html?: string;
   /** An http(s) page to show in a plain frame (used when `html` is not given). */
   url?: string;
+  /**
+   * The key a page was handed over under ahead (`prepareArticlePage`): until `html` comes,
+   * the view may show that page, composed alike (HTML mode only).
+   */
+  pageKey?: string;
   /** One extra style rule applied to the shown HTML. */
   extraStyle?: string;
   /** One extra script run in the shown HTML after it has loaded. */

@@ -6,8 +6,24 @@ import { createNonce } from '@/utils/scriptPolicy';
 
 /**
  * The HTML handed to either web view, with the one style rule, the one script, the link
- * catcher and the height reporter under a fresh nonce; rebuilt only when one of them changes.
+ * catcher and the height reporter under `nonce`.
  */
+export function preparedDocument(
+  html: string,
+  extraStyle: string | undefined,
+  script: string | undefined,
+  postExpression: string,
+  nonce: string,
+): string {
+  return prepareDocument(html, {
+    nonce,
+    extraStyle,
+    script: withLinkCatcher(script, postExpression),
+    postExpression,
+  });
+}
+
+/** `preparedDocument` under a fresh nonce unless one is given; rebuilt only when one of them changes. */
 function usePreparedDocument(
   html: string | undefined,
   extraStyle: string | undefined,
@@ -19,12 +35,7 @@ function usePreparedDocument(
     () =>
       html === undefined
         ? undefined
-        : prepareDocument(html, {
-            nonce: nonce ?? createNonce(),
-            extraStyle,
-            script: withLinkCatcher(script, postExpression),
-            postExpression,
-          }),
+        : preparedDocument(html, extraStyle, script, postExpression, nonce ?? createNonce()),
     [html, extraStyle, script, postExpression, nonce],
   );
 }
@@ -51,8 +62,13 @@ export function useShownDocument(
     nonce,
   );
   const [height, setHeight] = useState(0);
-  // A page that is gone leaves no height behind for the next one.
-  if (document === undefined && height !== 0) setHeight(0);
+  // A page that is gone leaves no height behind for the next one. One not come yet may have
+  // one: that of the page shown ahead of it.
+  const [lastDocument, setLastDocument] = useState(document);
+  if (document !== lastDocument) {
+    setLastDocument(document);
+    if (document === undefined) setHeight(0);
+  }
   const onHeightRef = useRef(onContentHeight);
   useEffect(() => {
     onHeightRef.current = onContentHeight;

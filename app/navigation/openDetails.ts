@@ -1,0 +1,14 @@
+import { readyDetails } from '@/models/details';
+import { navigate } from '@/navigation/navigationRef';
+
+const openScreen = (link: string) => navigate('details', { link });
+
+/**
+ * Opens an article's screen (through `open`, the app's navigator by default) once its page is
+ * laid out and ready to show, which on a fast network is a few milliseconds, and after a
+ * short wait at most.
+ */
+export function openDetails(link: string, open: (link: string) => void = openScreen): void {
+  if (link === '') return;
+  void readyDetails(link).then(() => open(link));
+}
