@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { appid, signingKey } from '../config/settings';
 import { expectedSign } from '../server/api/signing';
@@ -159,6 +159,63 @@ test('an article takes the waiting frame made ahead, and the next one is made af
   await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(spare).toHaveCount(1);
   await expect(spare).not.toHaveAttribute('data-made', 'ahead');
+});
+
+/** Holds a press on `row` until the frame made ahead has the row's article laid out. */
+async function holdUntilReadied(page: Page, row: Locator): Promise<{ x: number; y: number }> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not drawn');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  // Out of sight until its screen opens.
+  await expect(page.frameLocator('iframe[title="spare"]').locator('.content')).toBeAttached();
+  return at;
+}
+
+test('a readied article is shown laid out, at its height, from the first frame its screen is drawn', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstHeight?: number };
+    const watch = () => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe[title="article"]');
+      if (frame) seen.firstHeight = frame.clientHeight;
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.goto('/');
+  const row = page.getByTestId('newsList-menuH0').getByTestId('newsItem').nth(1);
+  await holdUntilReadied(page, row);
+  await page.mouse.up();
+  const frame = page.frameLocator(ARTICLE_FRAME);
+  await expect(frame.locator('.title')).not.toBeEmpty();
+  expect(
+    await page.evaluate(() => (window as { firstHeight?: number }).firstHeight),
+  ).toBeGreaterThan(100);
+  // Written once into its waiting document: the frame was not loaded again with the page.
+  const title = (await frame.locator('.title').textContent()) ?? '';
+  expect(await page.locator(ARTICLE_FRAME).getAttribute('srcdoc')).not.toContain(title);
+});
+
+test('a page readied for one article is never shown for another', async ({ page }) => {
+  const item = await openNewsItem(page, 1);
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(page.locator('iframe[title="spare"]')).toHaveCount(1);
+
+  // Another row readied, then dragged off: the frame made ahead holds that other article.
+  const rows = page.getByTestId('newsList-menuH0').getByTestId('newsItem');
+  const at = await holdUntilReadied(page, rows.nth(3));
+  await page.locator('iframe[title="spare"]').evaluate((frame) => (frame.dataset.page = 'other'));
+  await page.mouse.move(at.x, at.y + 300, { steps: 8 });
+  await page.mouse.up();
+
+  // The first article again, through the browser's history: it is drawn in a frame of its own.
+  await page.goForward();
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('.title')).toHaveText(item.title);
+  await expect(page.locator(ARTICLE_FRAME)).not.toHaveAttribute('data-page', 'other');
+  await expect(page.locator('iframe[data-page="other"]')).toHaveCount(0);
 });
 
 test('a browser that cannot move a frame starts each article frame with its view', async ({

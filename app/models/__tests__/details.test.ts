@@ -8,8 +8,10 @@ import {
   type Loopback,
   type SeenRequest,
 } from '@/services/__tests__/loopback';
+import { FONT_SIZE_GRADES } from '@/utils/fontGrades';
+import { gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
-import { prepareDetails } from '@/models/details';
+import { prepareDetails, readyDetails } from '@/models/details';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
 
@@ -212,6 +214,52 @@ describe('getDetails', () => {
     });
     expect(result).toMatchObject({ payload: { data: { title: '按下时取来' } } });
     expect(scripted.seen.map((seen) => seen.url)).toEqual(['/kestrunapp/doc/get']);
+  });
+});
+
+describe('an article about to open', () => {
+  const open = (store: ReturnType<typeof newStore>, url: string) =>
+    store.dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url } });
+
+  // The page is composed at the stored grade, as the screen composes it.
+  beforeEach(() => setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[1])));
+
+  it('is asked for once before its screen, which takes that answer; opened again, it is asked afresh', async () => {
+    const store = newStore();
+    answerArticle(article({ title: '打开前取来' }));
+    const url = 'http://portal.test/ready.html';
+    await readyDetails(url);
+    // Pressed, then tapped: the tap readies nothing more.
+    await readyDetails(url);
+    expect(scripted.seen).toHaveLength(1);
+    await expect(open(store, url)).resolves.toMatchObject({
+      payload: { data: { title: '打开前取来' } },
+    });
+    expect(scripted.seen).toHaveLength(1);
+    await readyDetails(url);
+    expect(scripted.seen).toHaveLength(2);
+    await open(store, url);
+    expect(scripted.seen).toHaveLength(2);
+  });
+
+  it('does not hold its screen back for an answer that is slow to come', async () => {
+    const store = newStore();
+    answers['doc/get'] = () => ({
+      json: { code: 200, msg: '', data: article({ title: '迟到' }) },
+      delayMs: 1500,
+    });
+    const url = 'http://portal.test/slow.html';
+    let answered = false;
+    const ready = readyDetails(url);
+    const opened = open(store, url).then((result) => {
+      answered = true;
+      return result;
+    });
+    await ready;
+    // Settled after its short wait, while the answer is still on its way.
+    expect(answered).toBe(false);
+    await expect(opened).resolves.toMatchObject({ payload: { data: { title: '迟到' } } });
+    expect(scripted.seen).toHaveLength(1);
   });
 });
 

@@ -330,7 +330,17 @@ describe('a post sent early', () => {
   const params = { channelid: 60474, pageNum: 1, pageSize: 30, url: 'http://portal/a/' };
 
   it('answers the identical post that follows, which sends nothing of its own', async () => {
-    postEarly('doc/list', params);
+    // A look at the answer, and a second early send of the same post, claim nothing.
+    await expect(postEarly('doc/list', params)).resolves.toEqual({
+      code: 200,
+      msg: 'ok',
+      data: {},
+    });
+    await expect(postEarly('doc/list', params)).resolves.toEqual({
+      code: 200,
+      msg: 'ok',
+      data: {},
+    });
     const answer = await post('doc/list', { ...params }, JSON_KIND);
     expect(answer).toEqual({ code: 200, msg: 'ok', data: {} });
     expect(server.seen).toHaveLength(1);
@@ -375,7 +385,8 @@ describe('a post sent early', () => {
     const origin = await refusedOrigin();
     const before = configureEndpoints({ apiBaseUrl: `${origin}/kestrunapp/` });
     try {
-      postEarly('doc/list', params);
+      // The look ahead sees no answer, and no toast is shown for it.
+      await expect(postEarly('doc/list', params)).resolves.toBeNull();
       expect(toast).not.toHaveBeenCalled();
       await expect(post('doc/list', { ...params }, JSON_KIND)).resolves.toBe(NETWORK_FAILURE);
       expect(toast.mock.calls).toEqual([['联网状态异常']]);
