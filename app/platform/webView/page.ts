@@ -127,6 +127,16 @@ export function mayLoad(url: string): boolean {
   );
 }
 
+// Text in the scripts and weights of the app's pages, out of sight: laying it out loads
+// their fonts, which for Chinese text took a page's first layout about 25 ms.
+const FONT_SAMPLE = `<div lang="zh-CN" style="visibility:hidden;height:0;overflow:hidden">${[
+  400, 500,
+]
+  .map(
+    (weight) => `<p style="font-weight:${weight}">市政府关于发布通知的公告 2026年12月 Kestrun</p>`,
+  )
+  .join('')}</div>`;
+
 /**
  * A document that waits for its page: it says it is ready (through `postExpression`), then
  * takes one page message, from the window that holds its frame and of the app's origin only,
@@ -147,8 +157,12 @@ export function waitingDocument(nonce: string, appOrigin: string, postExpression
     document.close();
   }
   window.addEventListener('message', receive);
+  // Laid out while waiting, so the fonts of the page to come are loaded ahead of it.
+  document.addEventListener('DOMContentLoaded', function () {
+    document.documentElement.getBoundingClientRect();
+  });
   var message = JSON.stringify({ type: '${READY_MESSAGE}' });
   ${postExpression};
 })();`;
-  return `<head>${signHead('', nonce, [receiver])}</head>`;
+  return `<head>${signHead('', nonce, [receiver])}</head><body>${FONT_SAMPLE}</body>`;
 }
