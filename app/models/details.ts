@@ -2,7 +2,7 @@ import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import type { CommentItem } from '@/services/api';
 import type { composeArticlePage } from '@/utils/articlePage';
-import { prepareArticlePage } from '@/platform/webView/articleFrames';
+import { prepareArticlePage } from '@/platform/webView';
 import { loadArticlePageComposer } from '@/utils/loadArticlePage';
 import { clampGrade, getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
 import {
@@ -106,6 +106,25 @@ function loadComposer(): Promise<boolean> {
   return composerLoad.then(() => composePage !== null);
 }
 
+/** The article's page at a grade, as the screen shows it. */
+function pageOf(
+  compose: typeof composeArticlePage,
+  record: ArticleRecord,
+  body: string,
+  fileList: Appendix[],
+  grade: FontSizeGradeItem | undefined,
+): string {
+  const { title, source, date } = record;
+  return compose(
+    textOrUndefined(title),
+    textOrUndefined(source),
+    textOrUndefined(date),
+    body,
+    fileList,
+    gradeOf(grade),
+  );
+}
+
 // The article last readied, when, and the composition of its page from the early answer.
 let prepared: { url: string; at: number; done: Promise<void> } | null = null;
 
@@ -127,13 +146,13 @@ export function prepareDetails(url: string): void {
       const data = received.data;
       if (!isRecord(data)) return;
       const { fontSizeGrade } = record;
-      const html = composePage(
-        textOrUndefined(data.title),
-        textOrUndefined(data.source),
-        textOrUndefined(data.date),
-        typeof data.content === 'string' ? data.content : '',
+      const content = typeof data.content === 'string' ? data.content : '';
+      const html = pageOf(
+        composePage,
+        data,
+        content,
         shownAttachments(data.appendixs),
-        gradeOf(fontSizeGrade),
+        fontSizeGrade,
       );
       return prepareArticlePage(
         url,
@@ -256,14 +275,12 @@ const detailsModel = defineModel<DetailsState>()({
     ReHtmlPage(state, action: Action<{ fontSizeGrade: FontSizeGradeItem }>): DetailsState {
       // Only an article that has arrived is composed, and the composer came with it.
       if (!composePage) return state;
-      const { title, source, date } = state.detailsData;
-      const reHtmlStr = composePage(
-        textOrUndefined(title),
-        textOrUndefined(source),
-        textOrUndefined(date),
+      const reHtmlStr = pageOf(
+        composePage,
+        state.detailsData,
         state.htmlStr,
         state.fileList,
-        gradeOf(action.payload?.fontSizeGrade),
+        action.payload?.fontSizeGrade,
       );
       return { ...state, reHtmlStr };
     },

@@ -9,8 +9,9 @@ import { preparedDocument } from '@/platform/webView/usePreparedDocument';
 import { createNonce } from '@/utils/scriptPolicy';
 import { DEVICE_WIDTH } from '@/utils/scale';
 
-// The article frames of the web view: each starts on a waiting document, and the next one is
-// made ahead where the browser can move a frame without reloading it.
+// The web view's article frames (web only, used by index.web.tsx): each starts on a waiting
+// document, and the next one is made ahead where the browser can move a frame without
+// reloading it.
 
 // The frame's scripts may run, but in an opaque origin: no access to the
 // app's storage, no navigation of the app, no forms, no pop-ups.

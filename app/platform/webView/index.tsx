@@ -10,7 +10,6 @@ import { colors } from '@/theme/colors';
 
 export type { WebViewProps } from '@/platform/webView/types';
 export { isWebAddress } from '@/platform/webView/page';
-export { prepareArticleFrames, prepareArticlePage } from '@/platform/webView/articleFrames';
 
 const POST_TO_APP = 'window.ReactNativeWebView.postMessage(message)';
 const ORIGINS = ['http://*', 'https://*', 'about:*'];
@@ -87,6 +86,19 @@ export function WebView({
 }
 
 export default WebView;
+
+/** A native view starts its own renderer: nothing to prepare. */
+export function prepareArticleFrames(): void {}
+
+/** A native view keeps no frame made ahead: its page is handed over when the view is there. */
+export function prepareArticlePage(
+  _key: string,
+  _html: string,
+  _extraStyle: string | undefined,
+  _script: string | undefined,
+): Promise<void> {
+  return Promise.resolve();
+}
 
 // A native web view keeps the history of its pages to itself: nothing of it is in the app's.
 

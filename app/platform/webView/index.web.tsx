@@ -85,7 +85,7 @@ function PageFrame({
   const [direct, setDirect] = useState(false);
   if (page === undefined) {
     if (own && fedPage !== null) {
-      const next = frameSlot(undefined);
+      const next = frameSlot(pageKey);
       setSlot(next);
       setReady(next.ready);
       setFedPage(null);
