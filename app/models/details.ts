@@ -136,7 +136,11 @@ let prepared: { url: string; at: number; done: Promise<void> } | null = null;
  * one unused answer, dropped after a while.
  */
 export function prepareDetails(url: string): void {
-  if (url === '') return;
+  if (url !== '') void readied(url);
+}
+
+/** Readies `url` and keeps it as the article last readied; settles as `readyDetails` waits. */
+function readied(url: string): Promise<void> {
   const answer = api.sendDetailsEarly({ url });
   const grade = getCurrentFontSizeGradeStorage();
   const done = Promise.all([answer, loadComposer(), grade]).then(
@@ -164,6 +168,7 @@ export function prepareDetails(url: string): void {
     () => undefined,
   );
   prepared = { url, at: Date.now(), done };
+  return done;
 }
 
 /**
@@ -173,9 +178,11 @@ export function prepareDetails(url: string): void {
  */
 export function readyDetails(url: string): Promise<void> {
   if (url === '') return Promise.resolve();
-  if (prepared === null || prepared.url !== url || Date.now() - prepared.at > PREPARED_WINDOW_MS)
-    prepareDetails(url);
-  const done = prepared?.done ?? Promise.resolve();
+  const last = prepared;
+  const done =
+    last !== null && last.url === url && Date.now() - last.at <= PREPARED_WINDOW_MS
+      ? last.done
+      : readied(url);
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, PREPARE_WAIT_MS);
     void done.then(() => {

@@ -50,8 +50,8 @@ export function useArticleSteps(link: string) {
     setIsCollectState(value);
   }, []);
 
-  // Set going in the commit that shows the screen, not after its paint: the article's request
-  // needs nothing of the paint.
+  // Set going in the commit that shows the screen, so that the steps start right after its
+  // first paint, not a frame later.
   useLayoutEffect(() => {
     let open = true;
     const task = runAfterInteractions(() => {

@@ -149,7 +149,7 @@ export function prepareArticlePage(
 ): Promise<void> {
   onSpareLaidOut?.();
   onSpareLaidOut = null;
-  if (spare === null) return Promise.resolve();
+  if (spare === null || (spare.fed === null && !spare.ready)) return Promise.resolve();
   const page = preparedDocument(html, extraStyle, script, POST_TO_PARENT, spare.nonce);
   if (spare.fed !== null) {
     // The same page again (the same row pressed twice) stays; another needs a fresh frame.
@@ -159,7 +159,6 @@ export function prepareArticlePage(
     makeSpareFrame();
     return Promise.resolve();
   }
-  if (!spare.ready) return Promise.resolve();
   spare.frame.contentWindow?.postMessage({ type: PAGE_MESSAGE, html: page }, '*');
   spare.fed = { page, key };
   return spareLaidOut(spare);
