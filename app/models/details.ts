@@ -57,6 +57,11 @@ const PREPARE_WAIT_MS = 80;
 // As long as the request layer keeps an early answer for its caller.
 const PREPARED_WINDOW_MS = 10_000;
 
+/** The article's body as received: text, or none. */
+function bodyOf(data: Record<string, unknown>): string {
+  return typeof data.content === 'string' ? data.content : '';
+}
+
 function textOrUndefined(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : undefined;
@@ -150,11 +155,10 @@ function readied(url: string): Promise<void> {
       const data = received.data;
       if (!isRecord(data)) return;
       const { fontSizeGrade } = record;
-      const content = typeof data.content === 'string' ? data.content : '';
       const html = pageOf(
         composePage,
         data,
-        content,
+        bodyOf(data),
         shownAttachments(data.appendixs),
         fontSizeGrade,
       );
@@ -224,7 +228,7 @@ const detailsModel = defineModel<DetailsState>()({
         const data = answer.data;
         // Without the composer the article could not be shown: it counts as not received.
         if (!isRecord(data) || !composerIn) return null;
-        put({ type: 'setHtmlStr', payload: typeof data.content === 'string' ? data.content : '' });
+        put({ type: 'setHtmlStr', payload: bodyOf(data) });
         put({ type: 'setFileList', payload: { appendixs: data.appendixs } });
         return put({ type: 'updateDetails', payload: { data } });
       } catch {
