@@ -4,11 +4,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 /** `target` may not import from the named folders (or files) of app/. */
-function layer(target, above) {
+function layer(target, above, except) {
   return {
     target,
     from: above.map((folder) => `app/${folder}`),
-    message: 'Imports run pages → components/models → services → request, never back up.',
+    ...(except ? { except } : {}),
+    message: 'Imports run pages → components/models → article → services → request, never back up.',
   };
 }
 
@@ -47,7 +48,7 @@ module.exports = defineConfig([
   },
   {
     // The dependency check: no import circles, and imports run
-    // pages → components/models → services → request, never back up.
+    // pages → components/models → article → services → request, never back up.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     settings: {
@@ -62,14 +63,26 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            layer('app/services', ['models', 'hooks', 'components', 'pages', 'navigation']),
+            layer('app/services', [
+              'article',
+              'models',
+              'hooks',
+              'components',
+              'pages',
+              'navigation',
+            ]),
             layer('app/services/request.ts', ['services/api.ts']),
+            layer('app/article', ['models', 'hooks', 'components', 'pages', 'navigation']),
             layer('app/models', ['hooks', 'components', 'pages', 'navigation']),
             layer('app/components', ['pages']),
             // Lower layers that everything may use never reach the layers above them.
             ...['app/utils', 'app/config', 'app/theme', 'app/platform'].map((target) =>
               layer(target, ['services', 'models', 'hooks', 'components', 'pages', 'navigation']),
             ),
+            ...['app/utils', 'app/config', 'app/theme'].map((target) => layer(target, ['article'])),
+            // The web view signs its documents under the article's script policy, a leaf
+            // module that imports nothing: the one file of the article the platform may use.
+            layer('app/platform', ['article'], ['./scriptPolicy.ts']),
             {
               target: 'app/models/!(index|types).ts',
               from: ['app/models/index.ts', 'app/models/types.ts'],

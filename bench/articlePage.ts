@@ -7,7 +7,7 @@
 //   npx tsx bench/articlePage.ts
 import { performance } from 'node:perf_hooks';
 
-import { composeArticlePage } from '../app/utils/articlePage';
+import { composeArticlePage } from '../app/article/articlePage';
 
 const SIZES = [10_000, 100_000, 1_000_000];
 const MB = 1_000_000;

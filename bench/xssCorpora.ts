@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { composeArticlePage, wrapArticlePage } from '../app/utils/articlePage';
+import { composeArticlePage, wrapArticlePage } from '../app/article/articlePage';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 
 const root = path.resolve(__dirname, '..');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { prepareDocument, waitingDocument } from '../app/platform/webView/page';
-import { composeArticlePage } from '../app/utils/articlePage';
+import { buildDocument, waitingDocument } from '../app/platform/webView/page';
+import { composeArticlePage } from '../app/article/articlePage';
 import { artifact, expect, test } from './fixtures';
 
 // Pages are served from an address of their own so that init scripts apply to them.
@@ -195,7 +195,7 @@ test.describe('an article that carries scripts', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    const prepared = prepareDocument(html, {
+    const prepared = buildDocument(html, {
       nonce: 'unused0nonce',
       extraStyle: '*{font-size:0.38rem}',
       script:
@@ -214,7 +214,7 @@ test.describe('an article that carries scripts', () => {
 test.describe('a frame that waits for its page', () => {
   const NONCE = 'frame0nonce';
   const ORIGIN = new URL(PAGE_URL).origin;
-  const PAGE_HTML = prepareDocument(article(2), {
+  const PAGE_HTML = buildDocument(article(2), {
     nonce: NONCE,
     script: 'window.ownScript = true;',
     postExpression: "window.parent.postMessage(message, '*')",

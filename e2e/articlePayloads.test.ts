@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { prepareDocument } from '../app/platform/webView/page';
-import { composeArticlePage, wrapArticlePage } from '../app/utils/articlePage';
-import { decodeAttributeValue } from '../app/utils/characterReferences';
-import { REFERENCE_NAMES } from '../app/utils/htmlEntities';
+import { buildDocument } from '../app/platform/webView/page';
+import { composeArticlePage, wrapArticlePage } from '../app/article/articlePage';
+import { decodeAttributeValue } from '../app/article/characterReferences';
+import { REFERENCE_NAMES } from '../app/article/htmlEntities';
 import { artifact, expect, test } from './fixtures';
 
 // Each payload is tried twice on the composed page with its policy removed, so that the
@@ -252,7 +252,7 @@ test.describe('names that would stand in for document properties', () => {
   const body = `${TEXT.repeat(40)}${CLOBBERING}<p style="height:1500px">长</p>`;
 
   async function heightOf(page: Page, html: string) {
-    const prepared = prepareDocument(withoutPolicy(html), {
+    const prepared = buildDocument(withoutPolicy(html), {
       nonce: 'e2enonce0123',
       extraStyle: '*{font-size:0.38rem}',
       script: "document.body.style.backgroundColor = 'rgb(255, 255, 255)';",

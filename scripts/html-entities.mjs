@@ -1,4 +1,4 @@
-// Writes app/utils/htmlEntities.ts: the named character references the HTML
+// Writes app/article/htmlEntities.ts: the named character references the HTML
 // tokenizer knows, keyed as it matches them ("amp;" with its semicolon, and the
 // legacy names it also reads without one, "amp"), as two texts: the names split by
 // spaces, their characters in the same order split by NUL. Two texts weigh far less
@@ -43,7 +43,7 @@ const literal = (text) => {
   return `'${out}'`;
 };
 const names = Object.keys(table);
-const out = new URL('../app/utils/htmlEntities.ts', import.meta.url);
+const out = new URL('../app/article/htmlEntities.ts', import.meta.url);
 writeFileSync(
   out,
   [

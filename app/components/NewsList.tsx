@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '@/config/menus';
-import { prepareDetails } from '@/models/details';
+import { prefetchArticle } from '@/article/prefetch';
 import type { NewsItem, Slide } from '@/models/home';
 import { openDetails } from '@/navigation/openDetails';
 import { fieldText } from '@/utils/guards';
@@ -103,7 +103,7 @@ const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: 
       date={fieldText(record.pubtime)}
       grade={grade}
       onPress={() => openDetails(link)}
-      onPressIn={() => prepareDetails(link)}
+      onPressIn={() => prefetchArticle(link)}
       testID="newsItem"
     />
   );

@@ -1,10 +1,8 @@
 import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import type { CommentItem } from '@/services/api';
-import type { composeArticlePage } from '@/utils/articlePage';
-import { prepareArticlePage } from '@/platform/webView';
-import { loadArticlePageComposer } from '@/utils/loadArticlePage';
-import { clampGrade, getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
+import { articlePageOf, bodyOf, loadComposer, shownAttachments } from '@/article/compose';
+import { prefetchTaken } from '@/article/prefetch';
 import {
   storage,
   type Appendix,
@@ -29,7 +27,7 @@ export interface DetailsState {
 }
 
 export interface GetDetailsPayload {
-  url: string;
+  link: string;
 }
 
 export interface CommentPayload {
@@ -40,164 +38,17 @@ export interface AddCommentPayload extends CommentPayload {
   content: string;
 }
 
-/** Hidden attachments carry this flag. */
-const HIDDEN_FLAG = 30;
-
-/** Every element of the article at (30 + 4 × grade) hundredths of a rem; none before a grade is known. */
-export function gradeStyleRule(grade: number | undefined): string | undefined {
-  if (grade === undefined) return undefined;
-  return `*{font-size:${(30 + 4 * grade) / 100}rem}`;
-}
-
-/** The one script the article's view runs in its page. */
-export const WHITE_BACKGROUND_SCRIPT = "document.body.style.backgroundColor = '#FFFFFF';";
-
-// How long an article's screen may wait to open for its page, when that is on its way.
-const PREPARE_WAIT_MS = 80;
-// As long as the request layer keeps an early answer for its caller.
-const PREPARED_WINDOW_MS = 10_000;
-
-/** The article's body as received: text, or none. */
-function bodyOf(data: Record<string, unknown>): string {
-  return typeof data.content === 'string' ? data.content : '';
-}
-
-function textOrUndefined(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : undefined;
-}
-
-// A grade stored as text ("3") still counts; anything unreadable is the standard grade.
-function gradeOf(record: FontSizeGradeItem | undefined): number {
-  return clampGrade(Number(record?.grade));
-}
-
 // Favourites are saved without waiting; a failed device write keeps the copy in memory.
 function saveCollectList(list: CollectItem[]): void {
   void storage.save({ key: 'collectList', data: list, expires: null });
-}
-
-/** The shown attachments of a received list: hidden ones left out, the server's last one first. */
-function shownAttachments(received: unknown): Appendix[] {
-  const fileList: Appendix[] = [];
-  if (!Array.isArray(received)) return fileList;
-  for (const entry of received) {
-    // The flag may arrive as text; "30" hides the attachment like 30.
-    if (!isRecord(entry) || Number(entry.flag) === HIDDEN_FLAG) continue;
-    fileList.unshift(entry as unknown as Appendix);
-  }
-  return fileList;
 }
 
 function linkOf(entry: unknown): unknown {
   return isRecord(entry) ? entry.link : undefined;
 }
 
-// The page composer comes with the first article (on the web in its own chunk, not with
-// the first load): its load runs beside the article's request.
-let composePage: typeof composeArticlePage | null = null;
-let composerLoad: Promise<void> | null = null;
-
-/** Whether the composer is in; a chunk that failed is asked for again at the next article. */
-function loadComposer(): Promise<boolean> {
-  composerLoad ??= loadArticlePageComposer().then(
-    (compose) => {
-      composePage = compose;
-    },
-    () => {
-      composerLoad = null;
-    },
-  );
-  return composerLoad.then(() => composePage !== null);
-}
-
-/** The article's page at a grade, as the screen shows it. */
-function pageOf(
-  compose: typeof composeArticlePage,
-  record: ArticleRecord,
-  body: string,
-  fileList: Appendix[],
-  grade: FontSizeGradeItem | undefined,
-): string {
-  const { title, source, date } = record;
-  return compose(
-    textOrUndefined(title),
-    textOrUndefined(source),
-    textOrUndefined(date),
-    body,
-    fileList,
-    gradeOf(grade),
-  );
-}
-
-// The article last readied, when, and the composition of its page from the early answer.
-let prepared: { url: string; at: number; done: Promise<void> } | null = null;
-
-/**
- * Readies an article about to be opened (a row being pressed): its request goes out now (the
- * details screen's own request takes its answer) and the page composer is fetched. Once the
- * answer is in, the page is composed as the screen will compose it and handed to the article
- * view ahead, to be laid out before the screen opens. A press that turns into a scroll costs
- * one unused answer, dropped after a while.
- */
-export function prepareDetails(url: string): void {
-  if (url !== '') void readied(url);
-}
-
-/** Readies `url` and keeps it as the article last readied; settles as `readyDetails` waits. */
-function readied(url: string): Promise<void> {
-  const answer = api.sendDetailsEarly({ url });
-  const grade = getCurrentFontSizeGradeStorage();
-  const done = Promise.all([answer, loadComposer(), grade]).then(
-    ([received, composerIn, record]) => {
-      if (!composerIn || composePage === null || !isRecord(received) || received.code !== 200)
-        return;
-      const data = received.data;
-      if (!isRecord(data)) return;
-      const { fontSizeGrade } = record;
-      const html = pageOf(
-        composePage,
-        data,
-        bodyOf(data),
-        shownAttachments(data.appendixs),
-        fontSizeGrade,
-      );
-      return prepareArticlePage(
-        url,
-        html,
-        gradeStyleRule(fontSizeGrade?.grade),
-        WHITE_BACKGROUND_SCRIPT,
-      );
-    },
-    () => undefined,
-  );
-  prepared = { url, at: Date.now(), done };
-  return done;
-}
-
-/**
- * Settles once an article about to be opened has its page laid out in its view, or could not
- * have it, or after a short wait at most; readies it first unless a press just did. The screen
- * opened then shows the article at once.
- */
-export function readyDetails(url: string): Promise<void> {
-  if (url === '') return Promise.resolve();
-  const last = prepared;
-  const done =
-    last !== null && last.url === url && Date.now() - last.at <= PREPARED_WINDOW_MS
-      ? last.done
-      : readied(url);
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PREPARE_WAIT_MS);
-    void done.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
 // The article most recently asked for: a slower answer for an earlier one must not replace it.
-let latestDetailsUrl: string | null = null;
+let latestLink: string | null = null;
 
 const detailsModel = defineModel<DetailsState>()({
   namespace: 'details',
@@ -211,16 +62,15 @@ const detailsModel = defineModel<DetailsState>()({
   },
   effects: {
     async getDetails(action: Action<GetDetailsPayload>, { call, put }) {
-      const url = action.payload?.url ?? '';
-      latestDetailsUrl = url;
-      // Its early answer is taken now: opening it again readies it afresh.
-      if (prepared?.url === url) prepared = null;
+      const link = action.payload?.link ?? '';
+      latestLink = link;
+      prefetchTaken(link);
       try {
         const [answer, composerIn] = await Promise.all([
-          call(api.getDetails, { url }),
+          call(api.getDetails, { url: link }),
           loadComposer(),
         ]);
-        if (url !== latestDetailsUrl) return null;
+        if (link !== latestLink) return null;
         // A failure value of the request layer is text: it has no `msg`.
         if (typeof answer === 'string') return undefined;
         if (!isRecord(answer)) return null;
@@ -285,15 +135,13 @@ const detailsModel = defineModel<DetailsState>()({
 
     ReHtmlPage(state, action: Action<{ fontSizeGrade: FontSizeGradeItem }>): DetailsState {
       // Only an article that has arrived is composed, and the composer came with it.
-      if (!composePage) return state;
-      const reHtmlStr = pageOf(
-        composePage,
+      const reHtmlStr = articlePageOf(
         state.detailsData,
         state.htmlStr,
         state.fileList,
         action.payload?.fontSizeGrade,
       );
-      return { ...state, reHtmlStr };
+      return reHtmlStr === null ? state : { ...state, reHtmlStr };
     },
 
     clearHtmlPage(state): DetailsState {

@@ -1,4 +1,4 @@
-import { readyDetails } from '@/models/details';
+import { whenArticleLaidOut } from '@/article/prefetch';
 import { navigate } from '@/navigation/navigationRef';
 
 const openScreen = (link: string) => navigate('details', { link });
@@ -10,5 +10,5 @@ const openScreen = (link: string) => navigate('details', { link });
  */
 export function openDetails(link: string, open: (link: string) => void = openScreen): void {
   if (link === '') return;
-  void readyDetails(link).then(() => open(link));
+  void whenArticleLaidOut(link).then(() => open(link));
 }

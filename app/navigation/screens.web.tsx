@@ -3,8 +3,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { registerServiceWorker, reloadOnceForMissingCode } from '@/platform/serviceWorker';
-import { prepareArticleFrames } from '@/platform/webView';
-import { loadArticlePageComposer } from '@/utils/loadArticlePage';
+import { warmUpFrames } from '@/platform/webView';
+import { loadArticlePageComposer } from '@/article/loadComposer';
 
 type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -85,7 +85,7 @@ export function preloadScreens(): void {
     for (const screen of ALL_SCREENS) screen.preload();
     // The article page's composer comes in a chunk of its own, asked for with the article.
     void loadArticlePageComposer().catch(() => undefined);
-    prepareArticleFrames();
+    warmUpFrames();
     registerServiceWorker();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });

@@ -8,3 +8,9 @@ export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : '';
 }
+
+/** A field read as text: text as it is, a number written out, anything else undefined. */
+export function fieldTextOrUndefined(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
+}

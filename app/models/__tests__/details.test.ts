@@ -11,7 +11,7 @@ import {
 import { FONT_SIZE_GRADES } from '@/utils/fontGrades';
 import { gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
-import { prepareDetails, readyDetails } from '@/models/details';
+import { prefetchArticle, whenArticleLaidOut } from '@/article/prefetch';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
 
@@ -75,7 +75,7 @@ async function loadArticle(store: Store, data: ArticleRecord = article()) {
   answerArticle(data);
   const result = await store.dispatch<Promise<unknown>>({
     type: 'details/getDetails',
-    payload: { url: 'http://portal.test/a.html' },
+    payload: { link: 'http://portal.test/a.html' },
   });
   store.dispatch({
     type: 'details/ReHtmlPage',
@@ -143,7 +143,7 @@ describe('getDetails', () => {
     answers['doc/get'] = () => answer;
     const result = await store.dispatch<Promise<unknown>>({
       type: 'details/getDetails',
-      payload: { url: 'http://portal.test/b.html' },
+      payload: { link: 'http://portal.test/b.html' },
     });
     expect(result).toBe(expected);
     expect(store.details()).toBe(before);
@@ -156,7 +156,7 @@ describe('getDetails', () => {
       const before = store.details();
       const result = await store.dispatch<Promise<unknown>>({
         type: 'details/getDetails',
-        payload: { url: 'x' },
+        payload: { link: 'x' },
       });
       expect(result).toBeUndefined();
       expect(store.details()).toBe(before);
@@ -187,12 +187,12 @@ describe('getDetails', () => {
     };
     const earlier = store.dispatch<Promise<unknown>>({
       type: 'details/getDetails',
-      payload: { url: 'http://portal.test/first.html' },
+      payload: { link: 'http://portal.test/first.html' },
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     await store.dispatch({
       type: 'details/getDetails',
-      payload: { url: 'http://portal.test/second.html' },
+      payload: { link: 'http://portal.test/second.html' },
     });
     await expect(earlier).resolves.toBeNull();
     expect(store.details().detailsData.title).toBe('后打开');
@@ -201,8 +201,8 @@ describe('getDetails', () => {
   it('takes the answer of the request a pressed row sent, and sends none of its own', async () => {
     const store = newStore();
     answerArticle(article({ title: '按下时取来' }));
-    prepareDetails('');
-    prepareDetails('http://portal.test/pressed.html');
+    prefetchArticle('');
+    prefetchArticle('http://portal.test/pressed.html');
     // Sent while the press lasts, before the screen asks.
     for (let waited = 0; scripted.seen.length === 0 && waited < 2000; waited += 10) {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -210,7 +210,7 @@ describe('getDetails', () => {
     expect(scripted.seen).toHaveLength(1);
     const result = await store.dispatch<Promise<unknown>>({
       type: 'details/getDetails',
-      payload: { url: 'http://portal.test/pressed.html' },
+      payload: { link: 'http://portal.test/pressed.html' },
     });
     expect(result).toMatchObject({ payload: { data: { title: '按下时取来' } } });
     expect(scripted.seen.map((seen) => seen.url)).toEqual(['/kestrunapp/doc/get']);
@@ -219,7 +219,7 @@ describe('getDetails', () => {
 
 describe('an article about to open', () => {
   const open = (store: ReturnType<typeof newStore>, url: string) =>
-    store.dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url } });
+    store.dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { link: url } });
 
   // The page is composed at the stored grade, as the screen composes it.
   beforeEach(() => setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[1])));
@@ -228,15 +228,15 @@ describe('an article about to open', () => {
     const store = newStore();
     answerArticle(article({ title: '打开前取来' }));
     const url = 'http://portal.test/ready.html';
-    await readyDetails(url);
+    await whenArticleLaidOut(url);
     // Pressed, then tapped: the tap readies nothing more.
-    await readyDetails(url);
+    await whenArticleLaidOut(url);
     expect(scripted.seen).toHaveLength(1);
     await expect(open(store, url)).resolves.toMatchObject({
       payload: { data: { title: '打开前取来' } },
     });
     expect(scripted.seen).toHaveLength(1);
-    await readyDetails(url);
+    await whenArticleLaidOut(url);
     expect(scripted.seen).toHaveLength(2);
     await open(store, url);
     expect(scripted.seen).toHaveLength(2);
@@ -250,7 +250,7 @@ describe('an article about to open', () => {
     });
     const url = 'http://portal.test/slow.html';
     let answered = false;
-    const ready = readyDetails(url);
+    const ready = whenArticleLaidOut(url);
     const opened = open(store, url).then((result) => {
       answered = true;
       return result;
@@ -388,7 +388,7 @@ describe('favourites', () => {
     store.dispatch({ type: 'details/getCollection', payload: { collectList: await stored() } });
     answers['doc/get'] = () => ({ json: { code: 500, msg: 'x' } });
     answers['comment/get'] = () => ({ text: 'busy' });
-    await store.dispatch({ type: 'details/getDetails', payload: { url: 'a' } });
+    await store.dispatch({ type: 'details/getDetails', payload: { link: 'a' } });
     await store.dispatch({ type: 'details/getComment', payload: { articleid: 1 } });
     expect(await stored()).toEqual(list);
     expect(store.details().collectionList).toEqual(list);
@@ -418,7 +418,7 @@ describe('against the local servers', () => {
     const link = await firstLink();
     const result = await store.dispatch<Promise<Action<{ data: ArticleRecord }>>>({
       type: 'details/getDetails',
-      payload: { url: link },
+      payload: { link },
     });
     const articleid = result.payload?.data.docid;
     expect(articleid).toBeDefined();
@@ -449,11 +449,11 @@ describe('against the local servers', () => {
   it('an article the servers do not know keeps the previous one', async () => {
     const store = newStore();
     const link = await firstLink();
-    await store.dispatch({ type: 'details/getDetails', payload: { url: link } });
+    await store.dispatch({ type: 'details/getDetails', payload: { link } });
     const before = store.details();
     const result = await store.dispatch({
       type: 'details/getDetails',
-      payload: { url: `${localServers().portalUrl}/no/such/article.html` },
+      payload: { link: `${localServers().portalUrl}/no/such/article.html` },
     });
     expect(result).toBe('文章不存在或已删除');
     expect(store.details()).toBe(before);

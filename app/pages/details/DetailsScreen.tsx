@@ -10,7 +10,7 @@ import { SharePanel } from '@/components/SharePanel';
 import { StatusModal } from '@/components/StatusModal';
 import { portalOrigin } from '@/config/settings';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
-import { gradeStyleRule, WHITE_BACKGROUND_SCRIPT } from '@/models/details';
+import { gradeStyleRule, WHITE_BACKGROUND_SCRIPT } from '@/article/compose';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { SCREEN_TITLES } from '@/navigation/titles';
 import { runAfterInteractions } from '@/platform/interactions';

@@ -55,7 +55,7 @@ export function useArticleSteps(link: string) {
   useLayoutEffect(() => {
     let open = true;
     const task = runAfterInteractions(() => {
-      dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url: link } }).then(
+      dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { link } }).then(
         (result) => {
           if (!open) return;
           const article = articleOf(result);

@@ -9,7 +9,7 @@ import { LogoBackHeader } from '@/components/LogoBackHeader';
 import { portalOrigin, searchCode } from '@/config/settings';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
-import { prepareDetails } from '@/models/details';
+import { prefetchArticle } from '@/article/prefetch';
 import type { SearchListAll, SearchListPayload, SearchResultEntry } from '@/models/search';
 import type { RootState } from '@/models/types';
 import type { RootStackParamList } from '@/navigation/navigationRef';
@@ -147,7 +147,7 @@ export function SearchScreen() {
 
   // A portal article's request goes out while the press lasts, as from a news row.
   const onPressIn = useCallback((entry: SearchResultEntry) => {
-    if (routeOfResult(entry.link) === 'details') prepareDetails(entry.link);
+    if (routeOfResult(entry.link) === 'details') prefetchArticle(entry.link);
   }, []);
 
   return (

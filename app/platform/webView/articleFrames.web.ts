@@ -5,8 +5,8 @@ import {
   readMessageFields,
   waitingDocument,
 } from '@/platform/webView/page';
-import { preparedDocument } from '@/platform/webView/usePreparedDocument';
-import { createNonce } from '@/utils/scriptPolicy';
+import { viewDocument } from '@/platform/webView/useShownDocument';
+import { createNonce } from '@/article/scriptPolicy';
 import { DEVICE_WIDTH } from '@/utils/scale';
 
 // The web view's article frames (web only, used by index.web.tsx): each starts on a waiting
@@ -141,7 +141,7 @@ export function placeFrame(host: HTMLElement, frame: HTMLIFrameElement): void {
  * `key` takes the frame with it. Settles once the frame has laid the page out, or at once when
  * there is no frame to give it to. A frame given another page is replaced.
  */
-export function prepareArticlePage(
+export function layOutPageAhead(
   key: string,
   html: string,
   extraStyle: string | undefined,
@@ -150,7 +150,7 @@ export function prepareArticlePage(
   onSpareLaidOut?.();
   onSpareLaidOut = null;
   if (spare === null || (spare.fed === null && !spare.ready)) return Promise.resolve();
-  const page = preparedDocument(html, extraStyle, script, POST_TO_PARENT, spare.nonce);
+  const page = viewDocument(html, extraStyle, script, POST_TO_PARENT, spare.nonce);
   if (spare.fed !== null) {
     // The same page again (the same row pressed twice) stays; another needs a fresh frame.
     if (spare.fed.key === key && spare.fed.page === page) return spareLaidOut(spare);
@@ -172,7 +172,7 @@ function spareLaidOut(slot: FrameSlot): Promise<void> {
 }
 
 /** Starts the process that article frames are shown in, ahead of the first article. */
-export function prepareArticleFrames(): void {
+export function warmUpFrames(): void {
   makeSpareFrame();
   if (standby !== null || typeof document === 'undefined' || !document.body) return;
   standby = document.createElement('iframe');

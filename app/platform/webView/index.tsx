@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { openUrl } from '@/platform/openUrl';
 import { isWebAddress, mayLoad } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
-import { useShownDocument } from '@/platform/webView/usePreparedDocument';
+import { useShownDocument } from '@/platform/webView/useShownDocument';
 import { colors } from '@/theme/colors';
 
 export type { WebViewProps } from '@/platform/webView/types';
@@ -87,11 +87,11 @@ export function WebView({
 
 export default WebView;
 
-/** A native view starts its own renderer: nothing to prepare. */
-export function prepareArticleFrames(): void {}
+/** A native view starts its own renderer: nothing to warm up. */
+export function warmUpFrames(): void {}
 
 /** A native view keeps no frame made ahead: its page is handed over when the view is there. */
-export function prepareArticlePage(
+export function layOutPageAhead(
   _key: string,
   _html: string,
   _extraStyle: string | undefined,

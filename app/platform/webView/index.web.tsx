@@ -15,11 +15,11 @@ import {
   readMessageFields,
 } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
-import { useShownDocument } from '@/platform/webView/usePreparedDocument';
+import { useShownDocument } from '@/platform/webView/useShownDocument';
 
 export type { WebViewProps } from '@/platform/webView/types';
 export { isWebAddress } from '@/platform/webView/page';
-export { prepareArticleFrames, prepareArticlePage } from '@/platform/webView/articleFrames.web';
+export { warmUpFrames, layOutPageAhead } from '@/platform/webView/articleFrames.web';
 
 /**
  * A page shown by address may run its scripts and send its forms, but never navigates

@@ -3,10 +3,10 @@ import {
   MAX_CONTENT_HEIGHT,
   isWebAddress,
   mayLoad,
-  prepareDocument,
+  buildDocument,
   readHeightMessage,
 } from '@/platform/webView/page';
-import { wrapArticlePage } from '@/utils/articlePage';
+import { wrapArticlePage } from '@/article/articlePage';
 
 const frame = (head: string, body: string) =>
   `\n  <!DOCTYPE html><html lang="en"><head><meta charset="UTF-8">${head}</head><style>.a{}</style><body>${body}</body></html>`;
@@ -17,9 +17,9 @@ function headOf(page: string): string {
   return page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
 }
 
-describe('prepareDocument', () => {
+describe('buildDocument', () => {
   it('puts the policy first in the head and the nonce only on the head scripts', () => {
-    const page = prepareDocument(
+    const page = buildDocument(
       frame('<script>sizing()</script>', '<script>alert(1)</script><SCRIPT>alert(2)</SCRIPT>'),
       options,
     );
@@ -33,7 +33,7 @@ describe('prepareDocument', () => {
   });
 
   it('adds the rule, the script and the height reporter inside the head', () => {
-    const page = prepareDocument(frame('', '<p>x</p>'), {
+    const page = buildDocument(frame('', '<p>x</p>'), {
       ...options,
       extraStyle: '*{font-size:0.38rem}',
       script: 'document.body.style.backgroundColor = "#fff";',
@@ -50,18 +50,18 @@ describe('prepareDocument', () => {
     ['style', { extraStyle: 'a{}</style><script>x()</script>' }, '</style><script>x()'],
     ['script', { script: '"</script><script>x()"' }, '</script><script>x()'],
   ])('keeps an extra %s from closing its own element', (_, extra, escaped) => {
-    const page = prepareDocument(frame('', ''), { ...options, ...extra });
+    const page = buildDocument(frame('', ''), { ...options, ...extra });
     expect(page).not.toContain(escaped);
   });
 
   it('gives a fragment without a head a head of its own', () => {
-    const page = prepareDocument('<p>only</p>', options);
+    const page = buildDocument('<p>only</p>', options);
     expect(page.startsWith('<head><meta http-equiv="Content-Security-Policy"')).toBe(true);
     expect(page.endsWith('</head><p>only</p>')).toBe(true);
   });
 
   it('leaves a body that claims to close the head in the body', () => {
-    const page = prepareDocument(frame('', '</head><script>x()</script>'), options);
+    const page = buildDocument(frame('', '</head><script>x()</script>'), options);
     expect(page).toContain('<body></head><script>x()</script></body>');
   });
 });
@@ -92,7 +92,7 @@ describe('readHeightMessage', () => {
 
 describe('a page signed when it was composed', () => {
   it('is signed anew with the nonce of the render, under one policy', () => {
-    const page = prepareDocument(wrapArticlePage('<script>x()</script>', 'composed0nonce'), {
+    const page = buildDocument(wrapArticlePage('<script>x()</script>', 'composed0nonce'), {
       ...options,
       script: 'paint()',
     });

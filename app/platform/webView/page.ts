@@ -1,4 +1,4 @@
-import { signHead } from '@/utils/scriptPolicy';
+import { signHead } from '@/article/scriptPolicy';
 
 /*
  * Prepares an HTML document for a web view. Content that arrives inside the
@@ -19,7 +19,7 @@ export const PAGE_MESSAGE = 'kestrun:page';
 /** Tag of the message by which a waiting frame says that it can take its page. */
 export const READY_MESSAGE = 'kestrun:frameReady';
 
-export interface PrepareOptions {
+export interface DocumentOptions {
   nonce: string;
   extraStyle?: string;
   script?: string;
@@ -62,7 +62,7 @@ function heightReporter(postExpression: string): string {
  * head's own scripts, the extra rule, the extra script (run once the body
  * exists) and the height reporter.
  */
-export function prepareDocument(html: string, options: PrepareOptions): string {
+export function buildDocument(html: string, options: DocumentOptions): string {
   const headOpen = /<head(\s[^>]*)?>/i.exec(html);
   const afterOpen = headOpen ? headOpen.index + headOpen[0].length : 0;
   const headClose = headOpen ? html.toLowerCase().indexOf('</head>', afterOpen) : -1;

@@ -9,7 +9,7 @@ export interface WebViewProps {
   /** An http(s) page to show in a plain frame (used when `html` is not given). */
   url?: string;
   /**
-   * The key a page was handed over under ahead (`prepareArticlePage`): until `html` comes,
+   * The key a page was handed over under ahead (`layOutPageAhead`): until `html` comes,
    * the view may show that page, composed alike (HTML mode only).
    */
   pageKey?: string;

@@ -1,4 +1,4 @@
-import { decodeAttributeValue, numericReference } from '@/utils/characterReferences';
+import { decodeAttributeValue, numericReference } from '@/article/characterReferences';
 
 describe('decodeAttributeValue', () => {
   it.each([

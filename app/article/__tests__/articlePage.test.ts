@@ -4,7 +4,7 @@ import {
   composeArticlePage,
   remOf,
   wrapArticlePage,
-} from '@/utils/articlePage';
+} from '@/article/articlePage';
 
 const NONCE = 'fixednonce0123';
 

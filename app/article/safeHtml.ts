@@ -1,4 +1,4 @@
-import { decodeAttributeValue, referenceAt } from '@/utils/characterReferences';
+import { decodeAttributeValue, referenceAt } from '@/article/characterReferences';
 
 /**
  * Article HTML from the server is shown, never run. The sanitizer below reads

@@ -1,4 +1,4 @@
-import { REFERENCE_CHARACTERS, REFERENCE_NAMES } from '@/utils/htmlEntities';
+import { REFERENCE_CHARACTERS, REFERENCE_NAMES } from '@/article/htmlEntities';
 
 /**
  * Character references in an attribute value, decoded the way the HTML

@@ -1,4 +1,4 @@
-import { escapeText, isSafeUrl, sanitizeArticleHtml, schemeOf } from '@/utils/safeHtml';
+import { escapeText, isSafeUrl, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
 
 describe('sanitizeArticleHtml', () => {
   // [name, payload, what the result is]

@@ -1,4 +1,4 @@
-import { composeArticlePage } from '@/utils/articlePage';
+import { composeArticlePage } from '@/article/articlePage';
 
 /** The article page composer: in the one native bundle, so at hand at once. */
 export function loadArticlePageComposer(): Promise<typeof composeArticlePage> {

@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { handlePageMessage, withLinkCatcher } from '@/platform/webView/links';
-import { prepareDocument } from '@/platform/webView/page';
-import { createNonce } from '@/utils/scriptPolicy';
+import { buildDocument } from '@/platform/webView/page';
+import { createNonce } from '@/article/scriptPolicy';
 
 /**
  * The HTML handed to either web view, with the one style rule, the one script, the link
  * catcher and the height reporter under `nonce`.
  */
-export function preparedDocument(
+export function viewDocument(
   html: string,
   extraStyle: string | undefined,
   script: string | undefined,
   postExpression: string,
   nonce: string,
 ): string {
-  return prepareDocument(html, {
+  return buildDocument(html, {
     nonce,
     extraStyle,
     script: withLinkCatcher(script, postExpression),
@@ -23,8 +23,8 @@ export function preparedDocument(
   });
 }
 
-/** `preparedDocument` under a fresh nonce unless one is given; rebuilt only when one of them changes. */
-function usePreparedDocument(
+/** `viewDocument` under a fresh nonce unless one is given; rebuilt only when one of them changes. */
+function useViewDocument(
   html: string | undefined,
   extraStyle: string | undefined,
   script: string | undefined,
@@ -35,7 +35,7 @@ function usePreparedDocument(
     () =>
       html === undefined
         ? undefined
-        : preparedDocument(html, extraStyle, script, postExpression, nonce ?? createNonce()),
+        : viewDocument(html, extraStyle, script, postExpression, nonce ?? createNonce()),
     [html, extraStyle, script, postExpression, nonce],
   );
 }
@@ -54,7 +54,7 @@ export function useShownDocument(
   nonce?: string,
 ): { document: string | undefined; height: number; receive: (data: unknown) => void } {
   // An empty text is a page still to come: there is no document for it yet.
-  const document = usePreparedDocument(
+  const document = useViewDocument(
     html === '' ? undefined : html,
     extraStyle,
     script,

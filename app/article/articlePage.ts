@@ -1,7 +1,7 @@
 import { portalOrigin } from '@/config/settings';
 import { clampGrade } from '@/utils/fontGrades';
-import { escapeText, sanitizeArticleHtml, schemeOf } from '@/utils/safeHtml';
-import { createNonce, signHead } from '@/utils/scriptPolicy';
+import { escapeText, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
+import { createNonce, signHead } from '@/article/scriptPolicy';
 import type { Appendix } from '@/utils/storage';
 
 /** An attachment as the page builder reads it. */
