@@ -13,6 +13,18 @@ function layer(target, above, except) {
   };
 }
 
+const APP_TEXT_ONLY = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message:
+    'Use AppText / AppTextInput from app/components/AppText: they switch the system font scale off.',
+};
+
+const FONT_SIZE_OWNER = {
+  name: '@/utils/fontGrades',
+  message: 'The font grade has one owner: import it from @/utils/fontSize.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -31,20 +43,14 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                'Use AppText / AppTextInput from app/components/AppText: they switch the system font scale off.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [APP_TEXT_ONLY, FONT_SIZE_OWNER] }],
     },
+  },
+  {
+    // Code that must load without the store (the article's composer, the web page's shell)
+    // takes the grade scale from the module that fontSize.ts reads it from.
+    files: ['app/utils/fontSize.ts', 'app/article/articlePage.ts', 'app/webShell/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [APP_TEXT_ONLY] }] },
   },
   {
     // The dependency check: no import circles, and imports run

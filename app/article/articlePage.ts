@@ -1,5 +1,5 @@
 import { portalOrigin } from '@/config/settings';
-import { clampGrade } from '@/utils/fontGrades';
+import { clampGrade, gradeOffset } from '@/utils/fontGrades';
 import { escapeText, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
 import { createNonce, signHead } from '@/article/scriptPolicy';
 import type { Appendix } from '@/utils/storage';
@@ -7,7 +7,7 @@ import type { Appendix } from '@/utils/storage';
 /** An attachment as the page builder reads it. */
 export type PageAttachment = Pick<Appendix, 'url' | 'file'>;
 
-/** Design-pixel sizes at grade 1; every grade above adds 4 to each. */
+/** Design-pixel sizes at grade 1; every grade above adds its step to each. */
 const BASE_SIZES = {
   title: 44,
   line: 22,
@@ -28,7 +28,7 @@ export function remOf(px: number): string {
 }
 
 export function sizesOf(grade: number): Record<SizeName, string> {
-  const step = 4 * (clampGrade(grade) - 1);
+  const step = gradeOffset(clampGrade(grade));
   return {
     title: remOf(BASE_SIZES.title + step),
     line: remOf(BASE_SIZES.line + step),

@@ -1,16 +1,16 @@
 import type { composeArticlePage } from '@/article/articlePage';
 import { loadArticlePageComposer } from '@/article/loadComposer';
 import { fieldTextOrUndefined, isRecord } from '@/utils/guards';
-import { clampGrade } from '@/utils/fontSize';
+import { clampGrade, GRADE_STEP_PX } from '@/utils/fontSize';
 import type { Appendix, ArticleRecord, FontSizeGradeItem } from '@/utils/storage';
 
 /** Hidden attachments carry this flag. */
 const HIDDEN_FLAG = 30;
 
-/** Every element of the article at (30 + 4 × grade) hundredths of a rem; none before a grade is known. */
+/** Every element of the article at (30 + step × grade) hundredths of a rem; none before a grade is known. */
 export function gradeStyleRule(grade: number | undefined): string | undefined {
   if (grade === undefined) return undefined;
-  return `*{font-size:${(30 + 4 * grade) / 100}rem}`;
+  return `*{font-size:${(30 + GRADE_STEP_PX * grade) / 100}rem}`;
 }
 
 /** The one script the article's view runs in its page. */

@@ -1,13 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
-import { appEvents, EventType } from '@/utils/events';
-import { clampGrade, getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
+import { clampGrade, getCurrentFontSizeGradeStorage, onFontSizeGrade } from '@/utils/fontSize';
 
 /**
- * `live`: the stored grade, read again each time the font button announces a change ("EventType").
+ * `live`: the stored grade, then each grade set since (announced as "EventType").
  * `drawTime`: the stored grade as read when the screen is shown (mount and each focus);
- * the event is not listened to.
+ * grades set meanwhile are not listened to.
  */
 export type FontGradeMode = 'live' | 'drawTime';
 
@@ -28,9 +27,7 @@ export function useFontGrade(mode: FontGradeMode = 'live'): number | undefined {
     read();
     const subscriptions: (() => void)[] = [];
     if (mode === 'live') {
-      // The event only says that the grade changed: the stored record, written before it is
-      // sent, is what counts.
-      const subscription = appEvents.addListener(EventType, read);
+      const subscription = onFontSizeGrade((item) => setGrade(clampGrade(item?.grade)));
       subscriptions.push(() => subscription.remove());
     } else if (navigation) {
       subscriptions.push(navigation.addListener('focus', read));

@@ -1,3 +1,6 @@
+// The font grade's one owner: its scale, the stored record, setting it (saved, then announced
+// with the new grade) and listening to it.
+import { appEvents, EventType, type Subscription } from '@/utils/events';
 import { FONT_SIZE_GRADES } from '@/utils/fontGrades';
 import { storage, type FontSizeGradeItem, type FontSizeGradeRecord } from '@/utils/storage';
 
@@ -5,11 +8,14 @@ export {
   clampGrade,
   DEFAULT_FONT_SIZE_GRADE,
   FONT_SIZE_GRADES,
+  GRADE_STEP_PX,
+  gradeOffset,
   MAX_FONT_SIZE_GRADE,
   MIN_FONT_SIZE_GRADE,
   nextGradeNumber,
 } from '@/utils/fontGrades';
 
+/** The stored record of `grade`, with the list of every grade. */
 export function gradeRecord(grade: FontSizeGradeItem): FontSizeGradeRecord {
   return {
     fontSizeGrade: { ...grade },
@@ -21,6 +27,17 @@ export function getCurrentFontSizeGradeStorage(): Promise<FontSizeGradeRecord> {
   return storage.load({ key: 'fontSizeGrade' });
 }
 
+/**
+ * Sets the grade: saves the record (later reads see it at once, before the device write ends),
+ * then announces its grade ("EventType") to every listener.
+ */
 export function setFontSizeGradeStorage(record: FontSizeGradeRecord): Promise<void> {
-  return storage.save({ key: 'fontSizeGrade', data: record, expires: null });
+  const saved = storage.save({ key: 'fontSizeGrade', data: record, expires: null });
+  appEvents.emit(EventType, record.fontSizeGrade);
+  return saved;
+}
+
+/** Calls `listener` with each grade set from now on. */
+export function onFontSizeGrade(listener: (grade: FontSizeGradeItem) => void): Subscription {
+  return appEvents.addListener(EventType, listener);
 }

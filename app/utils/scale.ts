@@ -1,6 +1,7 @@
 import { Dimensions, Platform } from 'react-native';
 
 import { WEB_MAX_WIDTH } from '@/theme/sizes';
+import { gradeOffset } from '@/utils/fontSize';
 
 export { WEB_MAX_WIDTH } from '@/theme/sizes';
 
@@ -39,9 +40,9 @@ export function iosPaddingBottom(): number {
 
 export const HEADER_PADDING_TOP = Platform.OS === 'ios' ? iosPaddingTop() : 0;
 
-/** Design pixels of the 750-wide drawing to device units; a grade adds 4 design pixels per step above 1. */
+/** Design pixels of the 750-wide drawing to device units, at a grade when one is given. */
 export function scaleSize(px: number, width: number, grade?: number): number {
-  if (grade !== undefined && grade > 0) return ((px + 4 * (grade - 1)) * width) / 750;
+  if (grade !== undefined && grade > 0) return ((px + gradeOffset(grade)) * width) / 750;
   return (px * width) / 750;
 }
 

@@ -5,7 +5,7 @@ import type { Column } from '@/config/columns';
 import { SHELL_ELEMENT_ID } from '@/platform/webShell/types';
 import { colors } from '@/theme/colors';
 import { sizes, WEB_MAX_WIDTH } from '@/theme/sizes';
-import { DEFAULT_FONT_SIZE_GRADE } from '@/utils/fontGrades';
+import { DEFAULT_FONT_SIZE_GRADE, gradeOffset } from '@/utils/fontGrades';
 import addPicture from '@/assets/svg/home/add.svg';
 import homePicture from '@/assets/svg/home/icon-yes-1.svg';
 import affairsPicture from '@/assets/svg/home/icon-no-2.svg';
@@ -15,8 +15,8 @@ import searchPicture from '@/assets/svg/home/search.svg';
 import type { ShellRow } from '@/webShell/firstNews';
 
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-// A grade adds 4 design pixels per step above the first, as the app's text does.
-const GRADE_STEP = 4 * (DEFAULT_FONT_SIZE_GRADE.grade - 1);
+// Text at the standard grade, as the app's text is sized.
+const GRADE_STEP = gradeOffset(DEFAULT_FONT_SIZE_GRADE.grade);
 const u = (px: number) => `calc(var(--u) * ${px})`;
 const text = (px: number) => u(px + GRADE_STEP);
 

@@ -38,17 +38,18 @@ function renderProbe(mode: FontGradeMode) {
 const shownGrade = () => screen.getByTestId('grade').props.children;
 
 describe('useFontGrade', () => {
-  it('live: starts at the stored grade and reads it again at every announcement', async () => {
+  it('live: starts at the stored grade and takes each grade announced since', async () => {
     await storeGrade(3);
     renderProbe('live');
     await waitFor(() => expect(shownGrade()).toBe('3'));
     await storeGrade(4);
     announce(4);
     await waitFor(() => expect(shownGrade()).toBe('4'));
-    // the stored record counts, not what the event carries
-    await storeGrade(1);
-    announce(2);
+    // the grade the announcement carries counts: listeners do not read the store again
+    await act(() => storeGrade(1));
     await waitFor(() => expect(shownGrade()).toBe('1'));
+    announce(2);
+    await waitFor(() => expect(shownGrade()).toBe('2'));
   });
 
   it('drawTime: ignores the event and reads the stored grade again when the screen is shown', async () => {

@@ -8,8 +8,7 @@ import {
   type Loopback,
   type SeenRequest,
 } from '@/services/__tests__/loopback';
-import { FONT_SIZE_GRADES } from '@/utils/fontGrades';
-import { gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
+import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
 import { prefetchArticle, whenArticleLaidOut } from '@/article/prefetch';
 import { models, type RootState } from '@/models/index';

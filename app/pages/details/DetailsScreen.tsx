@@ -16,7 +16,7 @@ import { SCREEN_TITLES } from '@/navigation/titles';
 import { runAfterInteractions } from '@/platform/interactions';
 import { WebView } from '@/platform/webView';
 import type { CommentItem as CommentRecord, Envelope } from '@/services/api';
-import { appEvents, CollectionType, EventType } from '@/utils/events';
+import { appEvents, CollectionType } from '@/utils/events';
 import { setFontSizeGradeStorage } from '@/utils/fontSize';
 import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 import type { ArticleRecord } from '@/utils/storage';
@@ -70,10 +70,8 @@ export function DetailsScreen() {
       const current = steps.gradeRef.current;
       const record = current && nextGrade(current, gradeList);
       if (!record) return;
-      dispatch({ type: 'details/ReHtmlPage', payload: { fontSizeGrade: record } });
-      steps.setGrade(record);
-      setFontSizeGradeStorage({ fontSizeGrade: record, fontSizeGradeList: gradeList });
-      appEvents.emit(EventType, record);
+      // Saved and announced: the article's steps take the new grade from the announcement.
+      void setFontSizeGradeStorage({ fontSizeGrade: record, fontSizeGradeList: gradeList });
       setStatus({ visible: true, content: record.name, stage: '' });
     });
   }

@@ -1,10 +1,10 @@
-import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Action } from '@/createApp';
 import { useAppDispatch } from '@/hooks/useStore';
 import { runAfterInteractions } from '@/platform/interactions';
 import type { ArticleRecord } from '@/services/api';
-import { getCurrentFontSizeGradeStorage } from '@/utils/fontSize';
+import { getCurrentFontSizeGradeStorage, onFontSizeGrade } from '@/utils/fontSize';
 import { storage, type CollectItem, type FontSizeGradeItem } from '@/utils/storage';
 
 /** The article carried by a successful "details/getDetails", or null. */
@@ -49,6 +49,16 @@ export function useArticleSteps(link: string) {
     collectRef.current = value;
     setIsCollectState(value);
   }, []);
+
+  // A grade set (by the font button) once the article is shown recomposes its page at that grade.
+  useEffect(() => {
+    const subscription = onFontSizeGrade((item) => {
+      if (!gradeRef.current) return;
+      dispatch({ type: 'details/ReHtmlPage', payload: { fontSizeGrade: item } });
+      setGrade(item);
+    });
+    return () => subscription.remove();
+  }, [dispatch, setGrade]);
 
   // Set going in the commit that shows the screen, so that the steps start right after its
   // first paint, not a frame later.
