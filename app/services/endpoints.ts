@@ -1,13 +1,16 @@
-import { apiBaseUrl, portalOrigin } from '@/config/settings';
+import { apiBaseUrl, appid, portalOrigin, signingKey } from '@/config/settings';
 
 export interface Endpoints {
   /** Base of every application-server path; ends in "/kestrunapp/". */
   apiBaseUrl: string;
   /** Scheme and host of the government portal. */
   portalOrigin: string;
+  /** The application id and key that sign the JSON posts to the application server. */
+  appid: string;
+  signingKey: string;
 }
 
-let current: Endpoints = { apiBaseUrl, portalOrigin };
+let current: Endpoints = { apiBaseUrl, portalOrigin, appid, signingKey };
 
 /** The servers in use, read at every call so a test can point the layer elsewhere. */
 export function currentEndpoints(): Endpoints {
@@ -15,9 +18,9 @@ export function currentEndpoints(): Endpoints {
 }
 
 /**
- * Points the request layer and the catalogue at other servers and hands back the
- * previous ones. Only tests call this (loopback servers started on port 0); the
- * app always uses the deployment settings.
+ * Points the request layer and the catalogue at other servers (or signs for them
+ * otherwise) and hands back the previous settings. Only tests and the protocol
+ * check call this; the app always uses the deployment settings.
  */
 export function configureEndpoints(next: Partial<Endpoints>): Endpoints {
   const previous = current;

@@ -2,13 +2,12 @@
 // inline first-news script signs exactly as the request layer does.
 import { md5 } from 'js-md5';
 
-import { appid, signingKey } from '@/config/settings';
 import { currentEndpoints } from '@/services/endpoints';
 import { queryText, type ParamValue, type RequestParams } from '@/services/queryText';
 
 /** The text whose MD5 is `sign`: the query text of the fields, then "&key=" and the key. */
 export function digestText(fields: RequestParams): string {
-  return `${queryText(fields)}&key=${signingKey}`;
+  return `${queryText(fields)}&key=${currentEndpoints().signingKey}`;
 }
 
 /**
@@ -20,7 +19,7 @@ export function signParams(params?: RequestParams | null): Record<string, ParamV
   for (const [name, value] of Object.entries(params ?? {})) {
     if (name !== 'appid' && name !== 'sign') copy[name] = value;
   }
-  copy.appid = appid;
+  copy.appid = currentEndpoints().appid;
   return { ...copy, sign: md5(digestText(copy)) };
 }
 
