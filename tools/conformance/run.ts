@@ -256,419 +256,443 @@ export async function runChecks(settings: Settings, options: Options, io: RunIo)
     return null;
   }
 
-  // Settings, before anything is sent.
-  const settingProblems: forms.Problem[] = [];
-  const settingProblem = (name: SettingName, expected: string, got: string, consequence: string) =>
-    settingProblems.push({ path: settingLabel(name), expected, got: describe(got), consequence });
-  const apiUrl = parseUrl(settings.apiBaseUrl);
-  if (!apiUrl || !/^https?:$/.test(apiUrl.protocol) || !apiUrl.pathname.endsWith('/kestrunapp/')) {
-    settingProblem(
-      'apiBaseUrl',
-      'an http(s) address whose path ends in "/kestrunapp/"',
-      settings.apiBaseUrl,
-      'no application-server request reaches its endpoint',
-    );
-  }
-  const portalUrl = parseUrl(settings.portalOrigin);
-  if (
-    !portalUrl ||
-    !/^https?:$/.test(portalUrl.protocol) ||
-    portalUrl.origin !== settings.portalOrigin
-  ) {
-    settingProblem(
-      'portalOrigin',
-      'a scheme and host only, e.g. "https://www.example.gov.cn"',
-      settings.portalOrigin,
-      'the carousel, the search and the column addresses are built wrong',
-    );
-  }
-  if ([...settings.appid].length !== 32) {
-    settingProblem(
-      'appid',
-      'a 32-character application id',
-      settings.appid,
-      'the server refuses the signed requests: lists, articles, text messages',
-    );
-  }
-  if ([...settings.signingKey].length !== 32) {
-    settingProblems.push({
-      path: settingLabel('signingKey'),
-      expected: 'a 32-character key',
-      got: `${[...settings.signingKey].length} characters`,
-      consequence: 'the server refuses the signed requests: lists, articles, text messages',
-    });
-  }
-  if (!/^[0-9a-f]{32}$/.test(settings.searchCode)) {
-    settingProblem(
-      'searchCode',
-      '32 lower-case hexadecimal digits',
-      settings.searchCode,
-      'search finds nothing',
-    );
-  }
-  if (settingProblems.length === 0) pass('settings', 'every setting has the form the app expects');
-  else fail('settings', settingProblems);
-
-  // The application server, asked as the app asks at every start: the token check, no token yet.
-  const homeColumn = homeMenuFor('ios').selectedColumns[0];
-  const govColumn = gMenuDefault.selectedColumns[0];
-  const columnTitle = (side: string, column: Column, page: number) =>
-    `doc/list (${side} ${quoted(column.text)}, page ${page})`;
-  const startCheck = await ask(() => api.checkToken());
-  const homeFirst = await ask(() => api.getNewList(firstPageParams(homeColumn)));
-  const appReach = reachProblem(
-    settingLabel('apiBaseUrl'),
-    settings.apiBaseUrl,
-    [startCheck, homeFirst],
-    'nothing loads from the application server',
-  );
-  if (appReach) fail('application server', [appReach]);
-  else pass('application server', `answers at ${settings.apiBaseUrl}`);
-  judge(
-    'index/checkToken (no token yet)',
-    startCheck,
-    forms.startTokenCheck,
-    'the start-up sign-in check fails',
-  );
-
-  // Signing: a refusal is compared with the refusals of a made-up app id and a made-up key.
-  const ours = envelopeOf(homeFirst);
-  if (ours === undefined || appReach) {
-    skip('signing', 'not judged: doc/list gave no answer record');
-  } else if (ours.code === 200) {
-    pass(
-      'signing',
-      `the server accepts the app's signature (${settingLabel('appid')}, ${settingLabel('signingKey')})`,
-    );
-  } else {
-    const made = (own: string) => (own.startsWith('x') ? 'y' : 'x').repeat(32);
-    const withSettings = async (next: Partial<api.Endpoints>) => {
-      const previous = api.configureEndpoints(next);
-      try {
-        return envelopeOf(await ask(() => api.getNewList(firstPageParams(homeColumn))));
-      } finally {
-        api.configureEndpoints(previous);
-      }
-    };
-    const wrongId = await withSettings({ appid: made(settings.appid) });
-    const wrongKey = await withSettings({ signingKey: made(settings.signingKey) });
-    const same = (a: Record<string, unknown> | undefined) =>
-      a !== undefined && a.code === ours.code && a.msg === ours.msg;
-    const msg = typeof ours.msg === 'string' ? ours.msg : '';
-    const refusal = `code ${describe(ours.code)}${msg ? ` with msg ${quoted(msg)}` : ''}`;
-    let culprit: string | null = null;
-    if (same(wrongKey) && !same(wrongId)) culprit = settingLabel('signingKey');
-    else if (same(wrongId) && !same(wrongKey)) culprit = settingLabel('appid');
-    else if (same(wrongId) && same(wrongKey)) {
-      culprit = /app\s*id/i.test(msg)
-        ? settingLabel('appid')
-        : /sign|签名/i.test(msg)
-          ? settingLabel('signingKey')
-          : `${settingLabel('appid')} or ${settingLabel('signingKey')}`;
-    }
-    if (culprit === null) {
-      pass(
-        'signing',
-        `the server tells the app's signature from made-up ones (doc/list refused it for another reason: ${refusal})`,
+  try {
+    // Settings, before anything is sent.
+    const settingProblems: forms.Problem[] = [];
+    const settingProblem = (
+      name: SettingName,
+      expected: string,
+      got: string,
+      consequence: string,
+    ) =>
+      settingProblems.push({ path: settingLabel(name), expected, got: describe(got), consequence });
+    const apiUrl = parseUrl(settings.apiBaseUrl);
+    if (
+      !apiUrl ||
+      !/^https?:$/.test(apiUrl.protocol) ||
+      !apiUrl.pathname.endsWith('/kestrunapp/')
+    ) {
+      settingProblem(
+        'apiBaseUrl',
+        'an http(s) address whose path ends in "/kestrunapp/"',
+        settings.apiBaseUrl,
+        'no application-server request reaches its endpoint',
       );
-    } else {
-      fail('signing', [
-        {
-          path: '',
-          expected: "the app's signed request accepted (code 200)",
-          got: `${refusal}, as for a made-up ${culprit.includes(' or ') ? 'app id and key' : culprit.startsWith('EXPO_PUBLIC_APPID') ? 'app id' : 'key'}`,
-          consequence: `no list, article or text message loads: ${culprit} is wrong`,
-        },
-      ]);
     }
-  }
-
-  // The news lists, page 1 and, when there is one, page 2 as the list asks for it on scrolling.
-  const homeOk = judge(
-    columnTitle('home', homeColumn, 1),
-    homeFirst,
-    forms.homeNewsList,
-    'the home column shows no news',
-  );
-  await nextPage('home', homeColumn, homeFirst, homeOk, forms.homeNewsList);
-  const govFirst = await ask(() => api.getNewList(firstPageParams(govColumn)));
-  const govOk = judge(
-    columnTitle('government-affairs', govColumn, 1),
-    govFirst,
-    forms.govNewsList,
-    'the category shows no documents',
-  );
-  await nextPage('government-affairs', govColumn, govFirst, govOk, forms.govNewsList);
-
-  async function nextPage(
-    side: string,
-    column: Column,
-    first: Answer,
-    firstOk: boolean,
-    form: forms.Form,
-  ) {
-    const page = firstOk ? pageOf(first.value) : undefined;
-    if (!page) return skip(columnTitle(side, column, 2), 'not asked: page 1 could not be read');
-    const items = Array.isArray(page.data) ? page.data : [];
-    if (Number(page.pageCount) <= 1)
-      return skip(columnTitle(side, column, 2), 'not asked: the column has one page');
-    const params = nextPageParams(column, {
-      list: items,
-      hasMore: true,
-      currentPage: page.currentPage,
-      pageCount: page.pageCount,
-    });
-    if (params === null)
-      return skip(columnTitle(side, column, 2), 'not asked: page 1 gave no page number');
-    const lost = 'scrolling to the end of the column loads no more news';
-    const answer = await ask(() => api.getNewList(params));
-    const problems = problemsOf(answer, form, lost);
-    const second = answer.kind === 'answer' ? pageOf(answer.value) : undefined;
-    if (second && problems.length === 0) {
-      if (second.currentPage !== 2) {
-        problems.push({
-          path: 'data.currentPage',
-          expected: 'the number 2, the page asked for',
-          got: describe(second.currentPage),
-          consequence: 'scrolling down repeats or skips pages',
-        });
-      }
-      const firstLink = isRecord(items[0]) ? items[0].link : undefined;
-      const secondItems = Array.isArray(second.data) ? second.data : [];
-      if (
-        firstLink !== undefined &&
-        isRecord(secondItems[0]) &&
-        secondItems[0].link === firstLink
-      ) {
-        problems.push({
-          path: 'data.data[0].link',
-          expected: "an item other than page 1's first",
-          got: describe(firstLink),
-          consequence: `scrolling down shows page 1 again: the server does not follow the page address ${quoted(params.url)}`,
-        });
-      }
+    const portalUrl = parseUrl(settings.portalOrigin);
+    if (
+      !portalUrl ||
+      !/^https?:$/.test(portalUrl.protocol) ||
+      portalUrl.origin !== settings.portalOrigin
+    ) {
+      settingProblem(
+        'portalOrigin',
+        'a scheme and host only, e.g. "https://www.example.gov.cn"',
+        settings.portalOrigin,
+        'the carousel, the search and the column addresses are built wrong',
+      );
     }
-    if (problems.length === 0) pass(columnTitle(side, column, 2), `asked as ${params.url}`);
-    else fail(columnTitle(side, column, 2), problems);
-  }
-
-  // The portal: the carousel feed, and with it whether the portal answers at all.
-  const carousel = await ask(() => api.getNewImgList(), true);
-  const searchParams = {
-    searchWord: options.searchWord,
-    code: settings.searchCode,
-    siteId: 21,
-    pageNumber: 1,
-  };
-  const search = await ask(() => api.searchList(searchParams), true);
-  const portalReach = reachProblem(
-    settingLabel('portalOrigin'),
-    settings.portalOrigin,
-    [carousel, search],
-    'the carousel and the search stay empty',
-  );
-  if (portalReach) fail('portal', [portalReach]);
-  else pass('portal', `answers at ${settings.portalOrigin}`);
-  judge(
-    'carousel feed /fzlm_65304/app/index.json',
-    carousel,
-    forms.carouselFeed,
-    'the home tab shows no picture carousel',
-  );
-
-  // An article from the first list that gave one, and its comments.
-  const link =
-    [homeFirst, govFirst].map(firstLinkOf).find((value) => value !== undefined) ??
-    carouselLinkOf(carousel);
-  let docid: string | number | undefined;
-  if (link === undefined) {
-    skip('doc/get (an article)', 'not asked: no list gave an article address');
-  } else {
-    const article = await ask(() => api.getDetails({ url: link }));
-    judge(`doc/get (${quoted(link, 120)})`, article, forms.article, 'the article does not open');
-    const data = envelopeOf(article)?.data;
-    const id = isRecord(data) ? data.docid : undefined;
-    if (typeof id === 'string' || typeof id === 'number') docid = id;
-  }
-  if (docid === undefined) skip('comment/get', 'not asked: no article gave a docid');
-  else {
-    const articleid = docid;
-    judge(
-      `comment/get (articleid ${describe(articleid)})`,
-      await ask(() => api.getComment({ articleid })),
-      forms.comments,
-      'the article shows no comments',
-    );
-  }
-
-  // The search: the code first, compared with a made-up one, then the form and page 2.
-  const searchTitle = (page: number) =>
-    `search /igs/front/search.jhtml (${quoted(options.searchWord)}, page ${page})`;
-  if (search.kind !== 'answer') skip('search code', 'not judged: the search gave no answer');
-  else if (answerPage(search.value) !== null)
-    pass('search code', `the portal takes the app's search code (${settingLabel('searchCode')})`);
-  else {
-    const madeUp = (settings.searchCode.startsWith('0') ? '1' : '0').repeat(32);
-    const probe = await ask(() => api.searchList({ ...searchParams, code: madeUp }), true);
-    const sameRefusal =
-      probe.kind === 'answer' &&
-      answerPage(probe.value) === null &&
-      JSON.stringify(probe.value) === JSON.stringify(search.value);
-    const refused = isRecord(search.value)
-      ? describe(search.value.msg ?? search.value.code)
-      : describe(search.value);
-    if (sameRefusal) {
-      fail('search code', [
-        {
-          path: '',
-          expected: "the app's search code accepted",
-          got: `${refused}, the same answer as for a made-up code`,
-          consequence: `search finds nothing: ${settingLabel('searchCode')} is wrong`,
-        },
-      ]);
-    } else pass('search code', 'the portal answers a made-up code otherwise; see the search check');
-  }
-  const searchOk = judge(searchTitle(1), search, forms.searchPage, 'search shows no results');
-  const found = searchOk ? answerPage(search.value) : null;
-  if (!found) skip(searchTitle(2), 'not asked: page 1 could not be read');
-  else if (Number(found.totalPages) <= 1)
-    skip(searchTitle(2), 'not asked: the results fit one page');
-  else {
-    const second = await ask(() => api.searchList({ ...searchParams, pageNumber: 2 }), true);
-    const problems = problemsOf(second, forms.searchPage, 'scrolling the results loads no more');
-    const page = problems.length === 0 ? answerPage(second.value) : null;
-    if (page && page.pageNumber !== 2) {
-      problems.push({
-        path: 'page.pageNumber',
-        expected: 'the number 2, the page asked for',
-        got: describe(page.pageNumber),
-        consequence: 'scrolling the results repeats or skips pages',
+    if ([...settings.appid].length !== 32) {
+      settingProblem(
+        'appid',
+        'a 32-character application id',
+        settings.appid,
+        'the server refuses the signed requests: lists, articles, text messages',
+      );
+    }
+    if ([...settings.signingKey].length !== 32) {
+      settingProblems.push({
+        path: settingLabel('signingKey'),
+        expected: 'a 32-character key',
+        got: `${[...settings.signingKey].length} characters`,
+        consequence: 'the server refuses the signed requests: lists, articles, text messages',
       });
     }
-    if (problems.length === 0) pass(searchTitle(2));
-    else fail(searchTitle(2), problems);
-  }
-
-  if (options.phone !== undefined) await account(options.phone, docid);
-
-  async function account(mobile: string, articleid: string | number | undefined) {
-    let mcode = options.code;
-    if (options.codeFromStdin) {
-      const sent = await ask(() => api.getVerification({ mobile }));
-      judge('user/sendSms', sent, forms.smsSent, 'no text-message code can be asked for');
-      mcode = (await io.readCode(mobile)) ?? undefined;
-    }
-    if (mcode === undefined || mcode === '') {
-      skip('user/login', 'not asked: no text-message code was given');
-      return;
-    }
-    const code = mcode;
-    const login = await ask(() => api.loginReg({ mobile, mcode: code }));
-    const signedIn = judge('user/login', login, forms.signIn, 'residents cannot sign in');
-    const data = envelopeOf(login)?.data;
-    const user = isRecord(data) ? data : {};
-    if (!signedIn || typeof user.token !== 'string') {
-      skip('index/checkToken (signed in)', 'not asked: sign-in gave no token');
-      return;
-    }
-    const nickname = typeof user.nickname === 'string' ? user.nickname : '';
-    const useInfo = {
-      nickname,
-      avatar: typeof user.avatar === 'string' ? user.avatar : '',
-      token: user.token,
-    };
-    // Stored as the account model stores it: the catalogue sends the token from here.
-    await storage.save({ key: 'useInfo', data: useInfo, expires: null });
-    judge(
-      'index/checkToken (signed in)',
-      await ask(() => api.checkToken()),
-      forms.tokenCheck,
-      'a signed-in resident shows as signed out at every start',
-    );
-    if (nickname === '') {
-      fail('nickname', [
-        {
-          path: 'data.nickname',
-          expected: 'a non-empty text',
-          got: describe(user.nickname),
-          consequence: 'the Mine card shows no name after sign-in',
-        },
-      ]);
-    } else pass('nickname', `the Mine card shows ${quoted(nickname)}`);
-    // Signing out stores an empty token; the server's refusal of it is what signs out.
-    await storage.save({ key: 'useInfo', data: { ...useInfo, token: '' }, expires: null });
-    const out = await ask(() => api.checkToken());
-    await storage.save({ key: 'useInfo', data: useInfo, expires: null });
-    const outCode = envelopeOf(out)?.code;
-    if (out.kind !== 'answer' || typeof outCode !== 'number') {
-      fail(
-        'index/checkToken (signed out)',
-        problemsOf(
-          out,
-          forms.record(
-            { code: forms.whole('signing out leaves the resident signed in') },
-            'signing out leaves the resident signed in',
-          ),
-          'signing out cannot be confirmed',
-        ),
+    if (!/^[0-9a-f]{32}$/.test(settings.searchCode)) {
+      settingProblem(
+        'searchCode',
+        '32 lower-case hexadecimal digits',
+        settings.searchCode,
+        'search finds nothing',
       );
-    } else if (outCode === 200) {
-      fail('index/checkToken (signed out)', [
-        {
-          path: 'code',
-          expected: 'a code other than 200 for an empty token',
-          got: '200',
-          consequence: 'signing out leaves the resident signed in',
-        },
-      ]);
-    } else pass('index/checkToken (signed out)', `an empty token is refused with code ${outCode}`);
+    }
+    if (settingProblems.length === 0)
+      pass('settings', 'every setting has the form the app expects');
+    else fail('settings', settingProblems);
 
-    if (!options.write) return;
-    judge(
-      `user/editUser (${quoted(CHECK_NICKNAME)})`,
-      await ask(() => api.editNickName({ nickname: CHECK_NICKNAME })),
-      forms.nicknameEdit,
-      'the nickname cannot be changed',
+    // The application server, asked as the app asks at every start: the token check, no token yet.
+    const homeColumn = homeMenuFor('ios').selectedColumns[0];
+    const govColumn = gMenuDefault.selectedColumns[0];
+    const columnTitle = (side: string, column: Column, page: number) =>
+      `doc/list (${side} ${quoted(column.text)}, page ${page})`;
+    const startCheck = await ask(() => api.checkToken());
+    const homeFirst = await ask(() => api.getNewList(firstPageParams(homeColumn)));
+    const appReach = reachProblem(
+      settingLabel('apiBaseUrl'),
+      settings.apiBaseUrl,
+      [startCheck, homeFirst],
+      'nothing loads from the application server',
     );
-    if (articleid === undefined) skip('comment/put', 'not asked: no article gave a docid');
-    else {
-      const content = `协议检查 ${new Date().toISOString()}`;
-      const posted = judge(
-        'comment/put',
-        await ask(() => api.addComment({ articleid, content })),
-        forms.commentPost,
-        'comments cannot be posted',
+    if (appReach) fail('application server', [appReach]);
+    else pass('application server', `answers at ${settings.apiBaseUrl}`);
+    judge(
+      'index/checkToken (no token yet)',
+      startCheck,
+      forms.startTokenCheck,
+      'the start-up sign-in check fails',
+    );
+
+    // Signing: a refusal is compared with the refusals of a made-up app id and a made-up key.
+    const ours = envelopeOf(homeFirst);
+    if (ours === undefined || appReach) {
+      skip('signing', 'not judged: doc/list gave no answer record');
+    } else if (ours.code === 200) {
+      pass(
+        'signing',
+        `the server accepts the app's signature (${settingLabel('appid')}, ${settingLabel('signingKey')})`,
       );
-      if (posted) {
-        const after = await ask(() => api.getComment({ articleid }));
-        const list = isRecord(envelopeOf(after)?.data)
-          ? (envelopeOf(after)?.data as Record<string, unknown>).list
-          : undefined;
-        const listed =
-          Array.isArray(list) && list.some((item) => isRecord(item) && item.content === content);
-        if (listed) pass('comment/get (after posting)', 'the new comment is listed');
-        else
-          fail(
-            'comment/get (after posting)',
-            after.kind === 'answer'
-              ? [
-                  {
-                    path: 'data.list',
-                    expected: 'the comment just posted',
-                    got: describe(list),
-                    consequence: "a resident's comment does not appear after posting",
-                  },
-                ]
-              : [failureOf(after, 'the comments do not refresh')],
-          );
+    } else {
+      const made = (own: string) => (own.startsWith('x') ? 'y' : 'x').repeat(32);
+      const withSettings = async (next: Partial<api.Endpoints>) => {
+        const previous = api.configureEndpoints(next);
+        try {
+          return envelopeOf(await ask(() => api.getNewList(firstPageParams(homeColumn))));
+        } finally {
+          api.configureEndpoints(previous);
+        }
+      };
+      const wrongId = await withSettings({ appid: made(settings.appid) });
+      const wrongKey = await withSettings({ signingKey: made(settings.signingKey) });
+      const same = (a: Record<string, unknown> | undefined) =>
+        a !== undefined && a.code === ours.code && a.msg === ours.msg;
+      const msg = typeof ours.msg === 'string' ? ours.msg : '';
+      const refusal = `code ${describe(ours.code)}${msg ? ` with msg ${quoted(msg)}` : ''}`;
+      let culprit: string | null = null;
+      if (same(wrongKey) && !same(wrongId)) culprit = settingLabel('signingKey');
+      else if (same(wrongId) && !same(wrongKey)) culprit = settingLabel('appid');
+      else if (same(wrongId) && same(wrongKey)) {
+        culprit = /app\s*id/i.test(msg)
+          ? settingLabel('appid')
+          : /sign|签名/i.test(msg)
+            ? settingLabel('signingKey')
+            : `${settingLabel('appid')} or ${settingLabel('signingKey')}`;
+      }
+      if (culprit === null) {
+        pass(
+          'signing',
+          `the server tells the app's signature from made-up ones (doc/list refused it for another reason: ${refusal})`,
+        );
+      } else {
+        fail('signing', [
+          {
+            path: '',
+            expected: "the app's signed request accepted (code 200)",
+            got: `${refusal}, as for a made-up ${culprit.includes(' or ') ? 'app id and key' : culprit.startsWith('EXPO_PUBLIC_APPID') ? 'app id' : 'key'}`,
+            consequence: `no list, article or text message loads: ${culprit} is wrong`,
+          },
+        ]);
       }
     }
-    judge(
-      'user/editUserAvatar',
-      await ask(() => api.editUserAvatar({ avatar: `data:image/jpeg;base64,${FLAT_JPEG}` })),
-      forms.avatarEdit,
-      'the avatar cannot be changed',
+
+    // The news lists, page 1 and, when there is one, page 2 as the list asks for it on scrolling.
+    const homeOk = judge(
+      columnTitle('home', homeColumn, 1),
+      homeFirst,
+      forms.homeNewsList,
+      'the home column shows no news',
     );
+    await nextPage('home', homeColumn, homeFirst, homeOk, forms.homeNewsList);
+    const govFirst = await ask(() => api.getNewList(firstPageParams(govColumn)));
+    const govOk = judge(
+      columnTitle('government-affairs', govColumn, 1),
+      govFirst,
+      forms.govNewsList,
+      'the category shows no documents',
+    );
+    await nextPage('government-affairs', govColumn, govFirst, govOk, forms.govNewsList);
+
+    async function nextPage(
+      side: string,
+      column: Column,
+      first: Answer,
+      firstOk: boolean,
+      form: forms.Form,
+    ) {
+      const page = firstOk ? pageOf(first.value) : undefined;
+      if (!page) return skip(columnTitle(side, column, 2), 'not asked: page 1 could not be read');
+      const items = Array.isArray(page.data) ? page.data : [];
+      if (Number(page.pageCount) <= 1)
+        return skip(columnTitle(side, column, 2), 'not asked: the column has one page');
+      const params = nextPageParams(column, {
+        list: items,
+        hasMore: true,
+        currentPage: page.currentPage,
+        pageCount: page.pageCount,
+      });
+      if (params === null)
+        return skip(columnTitle(side, column, 2), 'not asked: page 1 gave no page number');
+      const lost = 'scrolling to the end of the column loads no more news';
+      const answer = await ask(() => api.getNewList(params));
+      const problems = problemsOf(answer, form, lost);
+      const second = answer.kind === 'answer' ? pageOf(answer.value) : undefined;
+      if (second && problems.length === 0) {
+        if (second.currentPage !== 2) {
+          problems.push({
+            path: 'data.currentPage',
+            expected: 'the number 2, the page asked for',
+            got: describe(second.currentPage),
+            consequence: 'scrolling down repeats or skips pages',
+          });
+        }
+        const firstLink = isRecord(items[0]) ? items[0].link : undefined;
+        const secondItems = Array.isArray(second.data) ? second.data : [];
+        if (
+          firstLink !== undefined &&
+          isRecord(secondItems[0]) &&
+          secondItems[0].link === firstLink
+        ) {
+          problems.push({
+            path: 'data.data[0].link',
+            expected: "an item other than page 1's first",
+            got: describe(firstLink),
+            consequence: `scrolling down shows page 1 again: the server does not follow the page address ${quoted(params.url)}`,
+          });
+        }
+      }
+      if (problems.length === 0) pass(columnTitle(side, column, 2), `asked as ${params.url}`);
+      else fail(columnTitle(side, column, 2), problems);
+    }
+
+    // The portal: the carousel feed, and with it whether the portal answers at all.
+    const carousel = await ask(() => api.getNewImgList(), true);
+    const searchParams = {
+      searchWord: options.searchWord,
+      code: settings.searchCode,
+      siteId: 21,
+      pageNumber: 1,
+    };
+    const search = await ask(() => api.searchList(searchParams), true);
+    const portalReach = reachProblem(
+      settingLabel('portalOrigin'),
+      settings.portalOrigin,
+      [carousel, search],
+      'the carousel and the search stay empty',
+    );
+    if (portalReach) fail('portal', [portalReach]);
+    else pass('portal', `answers at ${settings.portalOrigin}`);
+    judge(
+      'carousel feed /fzlm_65304/app/index.json',
+      carousel,
+      forms.carouselFeed,
+      'the home tab shows no picture carousel',
+    );
+
+    // An article from the first list that gave one, and its comments.
+    const link =
+      [homeFirst, govFirst].map(firstLinkOf).find((value) => value !== undefined) ??
+      carouselLinkOf(carousel);
+    let docid: string | number | undefined;
+    if (link === undefined) {
+      skip('doc/get (an article)', 'not asked: no list gave an article address');
+    } else {
+      const article = await ask(() => api.getDetails({ url: link }));
+      judge(`doc/get (${quoted(link, 120)})`, article, forms.article, 'the article does not open');
+      const data = envelopeOf(article)?.data;
+      const id = isRecord(data) ? data.docid : undefined;
+      if (typeof id === 'string' || typeof id === 'number') docid = id;
+    }
+    if (docid === undefined) skip('comment/get', 'not asked: no article gave a docid');
+    else {
+      const articleid = docid;
+      judge(
+        `comment/get (articleid ${describe(articleid)})`,
+        await ask(() => api.getComment({ articleid })),
+        forms.comments,
+        'the article shows no comments',
+      );
+    }
+
+    // The search: the code first, compared with a made-up one, then the form and page 2.
+    const searchTitle = (page: number) =>
+      `search /igs/front/search.jhtml (${quoted(options.searchWord)}, page ${page})`;
+    if (search.kind !== 'answer') skip('search code', 'not judged: the search gave no answer');
+    else if (answerPage(search.value) !== null)
+      pass('search code', `the portal takes the app's search code (${settingLabel('searchCode')})`);
+    else {
+      const madeUp = (settings.searchCode.startsWith('0') ? '1' : '0').repeat(32);
+      const probe = await ask(() => api.searchList({ ...searchParams, code: madeUp }), true);
+      const sameRefusal =
+        probe.kind === 'answer' &&
+        answerPage(probe.value) === null &&
+        JSON.stringify(probe.value) === JSON.stringify(search.value);
+      const refused = isRecord(search.value)
+        ? describe(search.value.msg ?? search.value.code)
+        : describe(search.value);
+      if (sameRefusal) {
+        fail('search code', [
+          {
+            path: '',
+            expected: "the app's search code accepted",
+            got: `${refused}, the same answer as for a made-up code`,
+            consequence: `search finds nothing: ${settingLabel('searchCode')} is wrong`,
+          },
+        ]);
+      } else
+        pass('search code', 'the portal answers a made-up code otherwise; see the search check');
+    }
+    const searchOk = judge(searchTitle(1), search, forms.searchPage, 'search shows no results');
+    const found = searchOk ? answerPage(search.value) : null;
+    if (!found) skip(searchTitle(2), 'not asked: page 1 could not be read');
+    else if (Number(found.totalPages) <= 1)
+      skip(searchTitle(2), 'not asked: the results fit one page');
+    else {
+      const second = await ask(() => api.searchList({ ...searchParams, pageNumber: 2 }), true);
+      const problems = problemsOf(second, forms.searchPage, 'scrolling the results loads no more');
+      const page = problems.length === 0 ? answerPage(second.value) : null;
+      if (page && page.pageNumber !== 2) {
+        problems.push({
+          path: 'page.pageNumber',
+          expected: 'the number 2, the page asked for',
+          got: describe(page.pageNumber),
+          consequence: 'scrolling the results repeats or skips pages',
+        });
+      }
+      if (problems.length === 0) pass(searchTitle(2));
+      else fail(searchTitle(2), problems);
+    }
+
+    if (options.phone !== undefined) await account(options.phone, docid);
+
+    async function account(mobile: string, articleid: string | number | undefined) {
+      let mcode = options.code;
+      if (options.codeFromStdin) {
+        const sent = await ask(() => api.getVerification({ mobile }));
+        judge('user/sendSms', sent, forms.smsSent, 'no text-message code can be asked for');
+        mcode = (await io.readCode(mobile)) ?? undefined;
+      }
+      if (mcode === undefined || mcode === '') {
+        skip('user/login', 'not asked: no text-message code was given');
+        return;
+      }
+      const code = mcode;
+      const login = await ask(() => api.loginReg({ mobile, mcode: code }));
+      const signedIn = judge('user/login', login, forms.signIn, 'residents cannot sign in');
+      const data = envelopeOf(login)?.data;
+      const user = isRecord(data) ? data : {};
+      if (!signedIn || typeof user.token !== 'string') {
+        skip('index/checkToken (signed in)', 'not asked: sign-in gave no token');
+        return;
+      }
+      const nickname = typeof user.nickname === 'string' ? user.nickname : '';
+      const useInfo = {
+        nickname,
+        avatar: typeof user.avatar === 'string' ? user.avatar : '',
+        token: user.token,
+      };
+      // Stored as the account model stores it: the catalogue sends the token from here.
+      await storage.save({ key: 'useInfo', data: useInfo, expires: null });
+      judge(
+        'index/checkToken (signed in)',
+        await ask(() => api.checkToken()),
+        forms.tokenCheck,
+        'a signed-in resident shows as signed out at every start',
+      );
+      if (nickname === '') {
+        fail('nickname', [
+          {
+            path: 'data.nickname',
+            expected: 'a non-empty text',
+            got: describe(user.nickname),
+            consequence: 'the Mine card shows no name after sign-in',
+          },
+        ]);
+      } else pass('nickname', `the Mine card shows ${quoted(nickname)}`);
+      // Signing out stores an empty token; the server's refusal of it is what signs out.
+      await storage.save({ key: 'useInfo', data: { ...useInfo, token: '' }, expires: null });
+      const out = await ask(() => api.checkToken());
+      await storage.save({ key: 'useInfo', data: useInfo, expires: null });
+      const outCode = envelopeOf(out)?.code;
+      if (out.kind !== 'answer' || typeof outCode !== 'number') {
+        fail(
+          'index/checkToken (signed out)',
+          problemsOf(
+            out,
+            forms.record(
+              { code: forms.whole('signing out leaves the resident signed in') },
+              'signing out leaves the resident signed in',
+            ),
+            'signing out cannot be confirmed',
+          ),
+        );
+      } else if (outCode === 200) {
+        fail('index/checkToken (signed out)', [
+          {
+            path: 'code',
+            expected: 'a code other than 200 for an empty token',
+            got: '200',
+            consequence: 'signing out leaves the resident signed in',
+          },
+        ]);
+      } else
+        pass('index/checkToken (signed out)', `an empty token is refused with code ${outCode}`);
+
+      if (!options.write) return;
+      judge(
+        `user/editUser (${quoted(CHECK_NICKNAME)})`,
+        await ask(() => api.editNickName({ nickname: CHECK_NICKNAME })),
+        forms.nicknameEdit,
+        'the nickname cannot be changed',
+      );
+      if (articleid === undefined) skip('comment/put', 'not asked: no article gave a docid');
+      else {
+        const content = `协议检查 ${new Date().toISOString()}`;
+        const posted = judge(
+          'comment/put',
+          await ask(() => api.addComment({ articleid, content })),
+          forms.commentPost,
+          'comments cannot be posted',
+        );
+        if (posted) {
+          const after = await ask(() => api.getComment({ articleid }));
+          const list = isRecord(envelopeOf(after)?.data)
+            ? (envelopeOf(after)?.data as Record<string, unknown>).list
+            : undefined;
+          const listed =
+            Array.isArray(list) && list.some((item) => isRecord(item) && item.content === content);
+          if (listed) pass('comment/get (after posting)', 'the new comment is listed');
+          else
+            fail(
+              'comment/get (after posting)',
+              after.kind === 'answer'
+                ? [
+                    {
+                      path: 'data.list',
+                      expected: 'the comment just posted',
+                      got: describe(list),
+                      consequence: "a resident's comment does not appear after posting",
+                    },
+                  ]
+                : [failureOf(after, 'the comments do not refresh')],
+            );
+        }
+      }
+      judge(
+        'user/editUserAvatar',
+        await ask(() => api.editUserAvatar({ avatar: `data:image/jpeg;base64,${FLAT_JPEG}` })),
+        forms.avatarEdit,
+        'the avatar cannot be changed',
+      );
+    }
+  } catch (error) {
+    // A fault of the check itself still ends in a report.
+    fail('the check itself', [
+      {
+        path: '',
+        expected: 'every check run to its end',
+        got: safeText(error instanceof Error ? error.message : String(error)),
+        consequence: 'the checks after this one were not run',
+      },
+    ]);
   }
 
   const { signingKey: _key, ...shownSettings } = settings;
