@@ -375,6 +375,18 @@ export const startTokenCheck = record(
   'the start-up sign-in check fails',
 );
 
+/** The token check after sign-out, with the empty token: any code but 200. */
+export const signedOutCheck = record(
+  {
+    code: rule(
+      'a number other than 200',
+      (value) => typeof value === 'number' && value !== 200,
+      'signing out leaves the resident signed in',
+    ),
+  },
+  'signing out leaves the resident signed in',
+);
+
 export const tokenCheck = envelope(200, 'a signed-in resident shows as signed out at every start');
 
 export const smsSent = envelope(

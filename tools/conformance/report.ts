@@ -1,6 +1,8 @@
 // The report's lines: one ✓ per passed check, one ✗ per fault, and the summary.
 import type { CheckResult, Report } from './run';
-import { LINES_PER_CHECK } from './run';
+
+/** Failure lines shown per check; the rest are counted. */
+export const LINES_PER_CHECK = 10;
 
 export function checkLines(result: CheckResult): string[] {
   if (result.status === 'passed')

@@ -21,7 +21,11 @@ interface Run {
 }
 
 /** The command of package.json's `conformance` script, run by tsx's own entry. */
-function conformance(args: string[], input?: string): Promise<Run> {
+function conformance(
+  args: string[],
+  input?: string,
+  variables: Record<string, string> = {},
+): Promise<Run> {
   const script = (
     JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
@@ -31,6 +35,7 @@ function conformance(args: string[], input?: string): Promise<Run> {
   expect(tool).toBe('tsx');
   const env = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  Object.assign(env, variables);
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), ...scriptArgs, ...args], {
     cwd: ROOT,
     env,
@@ -282,11 +287,13 @@ describe('settings and connections', () => {
   });
 
   const appPort = () => new URL(local.appUrl).port;
-  const CASES: [string, () => string[], RegExp][] = [
+  // Settings as flags, under their variables' names, or (the last element) in the environment.
+  const CASES: [string, () => string[], RegExp, Record<string, string>?][] = [
     [
-      'a wrong signing key',
-      () => ['--signing-key', 'x'.repeat(32)],
+      'a wrong signing key, from its build variable',
+      () => [],
       /^✗ signing: .*as for a made-up key → .*EXPO_PUBLIC_SIGNING_KEY \(--signing-key\) is wrong/,
+      { EXPO_PUBLIC_SIGNING_KEY: 'x'.repeat(32) },
     ],
     [
       'a wrong app id',
@@ -322,8 +329,8 @@ describe('settings and connections', () => {
 
   it.concurrent.each(CASES)(
     '%s has its own message naming the setting',
-    async (_name, args, line) => {
-      const run = await conformance([...addressOf(local), ...args()]);
+    async (_name, args, line, variables) => {
+      const run = await conformance([...addressOf(local), ...args()], '', variables);
       expect(run.code).toBe(1);
       expectSafeAndFinished(run);
       expect(failLines(run)).toContainEqual(expect.stringMatching(line));
