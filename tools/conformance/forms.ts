@@ -69,9 +69,12 @@ export const whole = (consequence: string, min = 0) =>
         : consequence,
   );
 
-/** Exactly this number. */
-export const exactly = (wanted: number, consequence: Consequence) =>
-  rule(`the number ${wanted}`, (value) => value === wanted, consequence);
+/** A figure the protocol promises but the app does not use: its form is told, nothing more. */
+export const unusedFigure = rule(
+  'a whole number',
+  isWhole,
+  'nothing visible: the app does not use it',
+);
 
 export function optional(form: Form): Form {
   return {
@@ -212,10 +215,10 @@ function newsPage(listRequired: boolean): Form {
   const items = list(newsItem, NEWS_LOST);
   return record(
     {
-      pageSize: whole('nothing visible: the app does not use it'),
-      allCount: whole('nothing visible: the app does not use it'),
+      pageSize: unusedFigure,
+      allCount: unusedFigure,
       currentPage: whole('paging stops after the first page', 1),
-      pageCount: whole('paging stops after the first page', 1),
+      pageCount: whole('paging stops after the first page'),
       data: listRequired ? items : optional(items),
     },
     NEWS_LOST,
@@ -253,7 +256,7 @@ const appendix = record(
   {
     flag: oneOf(
       'a number (30 hides the attachment)',
-      [whole(''), rule('', isDecimalText, '')],
+      [rule('', (value) => typeof value === 'number', ''), rule('', isDecimalText, '')],
       'the attachment is listed even if it should be hidden',
     ),
     url: address('tapping the attachment opens nothing'),
@@ -355,7 +358,7 @@ export const searchPage = record(
         content: list(searchHit, SEARCH_LOST),
         pageNumber: whole('paging of the results stops after the first page', 1),
         totalPages: whole('paging of the results stops after the first page'),
-        total: whole('nothing visible: the app does not show it'),
+        total: unusedFigure,
       },
       SEARCH_LOST,
     ),

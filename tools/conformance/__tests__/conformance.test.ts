@@ -182,7 +182,7 @@ const WRONG: [string, Record<string, Wrong>, RegExp][] = [
         }),
       },
     },
-    /^✗ doc\/list \(home "政务要闻", page 1\) data\.pageCount: a whole number of at least 1 — got "\d+" → works only because the app also reads decimal text/,
+    /^✗ doc\/list \(home "政务要闻", page 1\) data\.pageCount: a whole number — got "\d+" → works only because the app also reads decimal text/,
   ],
   [
     'a missing field',
