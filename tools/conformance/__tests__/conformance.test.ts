@@ -296,6 +296,11 @@ describe('settings and connections', () => {
       { EXPO_PUBLIC_SIGNING_KEY: 'x'.repeat(32) },
     ],
     [
+      'a wrong text-message code',
+      () => ['--phone', '13900000003', '--code', '000000'],
+      /^✗ user\/login code: the number 200 — got \d+ with msg "[^"]+" → residents cannot sign in/,
+    ],
+    [
       'a wrong app id',
       () => ['--EXPO_PUBLIC_APPID', 'y'.repeat(32)],
       /^✗ signing: .*as for a made-up app id → .*EXPO_PUBLIC_APPID \(--appid\) is wrong/,
@@ -328,7 +333,7 @@ describe('settings and connections', () => {
   ];
 
   it.concurrent.each(CASES)(
-    '%s has its own message naming the setting',
+    '%s has its own message naming what to fix',
     async (_name, args, line, variables) => {
       const run = await conformance([...addressOf(local), ...args()], '', variables);
       expect(run.code).toBe(1);
