@@ -1,6 +1,8 @@
 // What both servers share at run time: the database, the settings and the clock.
 import type { Db } from './db/database';
 import type { FaultSwitches } from './http/faults';
+import type { Timeouts } from './http/listen';
+import type { Limiters, Limits } from './http/rateLimit';
 
 export interface Origins {
   /** Scheme, host and port of the portal as written into its links. */
@@ -38,5 +40,8 @@ export interface ServerContext {
   faults: FaultSwitches | null;
   /** Last code sent per number, kept only when test switches are on. */
   lastSms: Map<string, string> | null;
+  limits: Limits;
+  timeouts: Timeouts;
+  limiters: Limiters;
   log(line: string): void;
 }

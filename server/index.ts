@@ -4,7 +4,8 @@ import { createAppServer } from './api/server';
 import { createClock, type Origins, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { FaultSwitches } from './http/faults';
-import { listenLoopback } from './http/listen';
+import { DEFAULT_TIMEOUTS, listenLoopback, type Timeouts } from './http/listen';
+import { createLimiters, DEFAULT_LIMITS, type Limits } from './http/rateLimit';
 import { createPortalServer } from './portal/server';
 
 export interface StartOptions {
@@ -23,6 +24,10 @@ export interface StartOptions {
   searchCode?: string;
   portalOrigin?: string;
   apiBaseUrl?: string;
+  /** Limits on codes and writes; each one left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Header and request time-outs; each one left out keeps its default. */
+  timeouts?: Partial<Timeouts>;
   /** Time source, for tests of code expiry. */
   now?: () => number;
   log?: (line: string) => void;
@@ -66,17 +71,22 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   if (production && options.faults) log('[提示] 生产模式下不启用测试开关');
   if (production && options.smsTestCode) log('[提示] 生产模式下忽略固定验证码设置');
   const db = openDatabase(options.dataFile);
+  const clock = createClock(options.now);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServerContext = {
     db,
     appid: options.appid ?? settings.appid,
     signingKey: options.signingKey ?? settings.signingKey,
     searchCode: options.searchCode ?? settings.searchCode,
     origins: { portal: '', other: '', apiBase: '' },
-    clock: createClock(options.now),
+    clock,
     production,
     smsTestCode: production ? undefined : options.smsTestCode || undefined,
     faults: faults ? new FaultSwitches() : null,
     lastSms: faults ? new Map() : null,
+    limits,
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    limiters: createLimiters(limits, clock.now),
     log,
   };
   const app = createAppServer(ctx, { webDir: options.webDir });

@@ -1,6 +1,8 @@
 // `npm run servers`: both local servers with the settings from the environment.
 import path from 'node:path';
 
+import type { Timeouts } from './http/listen';
+import type { Limits } from './http/rateLimit';
 import { startServers } from './index';
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -18,6 +20,46 @@ function port(name: string, value: string | undefined, fallback: number): number
   return n;
 }
 
+/** A whole number of at least `min` from the variable, or undefined when it is unset. */
+function count(name: string, min = 1): number | undefined {
+  const text = nonEmpty(process.env[name]);
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min) {
+    console.error(`${name} 须为不小于${min}的整数：${text}`);
+    process.exit(1);
+  }
+  return n;
+}
+
+function scaled(value: number | undefined, factor: number): number | undefined {
+  return value === undefined ? undefined : value * factor;
+}
+
+function limitsFromEnv(): Partial<Limits> {
+  const limits: Partial<Limits> = {
+    smsWrongTries: count('KESTRUN_SMS_WRONG_TRIES'),
+    smsLockMs: scaled(count('KESTRUN_SMS_LOCK_MINUTES'), 60_000),
+    smsPerNumberDaily: count('KESTRUN_SMS_PER_NUMBER_DAILY'),
+    smsPerAddressHourly: count('KESTRUN_SMS_PER_ADDRESS_HOURLY'),
+    smsHourly: count('KESTRUN_SMS_HOURLY'),
+    loginFailsPerAddressHourly: count('KESTRUN_LOGIN_FAILS_PER_ADDRESS_HOURLY'),
+    commentsPerAccountMinute: count('KESTRUN_COMMENTS_PER_ACCOUNT_MINUTE'),
+    commentsPerAddressMinute: count('KESTRUN_COMMENTS_PER_ADDRESS_MINUTE'),
+    avatarsPerAccountHourly: count('KESTRUN_AVATARS_PER_ACCOUNT_HOURLY'),
+    avatarsPerAddressHourly: count('KESTRUN_AVATARS_PER_ADDRESS_HOURLY'),
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));
+}
+
+function timeoutsFromEnv(): Partial<Timeouts> {
+  const timeouts: Partial<Timeouts> = {
+    headersMs: count('KESTRUN_HEADERS_TIMEOUT_MS', 100),
+    requestMs: count('KESTRUN_REQUEST_TIMEOUT_MS', 100),
+  };
+  return Object.fromEntries(Object.entries(timeouts).filter(([, v]) => v !== undefined));
+}
+
 async function main(): Promise<void> {
   const production = process.env.NODE_ENV === 'production';
   const dataFile =
@@ -33,6 +75,8 @@ async function main(): Promise<void> {
     production,
     webDir,
     host: nonEmpty(process.env.KESTRUN_HOST),
+    limits: limitsFromEnv(),
+    timeouts: timeoutsFromEnv(),
   });
   const lines = [
     '凯斯伦本地服务器已启动',

@@ -88,23 +88,35 @@ describe('user/login and the code life', () => {
     });
   });
 
-  it('gives up a code after 5 wrong tries, even for the right code then', async () => {
+  it('counts wrong codes across resends and locks the number for 30 minutes at the fifth', async () => {
     await sendSms('13800138000');
     const msgs: string[] = [];
-    for (let i = 0; i < 5; i += 1) msgs.push((await login('13800138000', '000000')).answer.msg);
+    for (let i = 0; i < 3; i += 1) msgs.push((await login('13800138000', '000000')).answer.msg);
+    await advance(60_000);
+    await sendSms('13800138000');
+    for (let i = 0; i < 2; i += 1) msgs.push((await login('13800138000', '000000')).answer.msg);
     expect(msgs).toEqual([
       '验证码错误，还可尝试4次',
       '验证码错误，还可尝试3次',
       '验证码错误，还可尝试2次',
       '验证码错误，还可尝试1次',
-      '验证码错误次数过多，请重新获取',
+      '验证码错误次数过多，请30分钟后再试',
     ]);
-    expect((await login('13800138000', SMS_CODE)).answer.msg).toBe(
-      '验证码错误次数过多，请重新获取',
-    );
+    const locked = { code: 429, msg: '验证码错误次数过多，请30分钟后再试', data: {} };
+    expect((await login('13800138000', SMS_CODE)).answer).toEqual(locked);
+    expect((await sendSms('13800138000')).answer).toEqual(locked);
+    await advance(30 * 60_000);
+    expect((await sendSms('13800138000')).answer.code).toBe(0);
+    expect((await login('13800138000', SMS_CODE)).answer.code).toBe(200);
+  });
+
+  it('starts the count again after a sign-in', async () => {
+    await sendSms('13800138000');
+    for (let i = 0; i < 4; i += 1) await login('13800138000', '000000');
+    expect((await login('13800138000', SMS_CODE)).answer.code).toBe(200);
     await advance(60_000);
     await sendSms('13800138000');
-    expect((await login('13800138000', SMS_CODE)).answer.code).toBe(200);
+    expect((await login('13800138000', '000000')).answer.msg).toBe('验证码错误，还可尝试4次');
   });
 
   it.each([
@@ -244,10 +256,29 @@ describe('comments', () => {
     expect(answer.data.list[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('stores line breaks as \\n and text in composed form', async () => {
+    const token = await signIn(servers, '13800138000');
+    const content = 'Cafe\u0301\r\n第二行\r第三行\t末尾';
+    const put = await postForm(servers.api('comment/put'), {
+      token,
+      articleid: '5000003',
+      content,
+    });
+    expect(put.answer.code).toBe(200);
+    const { answer } = await postForm(servers.api('comment/get'), { articleid: '5000003' });
+    expect(answer.data.list[0].content).toBe('Café\n第二行\n第三行\t末尾');
+  });
+
   it.each([
     ['an empty comment', '5000002', '', 400, '评论内容不能为空'],
     ['a comment of spaces', '5000002', '   ', 400, '评论内容不能为空'],
     ['501 characters', '5000002', '字'.repeat(501), 400, '评论内容不能超过500个字'],
+    ['only zero-width characters', '5000002', '\u200B\u200C\u200D\uFEFF', 400, '评论内容不能为空'],
+    ['only fillers and a word joiner', '5000002', '\u3164 \u2060\u2800', 400, '评论内容不能为空'],
+    ['a NUL', '5000002', 'ab\u0000c', 400, '评论内容含有不允许的字符'],
+    ['a direction override', '5000002', 'abc\u202Egpj.exe', 400, '评论内容含有不允许的字符'],
+    ['a direction isolate', '5000002', 'abc\u2067x', 400, '评论内容含有不允许的字符'],
+    ['another control character', '5000002', 'a\u001Bb', 400, '评论内容含有不允许的字符'],
     ['an unknown article', '99', 'hi', 404, '文章不存在'],
     ['no article', '', 'hi', 400, '缺少文章编号articleid'],
     ['SQL as article', '1 OR 1=1', 'hi', 404, '文章不存在'],

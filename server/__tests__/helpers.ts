@@ -1,5 +1,6 @@
 // Shared pieces of the server tests: servers on free ports, signed and form posts, a small JPEG.
 import crypto from 'node:crypto';
+import net from 'node:net';
 
 import { startServers, type RunningServers, type StartOptions } from '../index';
 
@@ -94,4 +95,24 @@ export async function signIn(servers: TestServers, mobile: string): Promise<stri
   const { answer } = await postForm(servers.api('user/login'), { mobile, mcode: SMS_CODE });
   if (answer.code !== 200) throw new Error(`login: ${answer.msg}`);
   return answer.data.token as string;
+}
+
+/** Writes raw bytes on a fresh socket; hands back what came back and when the server closed it. */
+export function rawExchange(
+  port: number,
+  text: string,
+  host = '127.0.0.1',
+): Promise<{ answer: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const opened = Date.now();
+    const socket = net.connect(port, host, () => {
+      if (text !== '') socket.write(text, 'latin1');
+    });
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ answer, closedAfterMs: Date.now() - opened }));
+  });
 }

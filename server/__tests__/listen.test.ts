@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { start, type TestServers } from './helpers';
+import { rawExchange, start, type TestServers } from './helpers';
 
 describe('addresses', () => {
   let servers: TestServers;
@@ -38,5 +38,30 @@ describe('addresses', () => {
     } finally {
       fs.rmSync(webDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('slow clients', () => {
+  let servers: TestServers;
+  beforeAll(async () => {
+    servers = await start({ timeouts: { headersMs: 300, requestMs: 600 } });
+  });
+  afterAll(() => servers.close());
+
+  const body =
+    'POST /kestrunapp/doc/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{';
+  it.each([
+    ['sends nothing', '', 'app', '127.0.0.1'],
+    ['sends nothing over ::1', '', 'app', '::1'],
+    ['sends half a request line', 'GET /kestrunapp/', 'app', '127.0.0.1'],
+    ['stops inside the headers', 'GET / HTTP/1.1\r\nHost: x\r\nAccept: */', 'portal', '127.0.0.1'],
+    ['sends half a request line to the portal', 'GET /igs/front/sea', 'portal', '::1'],
+    ['sends only part of its body', body, 'app', '127.0.0.1'],
+  ])('closes a socket that %s, with 408', async (_name, text, server, host) => {
+    const port = server === 'app' ? servers.appPort : servers.portalPort;
+    const { answer, closedAfterMs } = await rawExchange(port, text, host);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(250);
+    expect(closedAfterMs).toBeLessThan(5_000);
   });
 });

@@ -1,4 +1,4 @@
-import { postJson, SEARCH_CODE, signed, start, type TestServers } from './helpers';
+import { postJson, rawExchange, SEARCH_CODE, signed, start, type TestServers } from './helpers';
 
 let servers: TestServers;
 beforeAll(async () => {
@@ -134,6 +134,41 @@ describe('search', () => {
     ],
   ])('refuses %s', async (_name, params, code, msg) => {
     expect((await search(params)).answer).toEqual({ code, msg });
+  });
+
+  const base = `code=${SEARCH_CODE}&siteId=21&pageNumber=1`;
+  it.each([
+    ['a word of only NUL', `searchWord=%00&${base}`],
+    ['NUL after a short word', `searchWord=%E5%9F%8E%E5%B8%82%00&${base}`],
+    ['NUL before a long word', `searchWord=%00%E5%9F%8E%E5%B8%82%E6%9B%B4%E6%96%B0&${base}`],
+    ['NUL between two words', `searchWord=%E5%9F%8E%E5%B8%82%00%20%E6%9B%B4&${base}`],
+    ['another control character', `searchWord=a%01b&${base}`],
+    ['DEL and a C1 control', `searchWord=ab%7F%C2%85&${base}`],
+    ['the word given twice, NUL in the second', `searchWord=ab&searchWord=c%00&${base}`],
+    ['NUL in the code', `searchWord=ab&code=${SEARCH_CODE}%00&siteId=21&pageNumber=1`],
+    ['NUL in the site', `searchWord=ab&code=${SEARCH_CODE}&siteId=21%00&pageNumber=1`],
+    ['NUL in the page', `searchWord=ab&code=${SEARCH_CODE}&siteId=21&pageNumber=1%00`],
+  ])('answers %s with 400 and logs nothing', async (_name, query) => {
+    const logged = servers.logs.length;
+    const response = await fetch(`${servers.portalUrl}/igs/front/search.jhtml?${query}`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ code: 400, msg: '检索词含有无效字符' });
+    expect(servers.logs.slice(logged)).toEqual([]);
+  });
+
+  it('refuses a raw NUL in the address before any handler', async () => {
+    const { answer } = await rawExchange(
+      servers.portalPort,
+      `GET /igs/front/search.jhtml?searchWord=a\0b&${base} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(servers.logs.join('\n')).not.toContain('[错误]');
+  });
+
+  it('keeps tabs and line breaks as word separators', async () => {
+    const { answer } = await find('城市\t更新\n');
+    expect(answer.code).toBe(200);
+    expect(answer.page!.total).toBeGreaterThan(0);
   });
 });
 

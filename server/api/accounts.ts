@@ -4,11 +4,11 @@ import crypto from 'node:crypto';
 
 import type { ServerContext } from '../context';
 import { CODE, ClientError } from '../http/envelope';
+import { waitText } from '../http/rateLimit';
 import { statement } from '../db/database';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
-export const SMS_MAX_TRIES = 5;
 export const TOKEN_TTL_MS = 30 * 24 * 3600_000;
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -24,8 +24,12 @@ interface SmsRow {
   code_hash: string;
   sent_at: number;
   expires_at: number;
+  /** Wrong codes since the last sign-in or lock-out, across resends. */
   tries: number;
   used: number;
+  locked_until: number;
+  send_day: string;
+  day_sends: number;
 }
 
 function sha256(text: string): string {
@@ -47,33 +51,75 @@ export function avatarUrl(ctx: ServerContext, avatarId: string | null): string {
   return avatarId ? `${ctx.origins.apiBase}avatar/${avatarId}.jpg` : '';
 }
 
-export function sendSms(ctx: ServerContext, mobileInput: unknown): string {
+function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+function lockedError(lockedUntil: number, now: number): ClientError {
+  return new ClientError(
+    CODE.tooFrequent,
+    `验证码错误次数过多，请${waitText(lockedUntil - now)}后再试`,
+  );
+}
+
+/** Sends a code to the number, within the limits per number, per client address and overall. */
+export function sendSms(ctx: ServerContext, mobileInput: unknown, address: string): string {
   const mobile = checkMobile(mobileInput);
   const now = ctx.clock.now();
-  const row = statement(ctx.db, 'SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
-    Pick<SmsRow, 'sent_at'> | undefined;
+  const row = statement(
+    ctx.db,
+    'SELECT sent_at, locked_until, send_day, day_sends FROM sms_codes WHERE mobile = ?',
+  ).get(mobile) as Pick<SmsRow, 'sent_at' | 'locked_until' | 'send_day' | 'day_sends'> | undefined;
+  if (row && now < row.locked_until) throw lockedError(row.locked_until, now);
   if (row && now - row.sent_at < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - row.sent_at)) / 1000);
     throw new ClientError(CODE.tooFrequent, `验证码发送过于频繁，请${wait}秒后再试`);
   }
+  const today = localDay(now);
+  const sentToday = row && row.send_day === today ? row.day_sends : 0;
+  if (sentToday >= ctx.limits.smsPerNumberDaily)
+    throw new ClientError(CODE.tooFrequent, '该号码今日获取验证码次数已达上限，请明天再试');
+  const { smsPerAddress, smsOverall } = ctx.limiters;
+  const addressWait = smsPerAddress.wait(address);
+  if (addressWait > 0)
+    throw new ClientError(CODE.tooFrequent, `获取验证码过于频繁，请${waitText(addressWait)}后再试`);
+  const overallWait = smsOverall.wait('');
+  if (overallWait > 0) throw new ClientError(CODE.tooFrequent, '短信发送繁忙，请稍后再试');
+  smsPerAddress.hit(address);
+  smsOverall.hit('');
   const code = ctx.smsTestCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  // A resend replaces the code but keeps the wrong tries counted so far.
   statement(
     ctx.db,
-    `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)
+    `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries, used, locked_until, send_day, day_sends)
+       VALUES (@mobile, @hash, @now, @expires, 0, 0, 0, @today, 1)
        ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, tries = 0, used = 0`,
-  ).run(mobile, sha256(`${mobile}:${code}`), now, now + SMS_TTL_MS);
+         expires_at = excluded.expires_at, used = 0, send_day = excluded.send_day,
+         day_sends = @sentToday + 1`,
+  ).run({
+    mobile,
+    hash: sha256(`${mobile}:${code}`),
+    now,
+    expires: now + SMS_TTL_MS,
+    today,
+    sentToday,
+  });
   ctx.lastSms?.set(mobile, code);
   // The stand-in for a text-message gateway: the console, never in production.
   if (!ctx.production) ctx.log(`[短信] 发送至 ${mobile} 的验证码：${code}（5分钟内有效）`);
   return mobile;
 }
 
-/** Checks the code (single use, 5 minutes, at most 5 wrong tries) and returns the user. */
+/**
+ * Checks the code (single use, 5 minutes) and returns the user. Wrong codes count per number
+ * across resends; the last one allowed locks the number for a while.
+ */
 export function login(
   ctx: ServerContext,
   mobileInput: unknown,
   mcode: unknown,
+  address: string,
 ): { user: User; token: string } {
   const mobile = checkMobile(mobileInput);
   if (typeof mcode !== 'string' || mcode === '')
@@ -82,21 +128,32 @@ export function login(
   const now = ctx.clock.now();
   const row = statement(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as
     SmsRow | undefined;
+  if (row && now < row.locked_until) throw lockedError(row.locked_until, now);
+  const addressWait = ctx.limiters.loginFailsPerAddress.wait(address);
+  if (addressWait > 0)
+    throw new ClientError(CODE.tooFrequent, `尝试次数过多，请${waitText(addressWait)}后再试`);
   if (!row) throw new ClientError(CODE.badRequest, '请先获取验证码');
   if (row.used) throw new ClientError(CODE.badRequest, '验证码已使用，请重新获取');
-  if (row.tries >= SMS_MAX_TRIES)
-    throw new ClientError(CODE.badRequest, '验证码错误次数过多，请重新获取');
   if (now > row.expires_at) throw new ClientError(CODE.badRequest, '验证码已过期，请重新获取');
   if (!sameHash(row.code_hash, sha256(`${mobile}:${mcode}`))) {
+    ctx.limiters.loginFailsPerAddress.hit(address);
     const tries = row.tries + 1;
+    const allowed = ctx.limits.smsWrongTries;
+    if (tries >= allowed) {
+      // The code dies with the lock: after it a new code is needed.
+      const until = now + ctx.limits.smsLockMs;
+      statement(
+        ctx.db,
+        'UPDATE sms_codes SET tries = 0, used = 1, locked_until = ? WHERE mobile = ?',
+      ).run(until, mobile);
+      throw lockedError(until, now);
+    }
     statement(ctx.db, 'UPDATE sms_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
-    if (tries >= SMS_MAX_TRIES)
-      throw new ClientError(CODE.badRequest, '验证码错误次数过多，请重新获取');
-    throw new ClientError(CODE.badRequest, `验证码错误，还可尝试${SMS_MAX_TRIES - tries}次`);
+    throw new ClientError(CODE.badRequest, `验证码错误，还可尝试${allowed - tries}次`);
   }
   const token = crypto.randomBytes(32).toString('hex');
   const user = ctx.db.transaction(() => {
-    statement(ctx.db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile);
+    statement(ctx.db, 'UPDATE sms_codes SET used = 1, tries = 0 WHERE mobile = ?').run(mobile);
     statement(
       ctx.db,
       'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
@@ -143,6 +200,8 @@ export function setAvatar(ctx: ServerContext, user: User, data: Buffer): string 
       'INSERT INTO avatars (id, user_id, data, created_at) VALUES (?, ?, ?, ?)',
     ).run(id, user.id, data, ctx.clock.now());
     statement(ctx.db, 'UPDATE users SET avatar_id = ? WHERE id = ?').run(id, user.id);
+    // A replaced avatar is no longer shown anywhere: it goes.
+    statement(ctx.db, 'DELETE FROM avatars WHERE user_id = ? AND id != ?').run(user.id, id);
   })();
   return avatarUrl(ctx, id);
 }

@@ -1,5 +1,5 @@
-// Comments on articles: stored exactly as sent, listed newest first with the
-// author's current nickname and avatar.
+// Comments on articles: stored as sent (in Unicode's composed form, with one kind of
+// line break), listed newest first with the author's current nickname and avatar.
 import type { ServerContext } from '../context';
 import { docExists } from '../domain/documents';
 import { CODE, ClientError } from '../http/envelope';
@@ -31,6 +31,27 @@ export function checkArticleId(ctx: ServerContext, articleid: unknown): string {
   return String(Number(id));
 }
 
+// Control characters other than tab and line breaks, and the marks that turn the direction
+// of the text after them ("abc\u202Egpj.exe" reads as "abcexe.jpg").
+const FORBIDDEN =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+// What shows nothing on screen: spaces, format marks (zero-width space, joiners), fillers.
+const INVISIBLE = /[\s\p{Cf}\p{Zs}\u034F\u115F\u1160\u180E\u2800\u3164\uFE00-\uFE0F\uFFA0]/gu;
+
+/** The text to store, or the comment rule it breaks. */
+export function normaliseComment(content: unknown): string {
+  if (typeof content !== 'string') throw new ClientError(CODE.badRequest, '评论内容不能为空');
+  if (FORBIDDEN.test(content) || !content.isWellFormed())
+    throw new ClientError(CODE.badRequest, '评论内容含有不允许的字符');
+  const text = content.replace(/\r\n?/g, '\n').normalize('NFC');
+  if (text.replace(INVISIBLE, '') === '')
+    throw new ClientError(CODE.badRequest, '评论内容不能为空');
+  if ([...text].length > COMMENT_MAX_CHARS) {
+    throw new ClientError(CODE.badRequest, `评论内容不能超过${COMMENT_MAX_CHARS}个字`);
+  }
+  return text;
+}
+
 export function addComment(
   ctx: ServerContext,
   user: User,
@@ -38,15 +59,11 @@ export function addComment(
   content: unknown,
 ): void {
   const id = checkArticleId(ctx, articleid);
-  if (typeof content !== 'string' || content.trim() === '')
-    throw new ClientError(CODE.badRequest, '评论内容不能为空');
-  if ([...content].length > COMMENT_MAX_CHARS) {
-    throw new ClientError(CODE.badRequest, `评论内容不能超过${COMMENT_MAX_CHARS}个字`);
-  }
+  const text = normaliseComment(content);
   statement(
     ctx.db,
     'INSERT INTO comments (articleid, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-  ).run(id, user.id, content, ctx.clock.now());
+  ).run(id, user.id, text, ctx.clock.now());
 }
 
 export function listComments(ctx: ServerContext, articleid: unknown) {

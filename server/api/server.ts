@@ -12,6 +12,8 @@ import { allowCors } from '../http/cors';
 import { CODE, ClientError, fail, ok } from '../http/envelope';
 import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
+import { serverOptions } from '../http/listen';
+import { waitText, type RateLimiter } from '../http/rateLimit';
 import { serveWebApp } from '../http/staticWeb';
 import { installTestRoutes } from '../http/testRoutes';
 import {
@@ -57,11 +59,19 @@ function signedFields(ctx: ServerContext, request: FastifyRequest): Record<strin
   return check.fields;
 }
 
+/** Counts one write for the account and one for the address; refuses when either is over. */
+function throttle(pair: [RateLimiter, string][], what: string): void {
+  const wait = Math.max(...pair.map(([limiter, key]) => limiter.wait(key)));
+  if (wait > 0)
+    throw new ClientError(CODE.tooFrequent, `${what}过于频繁，请${waitText(wait)}后再试`);
+  for (const [limiter, key] of pair) limiter.hit(key);
+}
+
 export function createAppServer(
   ctx: ServerContext,
   options: { webDir?: string } = {},
 ): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify(serverOptions(ctx.timeouts));
   allowCors(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   installErrorHandler(app, ctx.log);
@@ -84,13 +94,13 @@ export function createAppServer(
   });
 
   app.post(`${API}user/sendSms`, async (request) => {
-    sendSms(ctx, signedFields(ctx, request).mobile);
+    sendSms(ctx, signedFields(ctx, request).mobile, request.ip);
     return { code: CODE.smsSent, msg: '验证码已发送，5分钟内有效', data: {} };
   });
 
   app.post(`${API}user/login`, async (request) => {
     const fields = formFields(request);
-    const { user, token } = login(ctx, fields.mobile, fields.mcode);
+    const { user, token } = login(ctx, fields.mobile, fields.mcode, request.ip);
     return ok(
       { nickname: user.nickname, avatar: avatarUrl(ctx, user.avatar_id), token },
       '登录成功',
@@ -110,6 +120,13 @@ export function createAppServer(
   app.post(`${API}user/editUserAvatar`, async (request) => {
     const fields = formFields(request);
     const user = requireUser(ctx, fields.token);
+    throttle(
+      [
+        [ctx.limiters.avatarsPerAccount, String(user.id)],
+        [ctx.limiters.avatarsPerAddress, request.ip],
+      ],
+      '头像修改',
+    );
     if (fields.avatar !== undefined && fields.avatar.length >= FIELD_LIMIT) {
       return fail(CODE.tooLarge, '头像图片不能超过2MB');
     }
@@ -121,6 +138,13 @@ export function createAppServer(
   app.post(`${API}comment/put`, async (request) => {
     const fields = formFields(request);
     const user = requireUser(ctx, fields.token);
+    throttle(
+      [
+        [ctx.limiters.commentsPerAccount, String(user.id)],
+        [ctx.limiters.commentsPerAddress, request.ip],
+      ],
+      '评论',
+    );
     addComment(ctx, user, fields.articleid, fields.content);
     return ok({}, '评论成功');
   });

@@ -107,6 +107,13 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** Where a second connection finds the documents: the file, or an image of the memory database. */
+export function documentsSource(db: Db): { file: string } | { image: Buffer } {
+  if (!db.memory) return { file: db.name };
+  // The documents never change after seeding, so the first memory database's image serves.
+  return { image: memoryTemplate ?? db.serialize() };
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** A prepared statement, compiled once per database for the fixed SQL text. */

@@ -75,4 +75,12 @@ export const MIGRATIONS: readonly string[] = [
     title, body, content = '', tokenize = 'unicode61 remove_diacritics 0'
   );
   `,
+  // Wrong tries counted per number across resends, its lock-out and its sends of the day;
+  // avatars no user shows any more are dropped.
+  `
+  ALTER TABLE sms_codes ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_codes ADD COLUMN send_day TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_codes ADD COLUMN day_sends INTEGER NOT NULL DEFAULT 0;
+  DELETE FROM avatars WHERE id NOT IN (SELECT avatar_id FROM users WHERE avatar_id IS NOT NULL);
+  `,
 ];

@@ -1,8 +1,37 @@
 // Loopback listening on both 127.0.0.1 and ::1, so "localhost" works whichever
 // address a browser resolves it to, without opening the port to the network.
+import type http from 'node:http';
 import net from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+
+export interface Timeouts {
+  /** From the connection to the end of the request's headers. */
+  headersMs: number;
+  /** From the connection to the end of the whole request, body included. */
+  requestMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 60_000 };
+
+/**
+ * Options both servers are made with: a client that sends nothing, or its headers or body
+ * too slowly, is cut off instead of holding a socket for ever.
+ */
+export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<http.Server> {
+  const headersMs = Math.min(timeouts.headersMs, timeouts.requestMs);
+  return {
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: headersMs,
+      // How often Node looks for connections past those times.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersMs / 4))),
+    },
+  };
+}
 
 export interface Listening {
   port: number;

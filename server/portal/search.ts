@@ -2,10 +2,10 @@
 // through the FTS5 trigram index; 1- and 2-character words, which trigrams
 // cannot match, through a second FTS5 index whose tokens are single characters
 // and character pairs. Both rank by bm25 with titles weighted over bodies.
-// Every statement is fixed text with bound values.
+// Every statement is fixed text with bound values, run on the search thread.
 import type { ServerContext } from '../context';
 import { docLink } from '../domain/documents';
-import { statement } from '../db/database';
+import type { SearchThread } from './searchThread';
 
 export const SEARCH_PAGE_SIZE = 10;
 export const MAX_WORD_CHARS = 100;
@@ -26,6 +26,13 @@ export interface SearchPage {
   pageSize: number;
   totalPages: number;
   total: number;
+}
+
+// Control characters have no place in a search word (tab and line breaks separate words).
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL.test(text);
 }
 
 export function searchTerms(word: string): string[] {
@@ -92,12 +99,13 @@ interface HitRow {
   channelid: number | null;
 }
 
-export function search(
+export async function search(
   ctx: ServerContext,
+  thread: SearchThread,
   word: string,
   pageNumber: number,
   channelName: (id: number | null) => string,
-): SearchPage {
+): Promise<SearchPage> {
   const terms = searchTerms(word);
   const empty: SearchPage = {
     content: [],
@@ -121,16 +129,15 @@ export function search(
         ? [LONG_COUNT, LONG_RANKED]
         : [MIXED_COUNT, MIXED_RANKED];
   const params = { ...(long.length ? { match } : {}), ...(short.length ? { grams } : {}) };
-  const { total } = statement(ctx.db, countSql).get(params) as { total: number };
-  const ids =
-    total > offset
-      ? (statement(ctx.db, rankedSql).all({ ...params, limit: SEARCH_PAGE_SIZE, offset }) as {
-          id: number;
-        }[])
-      : [];
-  const hitRow = statement(ctx.db, HIT_ROW);
-  const content = ids.map(({ id }) => {
-    const row = hitRow.get(id) as HitRow;
+  const { total, rows } = await thread.run<HitRow>({
+    countSql,
+    rankedSql,
+    hitSql: HIT_ROW,
+    params,
+    limit: SEARCH_PAGE_SIZE,
+    offset,
+  });
+  const content = rows.map((row) => {
     const hit: SearchHit = {
       DOCTITLE: markTitle(row.title, terms),
       url: docLink(ctx, row),

@@ -9,11 +9,15 @@ import { articleByPath, channelDocs, docLink, type DocRow } from '../domain/docu
 import { allowCors } from '../http/cors';
 import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
+import { serverOptions } from '../http/listen';
 import * as pages from './pages';
-import { MAX_WORD_CHARS, search } from './search';
+import { hasControlCharacters, MAX_WORD_CHARS, search } from './search';
+import { SearchThread } from './searchThread';
 import { statement } from '../db/database';
 
 const SEARCH_SITE_ID = '21';
+// Searches waiting for the search thread beyond this are turned away, not queued.
+const MAX_QUEUED_SEARCHES = 100;
 const IMAGE_CACHE = 'public, max-age=86400';
 
 function html(body: string) {
@@ -21,11 +25,13 @@ function html(body: string) {
 }
 
 export function createPortalServer(ctx: ServerContext): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify(serverOptions(ctx.timeouts));
   allowCors(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   installErrorHandler(app, ctx.log);
   const icon = appIconPng();
+  const searchThread = new SearchThread(ctx.db);
+  app.addHook('onClose', () => searchThread.close());
 
   app.get('/fzlm_65304/app/index.json', async () => {
     const slides = statement(
@@ -43,9 +49,12 @@ export function createPortalServer(ctx: ServerContext): FastifyInstance {
 
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
     '/igs/front/search.jhtml',
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+      const values = Object.values(q).flatMap((v) => v ?? []);
+      if (values.some(hasControlCharacters))
+        return reply.code(400).send({ code: 400, msg: '检索词含有无效字符' });
       if (one(q.code) !== ctx.searchCode) return { code: 403, msg: '检索码无效' };
       if (one(q.siteId) !== SEARCH_SITE_ID) return { code: 400, msg: '站点编号siteId无效' };
       const pageText = one(q.pageNumber) ?? '1';
@@ -54,7 +63,9 @@ export function createPortalServer(ctx: ServerContext): FastifyInstance {
       const word = (one(q.searchWord) ?? '').trim();
       if ([...word].length > MAX_WORD_CHARS)
         return { code: 400, msg: `检索词不能超过${MAX_WORD_CHARS}个字` };
-      const page = search(ctx, word, Number(pageText), (id) =>
+      if (searchThread.queued >= MAX_QUEUED_SEARCHES)
+        return reply.code(503).send({ code: 503, msg: '检索繁忙，请稍后再试' });
+      const page = await search(ctx, searchThread, word, Number(pageText), (id) =>
         id === null ? '其他网站' : (channelById(id)?.name ?? ''),
       );
       return { code: 200, msg: '检索成功', searchWord: word, page };
