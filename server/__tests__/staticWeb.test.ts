@@ -59,6 +59,12 @@ describe('serving the web build', () => {
     fs.writeFileSync(path.join(webDir, BUNDLE), BUNDLE_TEXT);
     fs.writeFileSync(path.join(webDir, `${BUNDLE}.br`), zlib.brotliCompressSync(BUNDLE_TEXT));
     fs.writeFileSync(path.join(webDir, `${BUNDLE}.gz`), zlib.gzipSync(BUNDLE_TEXT));
+    fs.mkdirSync(path.join(webDir, '.git'));
+    fs.writeFileSync(path.join(webDir, '.git', 'config'), 'outside the folder');
+    fs.writeFileSync(path.join(webDir, '.env'), 'outside the folder');
+    fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(webDir, 'linked.txt'));
+    fs.symlinkSync(parent, path.join(webDir, 'up'));
+    fs.symlinkSync(path.join(webDir, 'sw.js'), path.join(webDir, 'inside.js'));
     servers = await start({ webDir });
   });
   afterAll(async () => {
@@ -127,11 +133,32 @@ describe('serving the web build', () => {
     '/%2e%2e%5csecret.txt',
     '/index.html%00.js',
     '/%E0%A4%A',
+    '/linked.txt',
+    '/up/secret.txt',
+    '/.git/config',
+    '/.env',
+    '/_expo/.git/config',
   ])('never answers from outside the folder: %s', async (url) => {
     const answer = await get(servers.appPort, url);
     // A malformed escape is refused by the server itself (400) before any file is looked up.
     expect([400, 404]).toContain(answer.status);
     expect(answer.body.toString()).not.toContain('outside the folder');
+  });
+
+  it('lets only tools and the app origin use the test routes, with no open CORS', async () => {
+    const own = `http://localhost:${servers.appPort}`;
+    const cases: [string | undefined, number][] = [
+      [undefined, 200],
+      [own, 200],
+      ['http://evil.example', 403],
+      ['null', 403],
+      [`http://localhost:${servers.portalPort}`, 403],
+    ];
+    for (const [origin, status] of cases) {
+      const answer = await get(servers.appPort, '/__test/faults', origin ? { origin } : {});
+      expect([origin, answer.status]).toEqual([origin, status]);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
   });
 
   it('leaves missing files and the servers own paths to the not-found answer', async () => {
@@ -142,6 +169,74 @@ describe('serving the web build', () => {
       const answer = await get(servers.appPort, url);
       expect([url, answer.status]).toEqual([url, 404]);
       expect(answer.body.toString()).toContain(text);
+    }
+  });
+
+  it('follows a link that stays inside the folder', async () => {
+    const answer = await get(servers.appPort, '/inside.js');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain('addEventListener');
+  });
+
+  it.each([
+    ['/index.html.br', 404],
+    ['/index.html.gz', 404],
+    [`/${BUNDLE}.br`, 404],
+    ['/etc/passwd', 404],
+    ['/wp-admin/setup', 404],
+    ['/Mine/extra', 404],
+    ['/README', 200],
+    ['/details?link=http%3A%2F%2Flocalhost%3A8081%2Fa.shtml', 200],
+    ['/pcHtmlPage?link=http%3A%2F%2Flocalhost%3A8081%2F', 200],
+    ['/search', 200],
+    ['/userSet', 200],
+    ['/Mine', 200],
+    ['/GovernmentAffairsOpen', 200],
+    ['/myCollection/', 200],
+  ])('answers %s with %s (the shell only for screen addresses)', async (url, status) => {
+    const answer = await get(servers.appPort, url, { 'accept-encoding': 'br' });
+    expect([url, answer.status]).toEqual([url, status]);
+    if (status === 200) expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    else expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it.each(['PUT', 'DELETE', 'PATCH', 'POST', 'TRACE'])(
+    'answers %s on the app with 405 and Allow',
+    async (method) => {
+      for (const url of ['/', '/index.html', '/details']) {
+        const answer = await get(servers.appPort, url, { 'content-length': '0' }, method);
+        expect([method, url, answer.status, answer.headers.allow]).toEqual([
+          method,
+          url,
+          405,
+          'GET, HEAD',
+        ]);
+      }
+      const api = await get(servers.appPort, '/kestrunapp/unknown', {}, method);
+      expect(api.status).toBe(404);
+    },
+  );
+
+  it('answers conditional requests with 304 when the copy is current', async () => {
+    const first = await get(servers.appPort, '/sw.js');
+    const etag = first.headers.etag as string;
+    const modified = first.headers['last-modified'] as string;
+    const later = new Date(Date.parse(modified) + 3600_000).toUTCString();
+    const earlier = new Date(Date.parse(modified) - 3600_000).toUTCString();
+    const cases: [http.OutgoingHttpHeaders, number][] = [
+      [{ 'if-none-match': etag }, 304],
+      [{ 'if-none-match': `W/${etag}` }, 304],
+      [{ 'if-none-match': `"other", ${etag}` }, 304],
+      [{ 'if-none-match': '*' }, 304],
+      [{ 'if-none-match': '"other"', 'if-modified-since': later }, 200],
+      [{ 'if-modified-since': modified }, 304],
+      [{ 'if-modified-since': later }, 304],
+      [{ 'if-modified-since': earlier }, 200],
+      [{ 'if-modified-since': 'not a date' }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const answer = await get(servers.appPort, '/sw.js', headers);
+      expect([headers, answer.status]).toEqual([headers, status]);
     }
   });
 

@@ -72,7 +72,8 @@ export function createAppServer(
   options: { webDir?: string } = {},
 ): FastifyInstance {
   const app = Fastify(serverOptions(ctx.timeouts));
-  allowCors(app);
+  // The test switches answer only the app's own pages and tools without a browser.
+  allowCors(app, ['/__test/']);
   if (ctx.faults) installFaults(app, ctx.faults);
   installErrorHandler(app, ctx.log);
   app.register(multipart, {

@@ -1,15 +1,22 @@
 // Serves a web export folder: hashed files for a year, the shell and the service
 // worker revalidated on every visit, and the build's brotli/gzip copies to browsers
-// that accept them. Addresses without a file name (deep links) get the shell.
+// that accept them. The app's own screen addresses (deep links) get the shell.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { fail } from './envelope';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 const SHELL = 'index.html';
+
+// A screen of the app: "/", "/details", "/Mine/" (one name, no dot, as the navigation writes them).
+const APP_ROUTE = /^\/(?:[A-Za-z][A-Za-z0-9_-]*\/?)?$/;
+
+export const ALLOWED_METHODS = 'GET, HEAD';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -82,8 +89,28 @@ export function resolveInside(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  // Dot-files and dot-folders (.git, .env) are never part of what is served.
+  if (decoded.split('/').some((segment) => segment.startsWith('.'))) return null;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   return file === root || file.startsWith(`${root}${path.sep}`) ? file : null;
+}
+
+/** Whether the copy in If-None-Match (a list, weak or strong, or "*") is the one we hold. */
+export function etagMatches(header: string, etag: string): boolean {
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
+}
+
+/** The conditional headers of a GET or HEAD: If-None-Match first, else If-Modified-Since. */
+export function notModified(
+  headers: FastifyRequest['headers'],
+  etag: string,
+  modifiedMs: number,
+): boolean {
+  const ifNoneMatch = headers['if-none-match'];
+  if (typeof ifNoneMatch === 'string') return etagMatches(ifNoneMatch, etag);
+  const since = Date.parse(String(headers['if-modified-since'] ?? ''));
+  return Number.isFinite(since) && Math.floor(modifiedMs / 1000) <= Math.floor(since / 1000);
 }
 
 export interface StaticWebOptions {
@@ -94,10 +121,30 @@ export interface StaticWebOptions {
 
 export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): void {
   const root = path.resolve(options.root);
+  const realRoot = fs.realpathSync(root);
+
+  /** The file's stat when it is a file whose real place (links followed) is inside the folder. */
+  function statInside(file: string): fs.Stats | null {
+    const stat = statFile(file);
+    if (stat === null) return null;
+    try {
+      const real = fs.realpathSync(file);
+      return real.startsWith(`${realRoot}${path.sep}`) ? stat : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A brotli or gzip copy asked for by its own name is no file of the app: 404. */
+  function isEncodedCopy(file: string): boolean {
+    return ENCODINGS.some(
+      (e) => file.endsWith(e.suffix) && statFile(file.slice(0, -e.suffix.length)) !== null,
+    );
+  }
 
   function send(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats) {
     const relative = path.relative(root, file);
-    const compressed = ENCODINGS.map((e) => ({ ...e, stat: statFile(file + e.suffix) })).filter(
+    const compressed = ENCODINGS.map((e) => ({ ...e, stat: statInside(file + e.suffix) })).filter(
       (e) => e.stat !== null,
     );
     const accepted = acceptedEncodings(request.headers['accept-encoding'] as string | undefined);
@@ -114,24 +161,36 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
       reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     }
     if (chosen) reply.header('Content-Encoding', chosen.name);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (notModified(request.headers, etag, stat.mtimeMs)) return reply.code(304).send();
     reply.header('Content-Length', String(body.size));
     return reply.send(fs.createReadStream(chosen ? file + chosen.suffix : file));
   }
 
+  const isReserved = (urlPath: string) =>
+    options.reserved.some((prefix) => urlPath.startsWith(prefix));
+
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const isReserved = options.reserved.some((prefix) => urlPath.startsWith(prefix));
-    const file = isReserved ? null : resolveInside(root, urlPath);
-    if (file === null) return reply.callNotFound();
-    const direct = statFile(file);
+    const file = isReserved(urlPath) ? null : resolveInside(root, urlPath);
+    if (file === null || isEncodedCopy(file)) return reply.callNotFound();
+    const direct = statInside(file);
     const target = direct ? file : path.join(file, SHELL);
-    const stat = direct ?? statFile(target);
+    const stat = direct ?? statInside(target);
     if (stat !== null) return send(request, reply, target, stat);
-    // Deep links of the app (/details?link=…) load the shell; missing files stay 404.
-    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    const shell = statFile(path.join(root, SHELL));
-    if (lastSegment.includes('.') || shell === null) return reply.callNotFound();
+    // Deep links of the app (/details?link=…) load the shell; any other address stays 404.
+    const shell = statInside(path.join(root, SHELL));
+    if (!APP_ROUTE.test(urlPath) || shell === null) return reply.callNotFound();
     return send(request, reply, path.join(root, SHELL), shell);
+  });
+
+  // The folder is read-only: other methods are named as not allowed, outside the servers' paths.
+  const others = app.supportedMethods.filter((m) => !['GET', 'HEAD', 'OPTIONS'].includes(m));
+  app.route({
+    method: others,
+    url: '/*',
+    handler: async (request, reply) => {
+      if (isReserved(request.url.split('?')[0])) return reply.callNotFound();
+      return reply.code(405).header('Allow', ALLOWED_METHODS).send(fail(405, '不支持该请求方法'));
+    },
   });
 }

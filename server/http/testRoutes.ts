@@ -9,6 +9,18 @@ export function installTestRoutes(app: FastifyInstance, ctx: ServerContext): voi
   const switches = ctx.faults;
   if (!switches) return;
 
+  // A page of another origin may not use them: a browser names its page's origin, and only
+  // the server's own one (or none, for tools outside a browser) is let through.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__test/')) return;
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    const own = [`http://${request.headers.host ?? ''}`, new URL(ctx.origins.apiBase).origin];
+    if (!own.includes(origin)) {
+      return reply.code(403).send(fail(CODE.badSign, '测试接口只接受本站的请求'));
+    }
+  });
+
   app.post('/__test/faults', async (request, reply) => {
     const body = (request.body ?? {}) as { path?: unknown; mode?: unknown };
     if (typeof body.path !== 'string' || body.path === '') {
