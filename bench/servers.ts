@@ -2,7 +2,9 @@
 // "doc/list", "doc/get" and the portal search, after a short warm-up; once with
 // the servers in their own process, as `npm run servers` starts them, and once
 // in this process. The client is node:http with keep-alive, so the figures are
-// the servers' own plus the loopback round trip.
+// the servers' own plus the loopback round trip. Then, on the servers in their
+// own process, "doc/list" again while 20 clients search without pause (bounded
+// by the list's count and a time limit): its p99 should stay within twice its p99 alone.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -14,6 +16,11 @@ import { startServers } from '../server/index';
 
 const REQUESTS = 1000;
 const WARM_UP = 100;
+const SEARCHING_CLIENTS = 20;
+// Each half of the load phase: this many lists or this long, whichever ends first.
+const LOAD_LISTS = 20_000;
+const LOAD_PHASE_MS = 12_000;
+const LOAD_RATIO_TARGET = 2;
 const TARGETS: Record<string, number | undefined> = {
   'doc/list': 5,
   'doc/get': undefined,
@@ -48,12 +55,12 @@ interface Reply {
   body: string;
 }
 
-function request(url: string, body?: string): Promise<Reply> {
+function request(url: string, body?: string, via: http.Agent = agent): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
-        agent,
+        agent: via,
         method: body === undefined ? 'GET' : 'POST',
         headers:
           body === undefined
@@ -108,10 +115,16 @@ function startChild(): Promise<{ app: string; portal: string; stop(): void }> {
   });
 }
 
-async function measure(name: string, send: (i: number) => Promise<Reply>) {
-  for (let i = 0; i < WARM_UP; i += 1) await send(i);
+async function measure(
+  name: string,
+  send: (i: number) => Promise<Reply>,
+  count = REQUESTS,
+  deadline = Infinity,
+  warmUp = WARM_UP,
+) {
+  for (let i = 0; i < warmUp; i += 1) await send(i);
   const times: number[] = [];
-  for (let i = 0; i < REQUESTS; i += 1) {
+  for (let i = 0; i < count && Date.now() < deadline; i += 1) {
     const t0 = process.hrtime.bigint();
     const reply = await send(i);
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
@@ -121,6 +134,7 @@ async function measure(name: string, send: (i: number) => Promise<Reply>) {
   times.sort((a, b) => a - b);
   return {
     name,
+    count: times.length,
     median: percentile(times, 50),
     p99: percentile(times, 99),
     max: times[times.length - 1],
@@ -132,7 +146,7 @@ interface Servers {
   portal: string;
 }
 
-async function measureAll(servers: Servers) {
+async function workload(servers: Servers) {
   const post = (p: string, body: string) => request(`${servers.app}/kestrunapp/${p}`, body);
   const columns = [
     { channelid: 60474, path: '/xwdt/zwyw/', pages: 21 },
@@ -177,6 +191,11 @@ async function measureAll(servers: Servers) {
     });
     return `${servers.portal}/igs/front/search.jhtml?${query}`;
   };
+  return { post, listBody, links, searchUrl };
+}
+
+async function measureAll(servers: Servers) {
+  const { post, listBody, links, searchUrl } = await workload(servers);
   return [
     // The floor of one loopback round trip here: a small feed with no paging.
     await measure('feed', () => request(`${servers.portal}/fzlm_65304/app/index.json`)),
@@ -184,6 +203,44 @@ async function measureAll(servers: Servers) {
     await measure('doc/get', (i) => post('doc/get', signed({ url: links[i % links.length] }))),
     await measure('search', (i) => request(searchUrl(i))),
   ];
+}
+
+/** doc/list alone, then while SEARCHING_CLIENTS clients search back to back. */
+async function listUnderSearch(servers: Servers) {
+  const { post, listBody } = await workload(servers);
+  const list = (i: number) => post('doc/list', listBody(i));
+  const alone = await measure('doc/list', list, LOAD_LISTS, Date.now() + LOAD_PHASE_MS);
+  // Common words, and the mixed short-and-long queries that cost the index most.
+  const words = ['城市', '建设', '城市 更新', '凯 社区养老服务', '公交 线路规划', '服务'];
+  const deadline = Date.now() + LOAD_PHASE_MS;
+  let stop = false;
+  let searches = 0;
+  const clients = Array.from({ length: SEARCHING_CLIENTS }, async (_, c) => {
+    const own = new http.Agent({ keepAlive: true, maxSockets: 1, noDelay: true });
+    for (let i = c; !stop && Date.now() < deadline; i += 1) {
+      const query = new URLSearchParams({
+        code: settings.searchCode,
+        pageNumber: String((i % 3) + 1),
+        searchWord: words[i % words.length],
+        siteId: '21',
+      });
+      const reply = await request(
+        `${servers.portal}/igs/front/search.jhtml?${query}`,
+        undefined,
+        own,
+      );
+      if (reply.status !== 200) throw new Error(`search: HTTP ${reply.status}`);
+      searches += 1;
+    }
+    own.destroy();
+  });
+  const started = Date.now();
+  // Warmed up already: every list from here on is one under load.
+  const loaded = await measure('doc/list', list, LOAD_LISTS, deadline, 0);
+  stop = true;
+  await Promise.all(clients);
+  const seconds = (Date.now() - started) / 1000;
+  return { alone, loaded, searches, searchesPerSecond: searches / seconds };
 }
 
 function print(title: string, results: Awaited<ReturnType<typeof measureAll>>): boolean {
@@ -212,8 +269,10 @@ async function main(): Promise<void> {
   );
   const child = await startChild();
   let separate;
+  let load;
   try {
     separate = await measureAll(child);
+    load = await listUnderSearch(child);
   } finally {
     child.stop();
   }
@@ -236,13 +295,27 @@ async function main(): Promise<void> {
   agent.destroy();
   const separateOk = print('Servers in their own process (as npm run servers):', separate);
   print("Servers in the client's process (no cross-process wake-ups):", same);
+  const ratio = load.loaded.p99 / load.alone.p99;
+  const loadOk = ratio <= LOAD_RATIO_TARGET;
+  console.log(`doc/list while ${SEARCHING_CLIENTS} clients search (servers in their own process):`);
+  for (const [label, r] of [
+    ['alone', load.alone],
+    ['searching', load.loaded],
+  ] as const) {
+    console.log(
+      `  ${label.padEnd(9)} ${r.count} lists  median ${r.median.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  max ${r.max.toFixed(2)} ms`,
+    );
+  }
+  console.log(
+    `  ${load.searches} searches (${load.searchesPerSecond.toFixed(0)}/s) alongside; p99 ratio ${ratio.toFixed(2)} (${loadOk ? 'within' : 'OVER'} target ${LOAD_RATIO_TARGET}×)`,
+  );
   const outDir = path.join(__dirname, 'results');
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(
     path.join(outDir, 'servers.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), separate, same }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), separate, same, load, ratio }, null, 2)}\n`,
   );
-  if (!separateOk) process.exitCode = 1;
+  if (!separateOk || !loadOk) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -54,6 +54,11 @@ const servers = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts
     KESTRUN_DATA_FILE: ':memory:',
     KESTRUN_SMS_TEST_CODE: E2E_SMS_CODE,
     KESTRUN_FAULTS: '1',
+    // Every resident of the run signs in and writes from this one address.
+    KESTRUN_SMS_PER_ADDRESS_HOURLY: '1000',
+    KESTRUN_LOGIN_FAILS_PER_ADDRESS_HOURLY: '1000',
+    KESTRUN_COMMENTS_PER_ADDRESS_MINUTE: '1000',
+    KESTRUN_AVATARS_PER_ADDRESS_HOURLY: '1000',
     KESTRUN_WEB_DIR: path.resolve(root, webDir),
   },
 });

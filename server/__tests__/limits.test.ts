@@ -2,6 +2,7 @@ import {
   dataUrl,
   postForm,
   postJson,
+  rawExchange,
   signed,
   signIn,
   SMS_CODE,
@@ -9,6 +10,7 @@ import {
   tinyJpeg,
   type TestServers,
 } from './helpers';
+import { startChildServers } from '../contract/childServers';
 import type { Limits } from '../http/rateLimit';
 
 let servers: TestServers;
@@ -89,6 +91,28 @@ describe('text-message codes', () => {
       data: {},
     });
   });
+});
+
+it('takes its limits from the environment, as npm run servers starts', async () => {
+  const child = await startChildServers(':memory:', {
+    KESTRUN_SMS_PER_ADDRESS_HOURLY: '2',
+    KESTRUN_HEADERS_TIMEOUT_MS: '300',
+  });
+  try {
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const sent = await postJson(
+        `${child.appUrl}/kestrunapp/user/sendSms`,
+        signed({ mobile: mobile(i) }),
+      );
+      codes.push(sent.answer.code);
+    }
+    expect(codes).toEqual([0, 0, 429]);
+    const { answer } = await rawExchange(Number(new URL(child.appUrl).port), 'GET /');
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  } finally {
+    await child.stop();
+  }
 });
 
 describe('comment and avatar writes', () => {

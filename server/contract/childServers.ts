@@ -11,7 +11,10 @@ export interface ChildServers {
   stop(): Promise<void>;
 }
 
-export function startChildServers(dataFile = ':memory:'): Promise<ChildServers> {
+export function startChildServers(
+  dataFile = ':memory:',
+  env: Record<string, string> = {},
+): Promise<ChildServers> {
   const root = path.resolve(__dirname, '..', '..');
   const child: ChildProcess = spawn(
     process.execPath,
@@ -26,6 +29,7 @@ export function startChildServers(dataFile = ':memory:'): Promise<ChildServers> 
         KESTRUN_DATA_FILE: dataFile,
         KESTRUN_SMS_TEST_CODE: SMS_CODE,
         KESTRUN_FAULTS: '1',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
