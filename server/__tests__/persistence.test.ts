@@ -4,7 +4,17 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dataUrl, postForm, signIn, start, tinyJpeg } from './helpers';
+import {
+  dataUrl,
+  postForm,
+  postJson,
+  SEARCH_CODE,
+  signed,
+  signIn,
+  SMS_CODE,
+  start,
+  tinyJpeg,
+} from './helpers';
 
 describe('data file', () => {
   let dir: string;
@@ -50,6 +60,47 @@ describe('data file', () => {
       expect((await fetch(comments.answer.data.list[0].avatar)).status).toBe(200);
     } finally {
       await second.close();
+    }
+  });
+
+  it('searches the file from the search thread, keeps one avatar and keeps a lock over a restart', async () => {
+    const dataFile = path.join(dir, 'kestrun.sqlite');
+    const first = await start({ dataFile });
+    const token = await signIn(first, '13800138000');
+    for (let i = 0; i < 3; i += 1) {
+      await postForm(first.api('user/editUserAvatar'), { token, avatar: dataUrl(tinyJpeg()) });
+    }
+    await first.close();
+    const db = new Database(dataFile, { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM avatars').get()).toEqual({ n: 1 });
+    db.close();
+
+    const second = await start({ dataFile });
+    try {
+      const query = new URLSearchParams({
+        searchWord: '城市 更新',
+        code: SEARCH_CODE,
+        siteId: '21',
+        pageNumber: '1',
+      });
+      const found = await fetch(`${second.portalUrl}/igs/front/search.jhtml?${query}`);
+      expect(((await found.json()) as { page: { total: number } }).page.total).toBeGreaterThan(0);
+      await postJson(second.api('user/sendSms'), signed({ mobile: '13900139000' }));
+      for (let i = 0; i < 5; i += 1) {
+        await postForm(second.api('user/login'), { mobile: '13900139000', mcode: '000000' });
+      }
+    } finally {
+      await second.close();
+    }
+    const third = await start({ dataFile });
+    try {
+      const { answer } = await postForm(third.api('user/login'), {
+        mobile: '13900139000',
+        mcode: SMS_CODE,
+      });
+      expect(answer).toMatchObject({ code: 429, msg: '验证码错误次数过多，请30分钟后再试' });
+    } finally {
+      await third.close();
     }
   });
 });
