@@ -37,6 +37,8 @@ module.exports = defineConfig([
       'server/data/*',
       'e2e/artifacts/*',
       'bench/results/*',
+      // Matched by the web files' settings for its name; it is no script.
+      'tsconfig.web.json',
     ],
   },
   {
