@@ -212,7 +212,7 @@ describe('an article about to open', () => {
     answerArticle(article({ title: '打开前取来' }));
     const url = 'http://portal.test/ready.html';
     await whenArticleLaidOut(url);
-    // Pressed, then tapped: the tap readies nothing more.
+    // Pressed, then tapped: the tap fetches nothing more.
     await whenArticleLaidOut(url);
     expect(scripted.seen).toHaveLength(1);
     await expect(open(store, url)).resolves.toMatchObject({
