@@ -37,6 +37,8 @@ module.exports = defineConfig([
       'server/data/*',
       'e2e/artifacts/*',
       'bench/results/*',
+      // Matched by the web files' settings for its name; it is no script.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -81,6 +83,13 @@ module.exports = defineConfig([
             layer('app/article', ['models', 'hooks', 'components', 'pages', 'navigation']),
             layer('app/models', ['hooks', 'components', 'pages', 'navigation']),
             layer('app/components', ['pages']),
+            // navigation/ below the map (router, screens): what controls and screens use to move.
+            layer('app/navigation/!(router|screens|screens.web).{ts,tsx}', [
+              'hooks',
+              'components',
+              'pages',
+              'models',
+            ]),
             // Lower layers that everything may use never reach the layers above them.
             ...['app/utils', 'app/config', 'app/theme', 'app/platform'].map((target) =>
               layer(target, ['services', 'models', 'hooks', 'components', 'pages', 'navigation']),
@@ -90,8 +99,8 @@ module.exports = defineConfig([
             // module that imports nothing: the one file of the article the platform may use.
             layer('app/platform', ['article'], ['./scriptPolicy.ts']),
             {
-              target: 'app/models/!(index|types).ts',
-              from: ['app/models/index.ts', 'app/models/types.ts'],
+              target: 'app/models/!(index).ts',
+              from: ['app/models/index.ts'],
               message:
                 'A model types the slices it selects itself; RootState is built from the models.',
             },

@@ -7,7 +7,7 @@ import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () => mockNetInfo);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
-// The native web view needs its native module; the models reach its layer for prepared pages.
+// The native web view needs its native module; the article's prefetch reaches its layer.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

@@ -7,8 +7,7 @@ import { Provider } from 'react-redux';
 import { RootView } from '@/AppRoot';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
-import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
-import { configureEndpoints, type Endpoints } from '@/services/endpoints';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
 import { buildApp } from '@/startup';
 import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 
@@ -17,8 +16,6 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => <MockView testID="native-webview" {...props} /> };
 });
 
-let server: Loopback;
-let previous: Endpoints;
 let held: http.ServerResponse[] = [];
 let holding = true;
 
@@ -35,20 +32,16 @@ function release() {
   held = [];
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   holding = true;
   held = [];
-  server = await startLoopback((res) => (holding ? held.push(res) : answer(res)));
-  previous = configureEndpoints({
-    apiBaseUrl: `${server.origin}/kestrunapp/`,
-    portalOrigin: server.origin,
-  });
 });
 
-afterEach(async () => {
-  release();
-  configureEndpoints(previous);
-  await server.close();
+afterEach(() => release());
+
+const server = scriptedServer((res) => (holding ? held.push(res) : answer(res)), {
+  serves: 'both',
+  perTest: true,
 });
 
 describe('RootView', () => {

@@ -1,4 +1,5 @@
 import { portalOrigin } from '@/config/settings';
+import { colors } from '@/theme/colors';
 import { clampGrade, gradeOffset } from '@/utils/fontGrades';
 import { escapeText, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
 import { createNonce, signHead } from '@/article/scriptPolicy';
@@ -167,13 +168,13 @@ export const PAGE_STYLE = `
     .title { width: 100%; padding: 0.34rem 0.3rem 0.4rem; box-sizing: border-box; font-weight: 500; text-align: left; }
     .content { width: 100%; padding: 0.34rem 0.3rem 0.49rem; box-sizing: border-box; }
     img { max-width: 100% !important; height: auto; }
-    .line { width: 100%; height: 0.34rem; padding: 0 0.3rem; box-sizing: border-box; display: flex; flex-direction: row; justify-content: flex-start; color: #000; }
-    .line-text { font-weight: 400; color: #AAA; line-height: 0.34rem; margin-right: 0.3rem; }
-    .file-box { width: 100%; border-top: 0.2rem solid #F5F7FA; padding: 0 0.3rem; box-sizing: border-box; }
-    .file-text { font-weight: 400; color: #3A7FFF; line-height: 0.34rem; margin: 0.05rem 0; display: block; width: 100%; text-decoration: none; padding: 0.4rem 0; border-bottom: 0.02rem solid #EAEAEA; }
+    .line { width: 100%; height: 0.34rem; padding: 0 0.3rem; box-sizing: border-box; display: flex; flex-direction: row; justify-content: flex-start; color: ${colors.black}; }
+    .line-text { font-weight: 400; color: ${colors.textFaint}; line-height: 0.34rem; margin-right: 0.3rem; }
+    .file-box { width: 100%; border-top: 0.2rem solid ${colors.sectionGap}; padding: 0 0.3rem; box-sizing: border-box; }
+    .file-text { font-weight: 400; color: ${colors.link}; line-height: 0.34rem; margin: 0.05rem 0; display: block; width: 100%; text-decoration: none; padding: 0.4rem 0; border-bottom: 0.02rem solid ${colors.divider}; }
     .file-text:last-child { margin-bottom: 0.8rem; }
     .down-title { text-align: left; padding-left: 0.16rem; position: relative; margin-top: 0.51rem; }
-    .down-title::after { content: ''; position: absolute; top: 50%; left: 0; transform: translateY(-50%); width: 0.06rem; height: 0.24rem; background-color: #FF8787; border-radius: 0.04rem; }
+    .down-title::after { content: ''; position: absolute; top: 50%; left: 0; transform: translateY(-50%); width: 0.06rem; height: 0.24rem; background-color: ${colors.headingMark}; border-radius: 0.04rem; }
   `;
 
 const PAGE_HEAD = `

@@ -1,5 +1,6 @@
 import type { composeArticlePage } from '@/article/articlePage';
 import { loadArticlePageComposer } from '@/article/loadComposer';
+import { colors } from '@/theme/colors';
 import { fieldTextOrUndefined, isRecord } from '@/utils/guards';
 import { clampGrade, GRADE_STEP_PX } from '@/utils/fontSize';
 import type { Appendix, ArticleRecord, FontSizeGradeItem } from '@/utils/storage';
@@ -14,7 +15,7 @@ export function gradeStyleRule(grade: number | undefined): string | undefined {
 }
 
 /** The one script the article's view runs in its page. */
-export const WHITE_BACKGROUND_SCRIPT = "document.body.style.backgroundColor = '#FFFFFF';";
+export const WHITE_BACKGROUND_SCRIPT = `document.body.style.backgroundColor = '${colors.white}';`;
 
 /** The article's body as received: text, or none. */
 export function bodyOf(data: Record<string, unknown>): string {

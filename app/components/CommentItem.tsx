@@ -1,6 +1,7 @@
 import type { ImageSource } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { fieldText } from '@/utils/guards';
 import { PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { CircleAvatar } from '@/components/CircleAvatar';
@@ -27,16 +28,9 @@ export function avatarSource(avatar: unknown): ImageSource | number {
   return DEFAULT_AVATAR;
 }
 
-// Server fields are shown as plain text, whatever they hold.
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 /** The avatar's name for screen readers: whose picture it is. */
 export function avatarLabel(username: unknown): string {
-  const name = asText(username).trim();
+  const name = fieldText(username).trim();
   return name === '' ? '评论者头像' : `${name}的头像`;
 }
 
@@ -66,15 +60,15 @@ export function CommentItem({
           testID="comment-avatar"
           accessibilityLabel={avatarLabel(username)}
         />
-        <AppText style={[styles.name, { fontSize: sizes.username }]}>{asText(username)}</AppText>
+        <AppText style={[styles.name, { fontSize: sizes.username }]}>{fieldText(username)}</AppText>
       </View>
       <View style={styles.body}>
         <AppText
           style={[styles.content, { fontSize: sizes.content, lineHeight: sizes.contentLine }]}
         >
-          {asText(content)}
+          {fieldText(content)}
         </AppText>
-        <AppText style={[styles.time, { fontSize: sizes.time }]}>{asText(time)}</AppText>
+        <AppText style={[styles.time, { fontSize: sizes.time }]}>{fieldText(time)}</AppText>
       </View>
     </View>
   );

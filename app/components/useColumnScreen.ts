@@ -11,7 +11,7 @@ import {
   type PageEntry,
 } from '@/models/columnPages';
 import type { Slide } from '@/models/home';
-import type { RootState } from '@/models/types';
+import type { RootState } from '@/models';
 import { dismissWebShell } from '@/platform/webShell';
 import { NETWORK_FAILURE } from '@/services/api';
 import { Toast } from '@/utils/Toast';

@@ -8,7 +8,7 @@ import {
   type ColumnPagesState,
   type GetNewListPayload,
 } from '@/models/columnPages';
-import { isRecord } from '@/utils/guards';
+import { isRecord, textOrEmpty } from '@/utils/guards';
 
 export type {
   GetNewListPayload,
@@ -28,19 +28,15 @@ export interface HomeState extends ColumnPagesState {
   newImgList: Slide[];
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The slide of one feed item: the first picture's `pic1`, or no picture. */
 function slideOf(item: unknown): Slide {
   const record = isRecord(item) ? item : {};
   const pics = Array.isArray(record.pics) ? record.pics : [];
   const first: unknown = pics[0];
   return {
-    title: text(record.title),
-    link: text(record.link),
-    url: isRecord(first) ? text(first.pic1) : '',
+    title: textOrEmpty(record.title),
+    link: textOrEmpty(record.link),
+    url: isRecord(first) ? textOrEmpty(first.pic1) : '',
   };
 }
 

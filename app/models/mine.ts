@@ -1,7 +1,7 @@
 import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import { storage, type UseInfoRecord } from '@/utils/storage';
-import { isRecord } from '@/utils/guards';
+import { answerCode, fieldText, isRecord } from '@/utils/guards';
 
 export interface MineState {
   /** The last check-token or login answer had `code` 200. */
@@ -40,16 +40,6 @@ export interface EditUserAvatarPayload {
 
 export const LOGIN_ERROR_TEXT = '登录发生错误，请稍等！';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
-/** `code` of an answer; a failure value of the request layer has none. */
-function codeOf(answer: unknown): unknown {
-  return isRecord(answer) ? answer.code : undefined;
-}
-
 function codeMessage(answer: unknown): CodeMessage {
   return isRecord(answer) ? { code: answer.code, msg: answer.msg } : {};
 }
@@ -61,7 +51,11 @@ function saveUseInfo(record: UseInfoRecord): void {
 
 function givenFields(given: unknown): UseInfoRecord | null {
   if (!isRecord(given)) return null;
-  return { nickname: text(given.nickname), avatar: text(given.avatar), token: text(given.token) };
+  return {
+    nickname: fieldText(given.nickname),
+    avatar: fieldText(given.avatar),
+    token: fieldText(given.token),
+  };
 }
 
 /** When the caller passed no record of the fields an edit keeps: the stored one, else the state's. */
@@ -85,18 +79,18 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
     async checkToken(_action: Action, { call, put }) {
       const answer: unknown = await call(api.checkToken);
       if (answer === null) return null;
-      put({ type: 'setIsLogin', payload: { code: codeOf(answer) } });
+      put({ type: 'setIsLogin', payload: { code: answerCode(answer) } });
       return answer;
     },
 
     async getVerification(action: Action<VerificationPayload>, { call }) {
-      return call(api.getVerification, { mobile: text(action.payload?.mobile) });
+      return call(api.getVerification, { mobile: fieldText(action.payload?.mobile) });
     },
 
     async loginReg(action: Action<LoginPayload>, { call, put }) {
       const answer: unknown = await call(api.loginReg, {
-        mobile: text(action.payload?.mobile),
-        mcode: text(action.payload?.mcode),
+        mobile: fieldText(action.payload?.mobile),
+        mcode: fieldText(action.payload?.mcode),
       });
       if (answer === null) throw new TypeError('The login answer is null');
       const { code, msg } = codeMessage(answer);
@@ -105,9 +99,9 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
       const data = isRecord(answer) ? answer.data : undefined;
       if (!isRecord(data)) return { code, msg: LOGIN_ERROR_TEXT };
       const user: UseInfoRecord = {
-        nickname: text(data.nickname),
-        avatar: text(data.avatar),
-        token: text(data.token),
+        nickname: fieldText(data.nickname),
+        avatar: fieldText(data.avatar),
+        token: fieldText(data.token),
       };
       saveUseInfo(user);
       put({ type: 'setUserInfo', payload: user });
@@ -115,7 +109,7 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
     },
 
     async editNickName(action: Action<EditNickNamePayload>, { call, put, select }) {
-      const nickname = text(action.payload?.newNickname);
+      const nickname = fieldText(action.payload?.newNickname);
       const answer: unknown = await call(api.editNickName, { nickname });
       if (answer === null) return null;
       const result = codeMessage(answer);
@@ -130,10 +124,10 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
 
     async editUserAvatar(action: Action<EditUserAvatarPayload>, { call, put, select }) {
       const answer: unknown = await call(api.editUserAvatar, {
-        avatar: text(action.payload?.newAvatar),
+        avatar: fieldText(action.payload?.newAvatar),
       });
       if (answer === null) throw new TypeError('The avatar answer is null');
-      if (codeOf(answer) !== 200) return answer;
+      if (answerCode(answer) !== 200) return answer;
       const data = isRecord(answer) ? answer.data : undefined;
       const avatar = isRecord(data) ? data.avatar_url : undefined;
       if (typeof avatar !== 'string') return null;
@@ -153,18 +147,18 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
       const info = action.payload ?? {};
       return {
         ...state,
-        nickname: text(info.nickname),
-        avatar: text(info.avatar),
-        token: text(info.token),
+        nickname: fieldText(info.nickname),
+        avatar: fieldText(info.avatar),
+        token: fieldText(info.token),
       };
     },
 
     setNickName(state, action: Action<{ nickname?: unknown }>): MineState {
-      return { ...state, nickname: text(action.payload?.nickname) };
+      return { ...state, nickname: fieldText(action.payload?.nickname) };
     },
 
     setAvatar(state, action: Action<{ avatar?: unknown }>): MineState {
-      return { ...state, avatar: text(action.payload?.avatar) };
+      return { ...state, avatar: fieldText(action.payload?.avatar) };
     },
   },
 });

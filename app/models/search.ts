@@ -4,7 +4,7 @@ import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import type { SearchParams } from '@/services/api';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
-import { isRecord } from '@/utils/guards';
+import { isRecord, textOrEmpty } from '@/utils/guards';
 
 /** One result as the list shows it. */
 export interface SearchResultEntry {
@@ -45,15 +45,13 @@ export const emptySearchList = (): SearchListAll => ({
   pageNumber: 1,
 });
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 // "<em>", "</em>", "<em class=…>" and any other tag whose name begins with "em".
 const EMPHASIS_TAG = /<\/?em[^>]*>/gi;
 
 /** The title of a hit: the first present of DOCTITLE, FileName, title, without emphasis tags. */
 export function hitTitle(hit: Record<string, unknown>): string {
   const field = ['DOCTITLE', 'FileName', 'title'].find((name) => name in hit);
-  return field === undefined ? '' : textOf(hit[field]).replace(EMPHASIS_TAG, '');
+  return field === undefined ? '' : textOrEmpty(hit[field]).replace(EMPHASIS_TAG, '');
 }
 
 // Wall-clock forms without a zone: "2026-12-01 08:00:00", "2026/12/01 08:00", "2026-12-01".
@@ -93,7 +91,7 @@ export function hitDate(hit: Record<string, unknown>): string {
 
 export function resultEntry(hit: unknown): SearchResultEntry {
   const record = isRecord(hit) ? hit : {};
-  return { doctitle: hitTitle(record), pubdate: hitDate(record), link: textOf(record.url) };
+  return { doctitle: hitTitle(record), pubdate: hitDate(record), link: textOrEmpty(record.url) };
 }
 
 // Paging figures may come as numbers or decimal text; anything else counts as 0.

@@ -9,3 +9,6 @@ export { UserSetScreen } from '@/pages/profile/UserSetScreen';
 export { SearchScreen } from '@/pages/search/SearchScreen';
 export { ServicesScreen } from '@/pages/webPage/ServicesScreen';
 export { WebPageScreen } from '@/pages/webPage/WebPageScreen';
+
+/** Nothing to fetch ahead on the phone: every screen is in the bundle. */
+export function preloadScreens(): void {}

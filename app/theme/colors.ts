@@ -1,4 +1,5 @@
-// The app's colours, one name per role. Screens and controls take colours from here only.
+// The app's colours, one name per role. Screens, controls, the article's page and the web
+// page's shell take colours from here only.
 export const colors = {
   /** Brand red: the column bar, the selected tab. */
   brand: '#C93030',
@@ -31,12 +32,16 @@ export const colors = {
   textTertiary: '#888888',
   /** Hints, dates, placeholders, "no more" lines. */
   hint: '#999999',
-  /** Comment times. */
+  /** Comment times, the article's source and date. */
   textFaint: '#AAAAAA',
+  /** The article's attachment links. */
+  link: '#3A7FFF',
+  /** The mark before the article's "相关附件" heading. */
+  headingMark: '#FF8787',
 
   /** Header and list hairlines. */
   separator: '#E5E5E5',
-  /** Comment dividers. */
+  /** Comment dividers, and those between the article's attachments. */
   divider: '#EAEAEA',
   /** A disabled control or a picture not loaded yet. */
   muted: '#EEEEEE',
@@ -47,7 +52,7 @@ export const colors = {
   cellBackground: '#F6F6F6',
   /** The share panel and the details entry bar. */
   panelBackground: '#F2F3F5',
-  /** The band between the article and its comments. */
+  /** The band between the article and its comments, and above its attachments. */
   sectionGap: '#F5F7FA',
   /** Behind the settings lists of the Mine and profile pages. */
   settingsBackground: '#F4F5F7',

@@ -1,28 +1,20 @@
 import { homeMenuDefault } from '@/config/menus';
 import { createApp, type Action } from '@/createApp';
-import { configureEndpoints, type Endpoints } from '@/services/api';
-import {
-  formFields,
-  refusedOrigin,
-  startLoopback,
-  type Loopback,
-  type SeenRequest,
-} from '@/services/__tests__/loopback';
+import { configureEndpoints } from '@/services/api';
+import { formFields, refusedOrigin, type SeenRequest } from '@/services/__tests__/loopback';
 import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
 import { prefetchArticle, whenArticleLaidOut } from '@/article/prefetch';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
 
 // What the scripted server answers, per path; each test sets its own.
 type Answer = { json?: unknown; text?: string; delayMs?: number };
 let answers: Record<string, (seen: SeenRequest) => Answer> = {};
 
-let scripted: Loopback;
-let previous: Endpoints;
-
-beforeAll(async () => {
-  scripted = await startLoopback((res, seen) => {
+const scripted = scriptedServer(
+  (res, seen) => {
     const path = seen.url.replace('/kestrunapp/', '');
     const answer = answers[path]?.(seen) ?? { text: 'not found' };
     res.writeHead(200, {
@@ -30,17 +22,9 @@ beforeAll(async () => {
     });
     const body = answer.text ?? JSON.stringify(answer.json);
     setTimeout(() => res.end(body), answer.delayMs ?? 0);
-  });
-  previous = configureEndpoints({
-    apiBaseUrl: `${scripted.origin}/kestrunapp/`,
-    portalOrigin: scripted.origin,
-  });
-});
-
-afterAll(async () => {
-  configureEndpoints(previous);
-  await scripted.close();
-});
+  },
+  { serves: 'both' },
+);
 
 beforeEach(() => {
   answers = {};
@@ -228,7 +212,7 @@ describe('an article about to open', () => {
     answerArticle(article({ title: '打开前取来' }));
     const url = 'http://portal.test/ready.html';
     await whenArticleLaidOut(url);
-    // Pressed, then tapped: the tap readies nothing more.
+    // Pressed, then tapped: the tap fetches nothing more.
     await whenArticleLaidOut(url);
     expect(scripted.seen).toHaveLength(1);
     await expect(open(store, url)).resolves.toMatchObject({

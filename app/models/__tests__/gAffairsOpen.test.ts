@@ -3,13 +3,9 @@ import { createApp } from '@/createApp';
 import { firstPageParams, nextPageParams, type PageEntry } from '@/models/columnPages';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
-import {
-  configureEndpoints,
-  NETWORK_FAILURE,
-  TIMEOUT_FAILURE,
-  type Endpoints,
-} from '@/services/api';
-import { refusedOrigin, startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
+import { configureEndpoints, NETWORK_FAILURE, TIMEOUT_FAILURE } from '@/services/api';
+import { refusedOrigin } from '@/services/__tests__/loopback';
 import { channelByPath } from '@server/corpus/channels';
 
 const categories = gMenuDefault.selectedColumns;
@@ -168,20 +164,9 @@ describe('gAffairsOpen against the local servers', () => {
 
 describe('gAffairsOpen with answers the local servers do not give', () => {
   let answer: unknown;
-  let server: Loopback;
-  let previous: Endpoints;
-
-  beforeAll(async () => {
-    server = await startLoopback((res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer));
-    });
-    previous = configureEndpoints({ apiBaseUrl: `${server.origin}/kestrunapp/` });
-  });
-
-  afterAll(async () => {
-    configureEndpoints(previous);
-    await server.close();
+  scriptedServer((res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer));
   });
 
   const column = byText('政策解读');

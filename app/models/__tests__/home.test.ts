@@ -1,25 +1,18 @@
 import { homeMenuDefault } from '@/config/menus';
 import { createApp } from '@/createApp';
-import { configureEndpoints, NETWORK_FAILURE, type Endpoints } from '@/services/api';
-import {
-  refusedOrigin,
-  startLoopback,
-  type Loopback,
-  type SeenRequest,
-} from '@/services/__tests__/loopback';
+import { configureEndpoints, NETWORK_FAILURE } from '@/services/api';
+import { refusedOrigin, type SeenRequest } from '@/services/__tests__/loopback';
 import type { ListParams, PageEntry } from '@/models/home';
 import { models, type RootState } from '@/models/index';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
 
 // What the loopback servers answer; each test sets its own.
 type Answer = { status?: number; json?: unknown; text?: string };
 let answerList: (body: ListParams & Record<string, unknown>) => Answer | Promise<Answer>;
 let answerFeed: () => Answer;
 
-let server: Loopback;
-let previous: Endpoints;
-
-beforeAll(async () => {
-  server = await startLoopback(async (res, seen: SeenRequest) => {
+const server = scriptedServer(
+  async (res, seen: SeenRequest) => {
     const answer = seen.url.startsWith('/kestrunapp/doc/list')
       ? await answerList(JSON.parse(seen.body.toString('utf8')))
       : seen.url === '/fzlm_65304/app/index.json'
@@ -29,17 +22,9 @@ beforeAll(async () => {
       'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',
     });
     res.end(answer.text ?? JSON.stringify(answer.json));
-  });
-  previous = configureEndpoints({
-    apiBaseUrl: `${server.origin}/kestrunapp/`,
-    portalOrigin: server.origin,
-  });
-});
-
-afterAll(async () => {
-  configureEndpoints(previous);
-  await server.close();
-});
+  },
+  { serves: 'both' },
+);
 
 beforeEach(() => {
   server.seen.length = 0;

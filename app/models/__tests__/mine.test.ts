@@ -1,35 +1,19 @@
 import { createApp, type Action } from '@/createApp';
-import { configureEndpoints, NETWORK_FAILURE, type Endpoints } from '@/services/api';
-import {
-  formFields,
-  refusedOrigin,
-  startLoopback,
-  type Loopback,
-  type SeenRequest,
-} from '@/services/__tests__/loopback';
+import { configureEndpoints, NETWORK_FAILURE } from '@/services/api';
+import { formFields, refusedOrigin, type SeenRequest } from '@/services/__tests__/loopback';
 import { storage, type UseInfoRecord } from '@/utils/storage';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
 import { LOGIN_ERROR_TEXT, type MineState } from '@/models/mine';
 
 // What the scripted server answers, per path; each test sets its own.
 let answers: Record<string, (seen: SeenRequest) => unknown> = {};
 
-let scripted: Loopback;
-let previous: Endpoints;
-
-beforeAll(async () => {
-  scripted = await startLoopback((res, seen) => {
-    const path = seen.url.replace('/kestrunapp/', '');
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(path in answers ? answers[path](seen) : { code: 404 }));
-  });
-  previous = configureEndpoints({ apiBaseUrl: `${scripted.origin}/kestrunapp/` });
-});
-
-afterAll(async () => {
-  configureEndpoints(previous);
-  await scripted.close();
+const scripted = scriptedServer((res, seen) => {
+  const path = seen.url.replace('/kestrunapp/', '');
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(path in answers ? answers[path](seen) : { code: 404 }));
 });
 
 const STORED: UseInfoRecord = {

@@ -1,10 +1,10 @@
 import { searchCode } from '@/config/settings';
 import { createApp } from '@/createApp';
-import { configureEndpoints, type Endpoints, type SearchParams } from '@/services/api';
-import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import type { SearchParams } from '@/services/api';
 import { storage } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
 import { useLocalServers } from '@/models/__tests__/localServers';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
 import { models, type RootState } from '@/models/index';
 import type { SearchListAll, SearchState } from '@/models/search';
 
@@ -143,13 +143,11 @@ describe('search/searchList against the local servers', () => {
 });
 
 describe('search/searchList with answers of every shape', () => {
-  let server: Loopback;
-  let previous: Endpoints;
   // What the portal answers for a word; each test sets its own.
   let answerFor: (word: string, page: number) => { json?: unknown; text?: string; delay?: number };
 
-  beforeAll(async () => {
-    server = await startLoopback((res, seen) => {
+  scriptedServer(
+    (res, seen) => {
       const query = new URL(seen.url, 'http://x').searchParams;
       const answer = answerFor(query.get('searchWord') ?? '', Number(query.get('pageNumber')));
       setTimeout(() => {
@@ -158,14 +156,9 @@ describe('search/searchList with answers of every shape', () => {
         });
         res.end(answer.text ?? JSON.stringify(answer.json));
       }, answer.delay ?? 0);
-    });
-    previous = configureEndpoints({ portalOrigin: server.origin });
-  });
-
-  afterAll(async () => {
-    configureEndpoints(previous);
-    await server.close();
-  });
+    },
+    { serves: 'portal' },
+  );
 
   const pageOf = (content: unknown, pageNumber: unknown = 1, totalPages: unknown = 3) => ({
     json: { page: { content, pageNumber, totalPages, total: 25 } },

@@ -9,35 +9,27 @@ import { createApp, type App } from '@/createApp';
 import { models, type RootState } from '@/models';
 import mineModel, { type MineState } from '@/models/mine';
 import { navigationRef, type RootStackParamList } from '@/navigation/navigationRef';
-import { configureEndpoints, type Endpoints } from '@/services/endpoints';
-import { startLoopback, type Loopback, type SeenRequest } from '@/services/__tests__/loopback';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
+import type { Loopback, SeenRequest } from '@/services/__tests__/loopback';
 
 /** A loopback server whose answer per endpoint path each test scripts. */
 export function scriptedServerPerSuite() {
   const state: {
-    server?: Loopback;
-    previous?: Endpoints;
+    server: Loopback;
     answers: Record<string, (seen: SeenRequest) => unknown>;
-  } = { answers: {} };
-
-  beforeAll(async () => {
-    state.server = await startLoopback((res, seen) => {
+  } = {
+    answers: {},
+    server: scriptedServer((res, seen) => {
       const path = seen.url.replace('/kestrunapp/', '');
       res.writeHead(200, { 'Content-Type': 'application/json' });
       const answer = state.answers[path];
       res.end(JSON.stringify(answer ? answer(seen) : { code: 404 }));
-    });
-    state.previous = configureEndpoints({ apiBaseUrl: `${state.server.origin}/kestrunapp/` });
-  });
-
-  afterAll(async () => {
-    if (state.previous) configureEndpoints(state.previous);
-    await state.server?.close();
-  });
+    }),
+  };
 
   beforeEach(() => {
     state.answers = {};
-    state.server?.seen.splice(0);
+    state.server.seen.splice(0);
   });
 
   return state;

@@ -4,8 +4,8 @@ import { Provider } from 'react-redux';
 
 import { createApp, type App } from '@/createApp';
 import { models, type RootState } from '@/models';
-import { startLoopback, type Loopback, type SeenRequest } from '@/services/__tests__/loopback';
-import { configureEndpoints, type Endpoints } from '@/services/endpoints';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
+import type { SeenRequest } from '@/services/__tests__/loopback';
 import { FONT_SIZE_GRADES, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 
 export interface ListBody {
@@ -31,11 +31,8 @@ function listBody(seen: SeenRequest): ListBody {
  * and the endpoints pointed at it; the font grade starts at the second step.
  */
 export function columnServerPerTest({ label, pageCount, feed }: ColumnServerOptions) {
-  let server: Loopback | undefined;
-  let previous: Endpoints | undefined;
-
-  beforeEach(async () => {
-    server = await startLoopback((res, seen) => {
+  const server = scriptedServer(
+    (res, seen) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       if (feed !== undefined && seen.url.includes('index.json')) {
         res.end(JSON.stringify(feed));
@@ -48,21 +45,15 @@ export function columnServerPerTest({ label, pageCount, feed }: ColumnServerOpti
         link: `http://p.test/${channelid}/${pageNum}/${n}.html`,
       }));
       res.end(JSON.stringify({ code: 200, data: { currentPage: pageNum, pageCount, data } }));
-    });
-    previous = configureEndpoints({
-      apiBaseUrl: `${server.origin}/kestrunapp/`,
-      portalOrigin: server.origin,
-    });
-    await setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[1]));
-  });
+    },
+    { serves: 'both', perTest: true },
+  );
 
-  afterEach(async () => {
-    if (previous) configureEndpoints(previous);
-    await server?.close();
-    jest.restoreAllMocks();
-  });
+  beforeEach(() => setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[1])));
 
-  const seen = () => server?.seen ?? [];
+  afterEach(() => jest.restoreAllMocks());
+
+  const seen = () => server.seen;
   return {
     seen,
     /** The column list requests, in order. */

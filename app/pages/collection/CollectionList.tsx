@@ -6,6 +6,7 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { openDetails } from '@/navigation/openDetails';
 import { colors } from '@/theme/colors';
+import { textOrEmpty } from '@/utils/guards';
 import { PxToPd } from '@/utils/scale';
 import type { CollectItem } from '@/utils/storage';
 
@@ -14,10 +15,6 @@ export interface CollectionListProps {
   moreToCome: boolean;
   refreshing: boolean;
   onReload: () => void;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The favourites, as stored; a press opens the article again. */
@@ -37,8 +34,8 @@ export function CollectionList({ entries, moreToCome, refreshing, onReload }: Co
       windowSize={60}
       removeClippedSubviews={false}
       renderItem={({ item }) => {
-        const title = text(item.title);
-        const pubtime = text(item.pubtime);
+        const title = textOrEmpty(item.title);
+        const pubtime = textOrEmpty(item.pubtime);
         return (
           <PressGuardButton
             onPress={() => {

@@ -1,6 +1,6 @@
 import { ColumnScreen, type ColumnScreenConfig } from '@/components/ColumnScreen';
 import { CAROUSEL_SORT_ID, WEB_COLUMN_SORT_ID } from '@/config/menus';
-import { preloadScreens } from '@/navigation/preloadScreens';
+import { preloadScreens } from '@/navigation/screens';
 
 // The news columns: the carousel heads the first column's list and loads beside
 // its first page; on Android the mailbox column is the portal's own page.

@@ -5,7 +5,7 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { AppTextInput } from '@/components/AppText';
 import { useAppDispatch } from '@/hooks/useStore';
 import { colors } from '@/theme/colors';
-import { answerCode, answerMessage } from '@/utils/answer';
+import { answerCode, answerMessage } from '@/utils/guards';
 import { PxToPd } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
 import { CountdownButton, type StartCountdown } from '@/pages/login/CountdownButton';

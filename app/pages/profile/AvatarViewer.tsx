@@ -9,7 +9,7 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import type { AppDispatch } from '@/createApp';
 import { pickPicture, type PictureSource } from '@/platform/imagePicker';
 import { colors } from '@/theme/colors';
-import { answerCode, answerMessage } from '@/utils/answer';
+import { answerCode, answerMessage } from '@/utils/guards';
 import { DEVICE_WIDTH, HEADER_PADDING_TOP, iosPaddingBottom, PxToPd } from '@/utils/scale';
 import type { UseInfoRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';

@@ -9,7 +9,7 @@ import { TitledHeader } from '@/components/TitledHeader';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { linkTo } from '@/navigation/linking';
 import { colors } from '@/theme/colors';
-import { answerCode, answerMessage } from '@/utils/answer';
+import { answerCode, answerMessage } from '@/utils/guards';
 import { iosPaddingBottom, PxToPd } from '@/utils/scale';
 import { storage, type UseInfoRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';

@@ -11,7 +11,7 @@ import { useFontGrade } from '@/hooks/useFontGrade';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { prefetchArticle } from '@/article/prefetch';
 import type { SearchListAll, SearchListPayload, SearchResultEntry } from '@/models/search';
-import type { RootState } from '@/models/types';
+import type { RootState } from '@/models';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { openDetails } from '@/navigation/openDetails';
 import { PxToPd } from '@/utils/scale';

@@ -1,2 +1,6 @@
-// Metro picks index.native.ts or index.web.ts; this base keeps type checking and jest on one interface.
-export { appVersion } from '@/platform/appVersion/index.native';
+import * as Application from 'expo-application';
+
+/** The version name the phone reports for the installed application ("1.0.0"). */
+export function appVersion(): string {
+  return Application.nativeApplicationVersion ?? '';
+}

@@ -1,6 +1,9 @@
 import { formatCacheSize } from '@/platform/clearCache/size';
 import type { ClearCacheModuleType } from '@/platform/clearCache/types';
 
+export type { ClearCacheModuleType } from '@/platform/clearCache/types';
+export { formatCacheSize } from '@/platform/clearCache/size';
+
 // In the browser the app's cache is the origin's Cache Storage. The service worker's precache
 // is the installed app itself (its shell and code, like a phone's app package), not a cache:
 // it is neither counted nor cleared, so an offline visit after a clear still starts.

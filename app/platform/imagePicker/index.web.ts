@@ -8,6 +8,9 @@ import {
 } from '@/platform/imagePicker/types';
 import { colors } from '@/theme/colors';
 
+// The shared sizes, quality and types, offered by both sides.
+export * from '@/platform/imagePicker/types';
+
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 function loadPicture(uri: string): Promise<HTMLImageElement> {

@@ -8,8 +8,7 @@ import { createApp, type App } from '@/createApp';
 import { models, type RootState } from '@/models';
 import mineModel from '@/models/mine';
 import { navigationRef, type RootStackParamList } from '@/navigation/navigationRef';
-import { configureEndpoints, type Endpoints } from '@/services/endpoints';
-import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
 import { appEvents, CollectionType, EventType } from '@/utils/events';
 import { FONT_SIZE_GRADES, gradeRecord } from '@/utils/fontSize';
 import { storage, type CollectItem, type FontSizeGradeRecord } from '@/utils/storage';
@@ -27,8 +26,6 @@ const ARTICLES: Record<string, { docid: number; title: string } | undefined> = {
   'http://portal.test/b.shtml': { docid: 12, title: '文章乙' },
 };
 
-let server: Loopback;
-let previous: Endpoints;
 let commentAnswer: { code: number; msg?: string };
 
 function field(body: Buffer, name: string): string | undefined {
@@ -42,40 +39,32 @@ function field(body: Buffer, name: string): string | undefined {
   }
 }
 
-beforeAll(async () => {
-  server = await startLoopback((res, seen) => {
-    res.setHeader('Content-Type', 'application/json');
-    const path = seen.url.split('?')[0];
-    if (path.endsWith('doc/get')) {
-      const article = ARTICLES[field(seen.body, 'url') ?? ''];
-      if (!article) {
-        res.end(JSON.stringify({ code: 500, msg: '文章不存在' }));
-        return;
-      }
-      const data = { ...article, source: '来源', date: '2026-01-02', content: '<p>正文</p>' };
-      res.end(JSON.stringify({ code: 200, msg: '', data: { ...data, appendixs: [] } }));
-    } else if (path.endsWith('comment/get')) {
-      const list = [
-        {
-          content: `关于${field(seen.body, 'articleid')}的评论`,
-          avatar: '',
-          nickname: '读者',
-          create_time: '2026-01-03',
-        },
-      ];
-      res.end(JSON.stringify({ code: 200, data: { list } }));
-    } else if (path.endsWith('comment/put')) {
-      res.end(JSON.stringify(commentAnswer));
-    } else {
-      res.end(JSON.stringify({ code: 404 }));
+const server = scriptedServer((res, seen) => {
+  res.setHeader('Content-Type', 'application/json');
+  const path = seen.url.split('?')[0];
+  if (path.endsWith('doc/get')) {
+    const article = ARTICLES[field(seen.body, 'url') ?? ''];
+    if (!article) {
+      res.end(JSON.stringify({ code: 500, msg: '文章不存在' }));
+      return;
     }
-  });
-  previous = configureEndpoints({ apiBaseUrl: `${server.origin}/kestrunapp/` });
-});
-
-afterAll(async () => {
-  configureEndpoints(previous);
-  await server.close();
+    const data = { ...article, source: '来源', date: '2026-01-02', content: '<p>正文</p>' };
+    res.end(JSON.stringify({ code: 200, msg: '', data: { ...data, appendixs: [] } }));
+  } else if (path.endsWith('comment/get')) {
+    const list = [
+      {
+        content: `关于${field(seen.body, 'articleid')}的评论`,
+        avatar: '',
+        nickname: '读者',
+        create_time: '2026-01-03',
+      },
+    ];
+    res.end(JSON.stringify({ code: 200, data: { list } }));
+  } else if (path.endsWith('comment/put')) {
+    res.end(JSON.stringify(commentAnswer));
+  } else {
+    res.end(JSON.stringify({ code: 404 }));
+  }
 });
 
 beforeEach(() => {

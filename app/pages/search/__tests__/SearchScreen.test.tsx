@@ -9,8 +9,7 @@ import { createApp, type App } from '@/createApp';
 import { models, type RootState } from '@/models';
 import type { SearchListAll } from '@/models/search';
 import type { RootStackParamList } from '@/navigation/navigationRef';
-import { configureEndpoints, type Endpoints } from '@/services/endpoints';
-import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { scriptedServer } from '@/models/__tests__/scriptedServer';
 import { FONT_SIZE_GRADES, gradeRecord } from '@/utils/fontSize';
 import { PxToPd } from '@/utils/scale';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
@@ -55,13 +54,11 @@ interface Seen {
   results: unknown;
 }
 
-let server: Loopback;
-let previous: Endpoints;
 let app: App<RootState>;
 const seen: Seen[] = [];
 
-beforeAll(async () => {
-  server = await startLoopback((res, request) => {
+scriptedServer(
+  (res, request) => {
     const query = new URL(request.url, 'http://x').searchParams;
     const word = query.get('searchWord') ?? '';
     const pageNumber = Number(query.get('pageNumber'));
@@ -76,14 +73,9 @@ beforeAll(async () => {
     const answer = answerFor(word, pageNumber);
     res.writeHead(200, { 'Content-Type': answer === null ? 'text/html' : 'application/json' });
     res.end(answer === null ? '<html>维护中</html>' : JSON.stringify(answer));
-  });
-  previous = configureEndpoints({ portalOrigin: server.origin });
-});
-
-afterAll(async () => {
-  configureEndpoints(previous);
-  await server.close();
-});
+  },
+  { serves: 'portal' },
+);
 
 beforeEach(async () => {
   seen.length = 0;
