@@ -44,11 +44,17 @@ export interface CollectItem extends ArticleRecord {
   link: string;
 }
 
+/** The read-aloud speed last chosen, a rate where 1 is the engine's normal speed. */
+export interface ReadAloudSpeedRecord {
+  speed: number;
+}
+
 export interface StoredRecords {
   fontSizeGrade: FontSizeGradeRecord;
   useInfo: UseInfoRecord;
   searchStorage: SearchHistoryItem[];
   collectList: CollectItem[];
+  readAloudSpeed: ReadAloudSpeedRecord;
 }
 
 export type RecordKey = keyof StoredRecords;
