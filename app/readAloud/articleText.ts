@@ -47,7 +47,8 @@ export interface ReadArticle {
 export const ATTACHMENT_PREFIX = '附件：';
 
 // Elements that start and end a paragraph (as a block of the page does); a line break too.
-const BREAKS = new Set([
+// The page's marking script reads the body by the same sets.
+export const BREAKS = new Set([
   'address',
   'article',
   'aside',
@@ -95,10 +96,10 @@ const BREAKS = new Set([
 ]);
 
 /** Table cells of one row are read as one paragraph, a space between them. */
-const CELLS = new Set(['td', 'th']);
+export const CELLS = new Set(['td', 'th']);
 
 /** Elements whose content is never read: style rules, media, templates, form lists. */
-const UNREAD = new Set([
+export const UNREAD = new Set([
   'style',
   'script',
   'template',
@@ -110,7 +111,7 @@ const UNREAD = new Set([
 ]);
 
 /** Elements without content: their tags never open a part to skip. */
-const VOID = new Set([
+export const VOID = new Set([
   'area',
   'base',
   'br',
@@ -127,7 +128,7 @@ const VOID = new Set([
 ]);
 
 // A part the page does not show: `hidden`, or an inline style that hides it.
-const HIDING_STYLE = /(?:^|[;\s])(?:display\s*:\s*none|visibility\s*:\s*hidden)/i;
+export const HIDING_STYLE = /(?:^|[;\s])(?:display\s*:\s*none|visibility\s*:\s*hidden)/i;
 
 /** Text content with its character references read, as the page shows it. */
 export function decodeText(text: string): string {

@@ -12,10 +12,17 @@ export const MAX_PIECE_LENGTH = 80;
 const PICTOGRAPHS =
   /[\u{1F000}-\u{1FAFF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE00}-\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]/gu;
 
-// Space as the page shows it, with the no-break and ideographic spaces Chinese articles indent by.
+/**
+ * Space as the page shows it, with the no-break and ideographic spaces Chinese articles indent
+ * by: the characters of a regular expression's class. The page's marking script reads it too.
+ */
+export const SPACE_CLASS = '\\t\\n\\f\\r \\u00a0\\u3000\\u200b\\ufeff';
+
 // Runs other than one plain space: those already are what they collapse to.
-const SPACES =
-  /(?:[\t\n\f\r\u00a0\u3000\u200b\ufeff]| (?=[\t\n\f\r \u00a0\u3000\u200b\ufeff]))[\t\n\f\r \u00a0\u3000\u200b\ufeff]*/g;
+const SPACES = new RegExp(
+  `(?:[${SPACE_CLASS.replace(' ', '')}]| (?=[${SPACE_CLASS}]))[${SPACE_CLASS}]*`,
+  'g',
+);
 
 /** Spaces collapsed to one, ends trimmed. */
 export function collapseSpaces(text: string): string {
