@@ -5,7 +5,7 @@
 //   npx tsx bench/readAloud.ts
 import { performance } from 'node:perf_hooks';
 
-import { readingScript } from '../app/readAloud/articleText';
+import { readingScript } from '../app/article/readAloud/articleText';
 
 const SIZES = [10_000, 100_000, 1_000_000];
 const MB = 1_000_000;

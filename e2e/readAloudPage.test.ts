@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { readingScript, type ParagraphPlace } from '../app/readAloud/articleText';
-import { readingMarkScript } from '../app/readAloud/pageMark';
-import { collapseSpaces } from '../app/readAloud/pieces';
-import { composeArticlePage } from '../app/utils/articlePage';
+import { readingScript, type ParagraphPlace } from '../app/article/readAloud/articleText';
+import { readingMarkScript } from '../app/article/readAloud/pageMark';
+import { collapseSpaces } from '../app/article/readAloud/pieces';
+import { composeArticlePage } from '../app/article/articlePage';
 import { expect, test } from './fixtures';
 
 // The article page marks the paragraph the app is reading. The page reads its body into

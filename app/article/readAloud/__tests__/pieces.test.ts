@@ -1,4 +1,4 @@
-import { MAX_PIECE_LENGTH, piecesOf, speakableText } from '@/readAloud/pieces';
+import { MAX_PIECE_LENGTH, piecesOf, speakableText } from '@/article/readAloud/pieces';
 
 describe('sentences of Chinese and Latin text', () => {
   it.each([

@@ -1,5 +1,11 @@
-import { BREAKS, HIDING_STYLE, UNREAD, VOID, type ParagraphPlace } from '@/readAloud/articleText';
-import { SPACE_CLASS } from '@/readAloud/pieces';
+import {
+  BREAKS,
+  HIDING_STYLE,
+  UNREAD,
+  VOID,
+  type ParagraphPlace,
+} from '@/article/readAloud/articleText';
+import { SPACE_CLASS } from '@/article/readAloud/pieces';
 
 /** The command that marks the paragraph being read (`place`), or clears the mark (null). */
 export const READ_ALOUD_COMMAND = 'kestrun:readAloud';

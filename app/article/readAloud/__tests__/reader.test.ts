@@ -1,9 +1,9 @@
 import { AppState } from 'react-native';
 
 import { nativeSpeech } from '@/platform/speech/__tests__/nativeSpeechStandIn';
-import { readingScript } from '@/readAloud/articleText';
-import { Reader } from '@/readAloud/reader';
-import { loadReadAloudSpeed } from '@/readAloud/speed';
+import { readingScript } from '@/article/readAloud/articleText';
+import { Reader } from '@/article/readAloud/reader';
+import { loadReadAloudSpeed } from '@/article/readAloud/speed';
 import { storage } from '@/utils/storage';
 
 // The reader runs over the real phone layer and expo-speech; only the native module is stood in.

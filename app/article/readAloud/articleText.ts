@@ -1,7 +1,7 @@
-import { collapseSpaces, piecesOf } from '@/readAloud/pieces';
-import { cleanArticleBody, type PageAttachment } from '@/utils/articlePage';
-import { decodeAttributeValue, referenceAt } from '@/utils/characterReferences';
-import { sanitizeArticleHtml } from '@/utils/safeHtml';
+import { collapseSpaces, piecesOf } from '@/article/readAloud/pieces';
+import { cleanArticleBody, type PageAttachment } from '@/article/articlePage';
+import { decodeAttributeValue, referenceAt } from '@/article/characterReferences';
+import { sanitizeArticleHtml } from '@/article/safeHtml';
 
 /**
  * What is read of an article, in the order of its page: the title, the source and date line,

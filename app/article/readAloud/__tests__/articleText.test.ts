@@ -1,5 +1,5 @@
-import { bodyParagraphs, readingScript } from '@/readAloud/articleText';
-import { MAX_PIECE_LENGTH } from '@/readAloud/pieces';
+import { bodyParagraphs, readingScript } from '@/article/readAloud/articleText';
+import { MAX_PIECE_LENGTH } from '@/article/readAloud/pieces';
 
 const bodyOf = (body: string) =>
   readingScript({ body }).paragraphs.map((paragraph) => paragraph.text);

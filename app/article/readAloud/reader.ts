@@ -1,12 +1,12 @@
 import * as platformSpeech from '@/platform/speech';
 import type { Utterance, UtteranceEvents } from '@/platform/speech';
-import type { ParagraphPlace, ReadingScript } from '@/readAloud/articleText';
+import type { ParagraphPlace, ReadingScript } from '@/article/readAloud/articleText';
 import {
   DEFAULT_READ_ALOUD_SPEED,
   loadReadAloudSpeed,
   saveReadAloudSpeed,
   type ReadAloudSpeed,
-} from '@/readAloud/speed';
+} from '@/article/readAloud/speed';
 
 /** Articles are read in Mandarin. */
 export const READ_LANGUAGE = 'zh-CN';
