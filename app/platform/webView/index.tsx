@@ -1,8 +1,10 @@
+import { useCallback, useRef } from 'react';
 import { View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { openUrl } from '@/platform/openUrl';
+import { COMMAND_FUNCTION, usePageCommands, type PageCommand } from '@/platform/webView/commands';
 import { isWebAddress, mayLoad } from '@/platform/webView/page';
 import type { WebViewProps } from '@/platform/webView/types';
 import { useShownDocument } from '@/platform/webView/useShownDocument';
@@ -44,11 +46,14 @@ export function WebView({
   url,
   extraStyle,
   script,
+  command,
+  onPageAnswer,
   onContentHeight,
   onLoad,
   style,
   testID,
 }: WebViewProps) {
+  const viewRef = useRef<NativeWebView>(null);
   const { document, height, receive } = useShownDocument(
     html,
     extraStyle,
@@ -56,7 +61,15 @@ export function WebView({
     POST_TO_APP,
     onContentHeight,
   );
-  const onMessage = (event: WebViewMessageEvent) => receive(event.nativeEvent.data);
+  const sendCommand = useCallback((next: PageCommand) => {
+    viewRef.current?.injectJavaScript(
+      `window.${COMMAND_FUNCTION} && window.${COMMAND_FUNCTION}(${JSON.stringify(next)}); true;`,
+    );
+  }, []);
+  const takeCommandMessage = usePageCommands(command, sendCommand, onPageAnswer);
+  const onMessage = (event: WebViewMessageEvent) => {
+    if (!takeCommandMessage(event.nativeEvent.data)) receive(event.nativeEvent.data);
+  };
 
   // An empty text is a page still to come: nothing to show yet.
   if (html !== undefined && document === undefined) return <View style={style} testID={testID} />;
@@ -66,6 +79,7 @@ export function WebView({
     return (
       <View style={[{ height: viewHeight }, style]} testID={testID}>
         <NativeWebView
+          ref={viewRef}
           {...lockedDown}
           onShouldStartLoadWithRequest={onShouldStartLoadInText}
           source={{ html: document }}

@@ -14,6 +14,7 @@ import {
   READY_MESSAGE,
   readMessageFields,
 } from '@/platform/webView/page';
+import { COMMAND_MESSAGE, usePageCommands, type PageCommand } from '@/platform/webView/commands';
 import type { WebViewProps } from '@/platform/webView/types';
 import { useShownDocument } from '@/platform/webView/useShownDocument';
 
@@ -56,6 +57,8 @@ function PageFrame({
   pageKey,
   extraStyle,
   script,
+  command,
+  onPageAnswer,
   onContentHeight,
   style,
   testID,
@@ -77,6 +80,10 @@ function PageFrame({
     height,
     receive,
   } = useShownDocument(html, extraStyle, script, POST_TO_PARENT, onHeight, slot.nonce);
+  const sendCommand = useCallback((next: PageCommand) => {
+    frameRef.current?.contentWindow?.postMessage({ type: COMMAND_MESSAGE, command: next }, '*');
+  }, []);
+  const takeCommandMessage = usePageCommands(command, sendCommand, onPageAnswer);
   const [ready, setReady] = useState(slot.ready);
   // The page in the frame: the one it was given ahead, or the view's own handed over by message.
   const [fedPage, setFedPage] = useState<string | null>(slot.fed?.page ?? null);
@@ -124,11 +131,11 @@ function PageFrame({
       if (event.source !== frame.contentWindow) return;
       if (readMessageFields(event.data, READY_MESSAGE, 100) !== null) setReady(true);
       // A link of the page opens in a new tab; the frame keeps the article.
-      else receive(event.data);
+      else if (!takeCommandMessage(event.data)) receive(event.data);
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [slot, receive]);
+  }, [slot, receive, takeCommandMessage]);
 
   // In the commit, not after the paint: the page goes in as soon as both are there. A frame
   // given its page ahead has it already.

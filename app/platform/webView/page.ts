@@ -25,6 +25,8 @@ export interface DocumentOptions {
   script?: string;
   /** A JavaScript expression that sends its `message` variable to the app. */
   postExpression: string;
+  /** The view's command script, run after `script`, whose listeners it serves. */
+  commands?: string;
 }
 
 // Keeps a style rule from closing its own element early.
@@ -69,6 +71,7 @@ export function buildDocument(html: string, options: DocumentOptions): string {
   const end = headClose >= 0 ? headClose : afterOpen;
   const style = options.extraStyle ? `<style>${safeStyleText(options.extraStyle)}</style>` : '';
   const scripts = options.script ? [whenReady(options.script)] : [];
+  if (options.commands) scripts.push(options.commands);
   scripts.push(heightReporter(options.postExpression));
   const head = signHead(`${html.slice(afterOpen, end)}${style}`, options.nonce, scripts);
   if (!headOpen) return `<head>${head}</head>${html}`;

@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { PageCommand } from '@/platform/webView/commands';
+
 export interface WebViewProps {
   /**
    * A whole HTML document to show; article content in it is never allowed to run. An empty
@@ -19,6 +21,13 @@ export interface WebViewProps {
   script?: string;
   /** Called with the rendered content's height in device units (HTML mode only). */
   onContentHeight?: (height: number) => void;
+  /**
+   * The latest command for the page's scripts (HTML mode only): sent when it changes and
+   * again to each new page (another font grade), so that it holds for the page shown.
+   */
+  command?: PageCommand;
+  /** Called with each answer the page's scripts send (HTML mode only). */
+  onPageAnswer?: (answer: Record<string, unknown>) => void;
   /** Called each time a page shown by address has loaded (URL mode only). */
   onLoad?: () => void;
   style?: StyleProp<ViewStyle>;

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { appOriginOf, commandChannel } from '@/platform/webView/commands';
 import { handlePageMessage, withLinkCatcher } from '@/platform/webView/links';
 import { buildDocument } from '@/platform/webView/page';
 import { createNonce } from '@/article/scriptPolicy';
 
 /**
  * The HTML handed to either web view, with the one style rule, the one script, the link
- * catcher and the height reporter under `nonce`.
+ * catcher, the command script and the height reporter under `nonce`.
  */
 export function viewDocument(
   html: string,
@@ -20,6 +21,7 @@ export function viewDocument(
     extraStyle,
     script: withLinkCatcher(script, postExpression),
     postExpression,
+    commands: commandChannel(postExpression, appOriginOf()),
   });
 }
 
