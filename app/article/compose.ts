@@ -1,5 +1,7 @@
 import type { composeArticlePage } from '@/article/articlePage';
 import { loadArticlePageComposer } from '@/article/loadComposer';
+import { readingMarkScript } from '@/article/readAloud/pageMark';
+import { ANSWER_EVENT, COMMAND_EVENT } from '@/platform/webView/commands';
 import { colors } from '@/theme/colors';
 import { fieldTextOrUndefined, isRecord } from '@/utils/guards';
 import { clampGrade, GRADE_STEP_PX } from '@/utils/fontSize';
@@ -14,8 +16,14 @@ export function gradeStyleRule(grade: number | undefined): string | undefined {
   return `*{font-size:${(30 + GRADE_STEP_PX * grade) / 100}rem}`;
 }
 
-/** The one script the article's view runs in its page. */
-export const WHITE_BACKGROUND_SCRIPT = `document.body.style.backgroundColor = '${colors.white}';`;
+const WHITE_BACKGROUND = `document.body.style.backgroundColor = '${colors.white}';`;
+
+/**
+ * The one script the article's view runs in its page: a white body, and the mark of the
+ * paragraph being read aloud, which the view's commands move.
+ */
+export const ARTICLE_VIEW_SCRIPT = `${WHITE_BACKGROUND}
+${readingMarkScript(colors.readingMark, COMMAND_EVENT, ANSWER_EVENT)}`;
 
 /** The article's body as received: text, or none. */
 export function bodyOf(data: Record<string, unknown>): string {

@@ -4,7 +4,7 @@ import {
   gradeStyleRule,
   loadComposer,
   shownAttachments,
-  WHITE_BACKGROUND_SCRIPT,
+  ARTICLE_VIEW_SCRIPT,
 } from '@/article/compose';
 import { layOutPageAhead } from '@/platform/webView';
 import * as api from '@/services/api';
@@ -47,12 +47,7 @@ function startPrefetch(link: string): Promise<void> {
         fontSizeGrade,
       );
       if (html === null) return;
-      return layOutPageAhead(
-        link,
-        html,
-        gradeStyleRule(fontSizeGrade?.grade),
-        WHITE_BACKGROUND_SCRIPT,
-      );
+      return layOutPageAhead(link, html, gradeStyleRule(fontSizeGrade?.grade), ARTICLE_VIEW_SCRIPT);
     },
     () => undefined,
   );

@@ -52,6 +52,8 @@ export const colors = {
   cellBackground: '#F6F6F6',
   /** The share panel and the details entry bar. */
   panelBackground: '#F2F3F5',
+  /** Behind the paragraph being read aloud: a quiet warm band under the article's text. */
+  readingMark: '#FFF3C4',
   /** The band between the article and its comments, and above its attachments. */
   sectionGap: '#F5F7FA',
   /** Behind the settings lists of the Mine and profile pages. */

@@ -1,3 +1,4 @@
+import { BREAKS, CELLS, HIDING_STYLE, UNREAD, VOID } from '@/article/readAloud/paragraphRules';
 import { collapseSpaces, piecesOf } from '@/article/readAloud/pieces';
 import { cleanArticleBody, type PageAttachment } from '@/article/articlePage';
 import { decodeAttributeValue, referenceAt } from '@/article/characterReferences';
@@ -45,90 +46,6 @@ export interface ReadArticle {
 }
 
 export const ATTACHMENT_PREFIX = '附件：';
-
-// Elements that start and end a paragraph (as a block of the page does); a line break too.
-// The page's marking script reads the body by the same sets.
-export const BREAKS = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'br',
-  'caption',
-  'center',
-  'dd',
-  'details',
-  'dialog',
-  'dir',
-  'div',
-  'dl',
-  'dt',
-  'fieldset',
-  'figcaption',
-  'figure',
-  'footer',
-  'form',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hgroup',
-  'hr',
-  'legend',
-  'li',
-  'main',
-  'menu',
-  'nav',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'summary',
-  'table',
-  'tbody',
-  'tfoot',
-  'thead',
-  'tr',
-  'ul',
-]);
-
-/** Table cells of one row are read as one paragraph, a space between them. */
-export const CELLS = new Set(['td', 'th']);
-
-/** Elements whose content is never read: style rules, media, templates, form lists. */
-export const UNREAD = new Set([
-  'style',
-  'script',
-  'template',
-  'video',
-  'audio',
-  'canvas',
-  'select',
-  'datalist',
-]);
-
-/** Elements without content: their tags never open a part to skip. */
-export const VOID = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'source',
-  'track',
-  'wbr',
-]);
-
-// A part the page does not show: `hidden`, or an inline style that hides it.
-export const HIDING_STYLE = /(?:^|[;\s])(?:display\s*:\s*none|visibility\s*:\s*hidden)/i;
 
 /** Text content with its character references read, as the page shows it. */
 export function decodeText(text: string): string {

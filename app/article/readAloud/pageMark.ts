@@ -1,11 +1,7 @@
-import {
-  BREAKS,
-  HIDING_STYLE,
-  UNREAD,
-  VOID,
-  type ParagraphPlace,
-} from '@/article/readAloud/articleText';
+import type { ParagraphPlace } from '@/article/readAloud/articleText';
+import { BREAKS, HIDING_STYLE, UNREAD, VOID } from '@/article/readAloud/paragraphRules';
 import { SPACE_CLASS } from '@/article/readAloud/pieces';
+import type { PageCommand } from '@/platform/webView/commands';
 
 /** The command that marks the paragraph being read (`place`), or clears the mark (null). */
 export const READ_ALOUD_COMMAND = 'kestrun:readAloud';
@@ -13,7 +9,7 @@ export const READ_ALOUD_COMMAND = 'kestrun:readAloud';
 /** The page's answer: where the marked paragraph is, in CSS pixels from the page's top. */
 export const READING_AT_MESSAGE = 'kestrun:readingAt';
 
-export interface ReadAloudCommand {
+export interface ReadAloudCommand extends PageCommand {
   type: typeof READ_ALOUD_COMMAND;
   place: ParagraphPlace | null;
 }
