@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image } from 'react-native';
 
 import { Header, HeaderBack, headerStyles } from '@/components/Header';
@@ -7,15 +8,18 @@ const LOGO = require('@/assets/images/home/logo.png');
 
 export interface LogoBackHeaderProps {
   onBack?: () => void;
+  /** A control at the right edge. */
+  right?: ReactNode;
 }
 
 /** Page header with a back arrow and the application's logo. */
-export function LogoBackHeader({ onBack }: LogoBackHeaderProps) {
+export function LogoBackHeader({ onBack, right }: LogoBackHeaderProps) {
   return (
     <Header
       rule
       // Not guarded: every press steps back.
       left={<HeaderBack onBack={onBack} />}
+      right={right}
       middle={
         <Image
           source={LOGO}

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CommentInputSheet } from '@/components/CommentInputSheet';
@@ -10,7 +10,7 @@ import { SharePanel } from '@/components/SharePanel';
 import { StatusModal } from '@/components/StatusModal';
 import { portalOrigin } from '@/config/settings';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
-import { gradeStyleRule, WHITE_BACKGROUND_SCRIPT } from '@/article/compose';
+import { gradeStyleRule, ARTICLE_VIEW_SCRIPT } from '@/article/compose';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { SCREEN_TITLES } from '@/navigation/titles';
 import { runAfterInteractions } from '@/platform/interactions';
@@ -19,18 +19,21 @@ import type { CommentItem as CommentRecord, Envelope } from '@/services/api';
 import { appEvents, CollectionType } from '@/utils/events';
 import { setFontSizeGradeStorage } from '@/utils/fontSize';
 import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
-import type { ArticleRecord } from '@/utils/storage';
+import type { Appendix, ArticleRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
 import { nextGrade, thumbImageOf } from '@/pages/details/articleView';
 import { CommentSection } from '@/pages/details/CommentSection';
 import { bottomBarHeight, DetailsBottomBar } from '@/pages/details/DetailsBottomBar';
 import { useArticleSteps } from '@/pages/details/useArticleSteps';
+import { READING_BAR_HEIGHT, ReadAloudButton, ReadingBar } from '@/pages/details/ReadAloudControls';
+import { useReadAloud } from '@/pages/details/useReadAloud';
 import { colors } from '@/theme/colors';
 
 export const COMMENT_FAILED_TEXT = '提交评论失败';
 
 const NO_COMMENTS: readonly CommentRecord[] = [];
 const NO_ARTICLE: ArticleRecord = {};
+const NO_FILES: Appendix[] = [];
 
 interface StatusMessage {
   visible: boolean;
@@ -55,6 +58,8 @@ export function DetailsScreen() {
   const detailsData = useAppSelector((s) => s.details.detailsData) ?? NO_ARTICLE;
   const reHtmlStr = useAppSelector((s) => s.details.reHtmlStr) ?? '';
   const commitList = useAppSelector((s) => s.details.commitList) ?? NO_COMMENTS;
+  const htmlStr = useAppSelector((s) => s.details.htmlStr) ?? '';
+  const fileList = useAppSelector((s) => s.details.fileList) ?? NO_FILES;
   const isLogin = useAppSelector((s) => s.mine.isLogin) === true;
 
   const steps = useArticleSteps(link);
@@ -63,6 +68,25 @@ export function DetailsScreen() {
   const [commentText, setCommentText] = useState('');
   const [shareVisible, setShareVisible] = useState(false);
   const [status, setStatus] = useState<StatusMessage>(HIDDEN_STATUS);
+
+  // What is read aloud: this link's article once it has arrived, as its page shows it.
+  const readArticle = useMemo(
+    () =>
+      steps.arrived
+        ? {
+            title: detailsData.title,
+            source: detailsData.source,
+            date: detailsData.date,
+            body: htmlStr,
+            attachments: fileList,
+          }
+        : null,
+    [steps.arrived, detailsData, htmlStr, fileList],
+  );
+  const columnRef = useRef<ScrollView>(null);
+  const barHeight = bottomBarHeight();
+  const reading = useReadAloud(link, readArticle, columnRef, barHeight);
+  const readingBar = reading.status !== 'idle' && !commentVisible;
 
   function onFont() {
     if (!steps.gradeRef.current) return;
@@ -110,7 +134,6 @@ export function DetailsScreen() {
   }
 
   const title = typeof detailsData.title === 'string' ? detailsData.title : '';
-  const barHeight = bottomBarHeight();
 
   // The article names the page (the browser's title, the reader's screen name) once it is here.
   const shownTitle = steps.arrived && title.trim() !== '' ? title : SCREEN_TITLES.details;
@@ -120,15 +143,32 @@ export function DetailsScreen() {
 
   return (
     <View style={styles.screen}>
-      <LogoBackHeader onBack={() => navigation.goBack()} />
+      <LogoBackHeader
+        onBack={() => navigation.goBack()}
+        right={
+          reading.shown ? (
+            <ReadAloudButton status={reading.status} onPress={reading.onPress} />
+          ) : null
+        }
+      />
       {/* Focusable, so the keyboard can scroll the article and its comments. */}
-      <ScrollView style={styles.column} testID="details-column" focusable>
+      <ScrollView
+        ref={columnRef}
+        style={styles.column}
+        testID="details-column"
+        focusable
+        onScroll={reading.onScroll}
+        onLayout={reading.onLayout}
+        scrollEventThrottle={100}
+      >
         {/* Here before its page, so that the view starts while the article is on its way. */}
         <WebView
           html={reHtmlStr}
           pageKey={link}
           extraStyle={gradeStyleRule(grade?.grade)}
-          script={WHITE_BACKGROUND_SCRIPT}
+          script={ARTICLE_VIEW_SCRIPT}
+          command={reading.command}
+          onPageAnswer={reading.onPageAnswer}
           style={styles.page}
           testID="article-view"
         />
@@ -142,10 +182,18 @@ export function DetailsScreen() {
             hasPage={reHtmlStr !== ''}
             comments={Array.isArray(commitList) ? commitList : NO_COMMENTS}
             grade={grade?.grade ?? 2}
-            bottomSpace={barHeight}
+            bottomSpace={barHeight + (readingBar ? READING_BAR_HEIGHT : 0)}
           />
         ) : null}
       </ScrollView>
+      {readingBar ? (
+        <ReadingBar
+          speed={reading.speed}
+          onSpeed={reading.onSpeed}
+          onStop={reading.onStop}
+          bottom={barHeight}
+        />
+      ) : null}
       {commentVisible ? null : (
         <DetailsBottomBar
           isCollect={steps.isCollect}
