@@ -68,7 +68,10 @@ const BODIES: [string, string][] = [
   ['line breaks in one block', '<div>第一行<br>第二行<br/>第三行</div>'],
   ['text beside blocks', '开头<p>中间</p>结尾'],
   ['a block with a nested paragraph', '<div>外面<p>里面</p></div>'],
-  ['inline markup and entities', '<p>市<b>政府</b> &amp; <span>通知</span>&#x4E2D;</p>'],
+  [
+    'inline markup and entities',
+    '<p>市<b>政府</b> &amp; <span>通知</span>&#x4E2D; &copy2026 &notit;</p>',
+  ],
   [
     'pictures and hidden parts',
     '<p><img src="a.png" alt="图"></p><div style="display:none">隐藏</div><p hidden>不显示</p><p>可见</p>',

@@ -106,8 +106,11 @@ function readNumeric(value: string, at: number): Reference | null {
   return { text: numericReference(code), end: i };
 }
 
-/** The named reference at `at` ("&" and a letter or digit) as an attribute value reads it, or null. */
-function readNamed(value: string, at: number): Reference | null {
+/**
+ * The named reference at `at` ("&" and a letter or digit) as an attribute value reads it, or
+ * as text reads it (`inText`), or null.
+ */
+function readNamed(value: string, at: number, inText: boolean): Reference | null {
   let runEnd = at + 1;
   while (
     runEnd < value.length &&
@@ -126,9 +129,10 @@ function readNamed(value: string, at: number): Reference | null {
     }
     const legacy = table.get(name);
     if (legacy !== undefined) {
-      // Without its semicolon, before "=" or a letter or digit, an attribute keeps it as written.
+      // Without its semicolon, before "=" or a letter or digit, an attribute keeps it as
+      // written; text reads it all the same.
       const next = value.charCodeAt(end);
-      if (next === EQUALS || isAlphanumeric(next)) return null;
+      if (!inText && (next === EQUALS || isAlphanumeric(next))) return null;
       return { text: legacy, end };
     }
   }
@@ -140,20 +144,29 @@ function readNamed(value: string, at: number): Reference | null {
  * the text it stands for and the index just past it; null when the "&" is
  * an ampersand as written.
  */
-export function referenceAt(value: string, at: number): Reference | null {
+export function referenceAt(value: string, at: number, inText = false): Reference | null {
   const after = value.charCodeAt(at + 1);
   if (after === HASH) return readNumeric(value, at);
-  return isAlphanumeric(after) ? readNamed(value, at) : null;
+  return isAlphanumeric(after) ? readNamed(value, at, inText) : null;
 }
 
 /** An attribute value with its character references decoded. */
 export function decodeAttributeValue(value: string): string {
+  return decodeReferences(value, false);
+}
+
+/** Text content with its character references decoded, as the page shows it. */
+export function decodeText(text: string): string {
+  return decodeReferences(text, true);
+}
+
+function decodeReferences(value: string, inText: boolean): string {
   let i = value.indexOf('&');
   if (i < 0) return value;
   let out = '';
   let copied = 0;
   while (i >= 0) {
-    const reference = referenceAt(value, i);
+    const reference = referenceAt(value, i, inText);
     if (reference === null) {
       i = value.indexOf('&', i + 1);
       continue;

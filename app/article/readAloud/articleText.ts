@@ -1,7 +1,7 @@
 import { BREAKS, CELLS, HIDING_STYLE, UNREAD, VOID } from '@/article/readAloud/paragraphRules';
 import { collapseSpaces, piecesOf } from '@/article/readAloud/pieces';
 import { cleanArticleBody, type PageAttachment } from '@/article/articlePage';
-import { decodeAttributeValue, referenceAt } from '@/article/characterReferences';
+import { decodeAttributeValue, decodeText } from '@/article/characterReferences';
 import { sanitizeArticleHtml } from '@/article/safeHtml';
 
 /**
@@ -46,26 +46,6 @@ export interface ReadArticle {
 }
 
 export const ATTACHMENT_PREFIX = '附件：';
-
-/** Text content with its character references read, as the page shows it. */
-export function decodeText(text: string): string {
-  let i = text.indexOf('&');
-  if (i < 0) return text;
-  const parts: string[] = [];
-  let copied = 0;
-  while (i >= 0) {
-    const reference = referenceAt(text, i);
-    if (reference === null) {
-      i = text.indexOf('&', i + 1);
-      continue;
-    }
-    parts.push(text.slice(copied, i), reference.text);
-    copied = reference.end;
-    i = text.indexOf('&', copied);
-  }
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
 
 interface ReadTag {
   name: string;

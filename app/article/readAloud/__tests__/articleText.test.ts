@@ -18,6 +18,11 @@ describe('the body as it is read', () => {
       '<p>A &amp; B &lt;b&gt; &#x4E2D;&#25991; &nbsp;&copy; &quot;x&quot;</p>',
       ['A & B <b> 中文 © "x"'],
     ],
+    [
+      'a name without its semicolon, as text reads it',
+      '<p>&copy2026 &notit; &amp</p>',
+      ['©2026 ¬it; &'],
+    ],
     ['a "<" that opens nothing', '<p>a < b 且 c > d</p>', ['a < b 且 c > d']],
     ['pictures are skipped', '<p><img src="a.png" alt="图片说明"></p><p>正文</p>', ['正文']],
     ['only pictures', '<p><img src="a.png"></p><img src="b.png"><p>&nbsp;</p>', []],
