@@ -14,12 +14,27 @@ import { FONT_SIZE_GRADES, gradeRecord } from '@/utils/fontSize';
 import { storage, type CollectItem, type FontSizeGradeRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
 import { DetailsScreen } from '@/pages/details/DetailsScreen';
+import { nativeSpeech } from '@/platform/speech/__tests__/nativeSpeechStandIn';
 
-// The web view is a native view; under jest it only shows what it was given.
+// The web view is a native view; under jest it only shows what it was given, and keeps the
+// scripts the app injects into its page.
+const mockInjected: string[] = [];
 jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View: MockView } = jest.requireActual('react-native');
-  return { WebView: (props: object) => <MockView testID="native-webview" {...props} /> };
+  const WebView = forwardRef((props: object, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ injectJavaScript: (js: string) => mockInjected.push(js) }));
+    return <MockView testID="native-webview" {...props} />;
+  });
+  return { WebView };
 });
+
+// Speech runs through expo-speech down to its native module, which is stood in for.
+jest.mock('expo-speech/build/ExponentSpeech', () =>
+  jest.requireActual('@/platform/speech/__tests__/nativeSpeechStandIn'),
+);
+
+const MANDARIN = { identifier: 'zh', name: '普通话', quality: 'Default', language: 'zh-CN' };
 
 const ARTICLES: Record<string, { docid: number; title: string } | undefined> = {
   'http://portal.test/a.shtml': { docid: 11, title: '文章甲' },
@@ -70,6 +85,7 @@ const server = scriptedServer((res, seen) => {
 beforeEach(() => {
   commentAnswer = { code: 200, msg: '评论成功' };
   server.seen.length = 0;
+  nativeSpeech.reset();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -247,5 +263,57 @@ describe('DetailsScreen', () => {
     await pageShown('文章乙');
     expect(await screen.findByText('关于12的评论')).toBeTruthy();
     expect(app.getStore().getState().details.detailsData.title).toBe('文章乙');
+  });
+
+  it('reads the article aloud from the header, pauses, and a new link stops it', async () => {
+    nativeSpeech.voices = [MANDARIN];
+    await openDetails('http://portal.test/a.shtml');
+    await pageShown('文章甲');
+    fireEvent.press(await screen.findByLabelText('朗读全文'));
+    await waitFor(() => expect(nativeSpeech.spoken.map((u) => u.text)).toEqual(['文章甲']));
+    expect(nativeSpeech.spoken[0]).toMatchObject({ language: 'zh-CN', rate: 1 });
+    expect(await screen.findByLabelText('停止')).toBeTruthy();
+    // The page is told to mark the title, and told again when a new page says it is ready.
+    expect(mockInjected.at(-1)).toContain('{"type":"kestrun:readAloud","place":{"part":"title"}}');
+    const injected = mockInjected.length;
+    act(() => {
+      screen.getByTestId('native-webview').props.onMessage({
+        nativeEvent: { data: JSON.stringify({ type: 'kestrun:commandsReady' }) },
+      });
+    });
+    expect(mockInjected).toHaveLength(injected + 1);
+    expect(mockInjected.at(-1)).toContain('"place":{"part":"title"}');
+    fireEvent.press(screen.getByLabelText('暂停'));
+    expect(nativeSpeech.stops).toBe(1);
+    fireEvent.press(await screen.findByLabelText('继续'));
+    expect(nativeSpeech.spoken.map((u) => u.text)).toEqual(['文章甲', '文章甲']);
+    act(() => {
+      navigationRef.dispatch(CommonActions.setParams({ link: 'http://portal.test/b.shtml' }));
+    });
+    expect(nativeSpeech.stops).toBe(2);
+    expect(nativeSpeech.queue).toEqual([]);
+    expect(await screen.findByLabelText('朗读全文')).toBeTruthy();
+    expect(screen.queryByLabelText('停止')).toBeNull();
+    await pageShown('文章乙');
+    expect(nativeSpeech.spoken).toHaveLength(2);
+    expect(mockInjected.at(-1)).toContain('"place":null');
+  });
+
+  it('without a Mandarin voice the control shows and a tap says reading is not supported', async () => {
+    nativeSpeech.voices = [{ ...MANDARIN, language: 'en-US' }];
+    const shown = jest.spyOn(Toast, 'show');
+    await openDetails('http://portal.test/a.shtml');
+    await pageShown('文章甲');
+    fireEvent.press(await screen.findByLabelText('朗读全文'));
+    expect(shown).toHaveBeenCalledWith('当前设备不支持朗读');
+    expect(nativeSpeech.spoken).toEqual([]);
+  });
+
+  it('without a speech engine there is no read-aloud control', async () => {
+    nativeSpeech.voicesFail = true;
+    await openDetails('http://portal.test/a.shtml');
+    await pageShown('文章甲');
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('朗读全文')).toBeNull();
   });
 });
