@@ -2,20 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { buildDocument, waitingDocument } from '../app/platform/webView/page';
 import { composeArticlePage } from '../app/article/articlePage';
-import { artifact, expect, test } from './fixtures';
-
-// Pages are served from an address of their own so that init scripts apply to them.
-const PAGE_URL = 'http://article.test/page.html';
-
-async function show(page: Page, html: string): Promise<void> {
-  // Nothing leaves the machine: every other request (broken pictures and the like) fails at once.
-  await page.route('**/*', (route) =>
-    route.request().url() === PAGE_URL
-      ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
-      : route.abort(),
-  );
-  await page.goto(PAGE_URL);
-}
+import { artifact, expect, PAGE_URL, showPage as show, test } from './fixtures';
 
 const rootFontSize = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).fontSize);

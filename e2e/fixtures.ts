@@ -46,6 +46,19 @@ export async function pressGuarded(page: Page, name: string, control: Locator): 
   presses.set(name, Date.now());
 }
 
+/** Where a page of its own is served in a test (init scripts apply to it). */
+export const PAGE_URL = 'http://article.test/page.html';
+
+/** Shows `html` at PAGE_URL; nothing leaves the machine: every other request fails at once. */
+export async function showPage(page: Page, html: string): Promise<void> {
+  await page.route('**/*', (route) =>
+    route.request().url() === PAGE_URL
+      ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
+      : route.abort(),
+  );
+  await page.goto(PAGE_URL);
+}
+
 export function artifact(name: string): string {
   return path.join(__dirname, 'artifacts', `${name}.png`);
 }

@@ -4,24 +4,18 @@ import { readingScript, type ParagraphPlace } from '../app/article/readAloud/art
 import { readingMarkScript } from '../app/article/readAloud/pageMark';
 import { collapseSpaces } from '../app/article/readAloud/pieces';
 import { composeArticlePage } from '../app/article/articlePage';
-import { expect, test } from './fixtures';
+import { expect, showPage, test } from './fixtures';
 
 // The article page marks the paragraph the app is reading. The page reads its body into
 // paragraphs itself, so each body below is tried paragraph by paragraph: the text marked in
 // the page must be the text the app speaks for that paragraph.
 
-const PAGE_URL = 'http://article.test/page.html';
 const COMMAND = 'test:command';
 const ANSWER = 'test:answer';
 const MARK = '#FFF1C2';
 
 async function show(page: Page, html: string): Promise<void> {
-  await page.route('**/*', (route) =>
-    route.request().url() === PAGE_URL
-      ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
-      : route.abort(),
-  );
-  await page.goto(PAGE_URL);
+  await showPage(page, html);
   // The marking script as the page will run it (evaluated here past the page's own policy).
   await page.evaluate(readingMarkScript(MARK, COMMAND, ANSWER));
 }
