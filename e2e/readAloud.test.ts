@@ -265,6 +265,26 @@ test.describe('with a Mandarin voice', () => {
     await expect(page.getByRole('radio', { name: '1.5×' })).toBeChecked();
   });
 
+  test('the mark stays on its paragraph when the page is drawn again at another grade', async ({
+    page,
+  }) => {
+    await openArticle(page, ARTICLE);
+    await control(page, '朗读全文').click();
+    await finishPiece(page);
+    await finishPiece(page);
+    await expect.poll(() => markedText(page)).toBe('各区人民政府：');
+    const titleSize = () =>
+      page
+        .frameLocator(ARTICLE_FRAME)
+        .locator('.title')
+        .evaluate((title) => getComputedStyle(title).fontSize);
+    const before = await titleSize();
+    await page.getByRole('button', { name: '字体大小' }).click();
+    await expect.poll(titleSize).not.toBe(before);
+    await expect.poll(() => markedText(page)).toBe('各区人民政府：');
+    await expect(control(page, '暂停')).toBeVisible();
+  });
+
   test('stop ends the reading and removes the mark', async ({ page }) => {
     await openArticle(page, ARTICLE);
     await control(page, '朗读全文').click();
