@@ -1,6 +1,11 @@
 import type { ParagraphPlace } from '@/article/readAloud/articleText';
-import { BREAKS, HIDING_STYLE, UNREAD, VOID } from '@/article/readAloud/paragraphRules';
-import { SPACE_CLASS } from '@/article/readAloud/pieces';
+import {
+  BREAKS,
+  HIDING_STYLE,
+  SPACE_CLASS,
+  UNREAD,
+  VOID,
+} from '@/article/readAloud/paragraphRules';
 import type { PageCommand } from '@/platform/webView/commands';
 
 /** The command that marks the paragraph being read (`place`), or clears the mark (null). */

@@ -85,3 +85,9 @@ export const VOID = new Set([
 
 // A part the page does not show: `hidden`, or an inline style that hides it.
 export const HIDING_STYLE = /(?:^|[;\s])(?:display\s*:\s*none|visibility\s*:\s*hidden)/i;
+
+/**
+ * Space as the page shows it, with the no-break and ideographic spaces Chinese articles indent
+ * by: the characters of a regular expression's class. Text of nothing but these is no paragraph.
+ */
+export const SPACE_CLASS = '\\t\\n\\f\\r \\u00a0\\u3000\\u200b\\ufeff';

@@ -1,3 +1,5 @@
+import { SPACE_CLASS } from '@/article/readAloud/paragraphRules';
+
 /**
  * Text to speak, cut into pieces a speech engine takes in one go. Some engines stop an
  * utterance after about 15 seconds or a few thousand characters, so a piece is one sentence
@@ -11,12 +13,6 @@ export const MAX_PIECE_LENGTH = 80;
 // Pictographs, their modifiers and joiners: a listener expects the words, not the pictures' names.
 const PICTOGRAPHS =
   /[\u{1F000}-\u{1FAFF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE00}-\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]/gu;
-
-/**
- * Space as the page shows it, with the no-break and ideographic spaces Chinese articles indent
- * by: the characters of a regular expression's class. The page's marking script reads it too.
- */
-export const SPACE_CLASS = '\\t\\n\\f\\r \\u00a0\\u3000\\u200b\\ufeff';
 
 // Runs other than one plain space: those already are what they collapse to.
 const SPACES = new RegExp(
