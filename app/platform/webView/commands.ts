@@ -44,7 +44,11 @@ export function commandChannel(postExpression: string, appOrigin: string): strin
     if (!command || typeof command !== 'object' || typeof command.type !== 'string') return;
     doc.dispatchEvent(new CustomEvent('${COMMAND_EVENT}', { detail: command }));
   }
-  Object.defineProperty(win, '${COMMAND_FUNCTION}', { value: deliver });
+  try {
+    Object.defineProperty(win, '${COMMAND_FUNCTION}', { value: deliver });
+  } catch (error) {
+    // Already there from an earlier page of this window: it delivers alike.
+  }
   win.addEventListener('message', function (event) {
     if (win.parent === win || event.source !== win.parent || event.origin !== appOrigin) return;
     var data = event.data;
