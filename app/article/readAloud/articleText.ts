@@ -142,12 +142,13 @@ function readTagAt(html: string, lt: number): ReadTag | null {
  */
 export function bodyParagraphs(body: string): string[] {
   const paragraphs: string[] = [];
-  let parts: string[] = [];
+  // The paragraph's text so far; the engine joins the pieces of a string cheaply.
+  let text = '';
   const flush = () => {
-    if (parts.length === 0) return;
-    const text = collapseSpaces(parts.join(''));
-    parts = [];
-    if (text !== '') paragraphs.push(text);
+    if (text === '') return;
+    const paragraph = collapseSpaces(text);
+    text = '';
+    if (paragraph !== '') paragraphs.push(paragraph);
   };
   // A part not read: the element that opened it, and how many of its kind are open inside.
   let skipName: string | null = null;
@@ -156,7 +157,7 @@ export function bodyParagraphs(body: string): string[] {
   while (i < body.length) {
     const lt = markupAt(body, i);
     const textEnd = lt < 0 ? body.length : lt;
-    if (skipName === null && textEnd > i) parts.push(decodeText(body.slice(i, textEnd)));
+    if (skipName === null && textEnd > i) text += decodeText(body.slice(i, textEnd));
     if (lt < 0) break;
     const tag = readTagAt(body, lt);
     if (tag === null) {
@@ -176,7 +177,7 @@ export function bodyParagraphs(body: string): string[] {
       }
     }
     if (BREAKS.has(name)) flush();
-    else if (CELLS.has(name)) parts.push(' ');
+    else if (CELLS.has(name)) text += ' ';
     if (!tag.closing && !VOID.has(name) && (tag.hidden || UNREAD.has(name))) {
       skipName = name;
       skipDepth = 1;
