@@ -10,12 +10,15 @@ import { NewsList } from '@/components/NewsList';
 import { SwipeGuardContext, useSwipeGuard } from '@/components/swipeGuard';
 import { useColumnScreen, type ColumnScreenConfig } from '@/components/useColumnScreen';
 import { useFontGrade } from '@/hooks/useFontGrade';
+import { linkTo } from '@/navigation/linking';
 import { useOffscreen } from '@/platform/offscreen';
 import { WebView } from '@/platform/webView';
 import { DEVICE_WIDTH } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 
 export type { ColumnScreenConfig } from '@/components/useColumnScreen';
+
+const openOfflineReading = () => linkTo('/offlineReading');
 
 interface ColumnRoute {
   key: string;
@@ -41,6 +44,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
     index,
     setIndex,
     loadFailed,
+    hasCopies,
     refresh,
     loadMore,
     goToColumn,
@@ -97,7 +101,10 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
       <HomeHeader />
       <SwipeGuardContext.Provider value={swipeGuard}>
         {loadFailed ? (
-          <LoadErrorPage onRefresh={refresh} />
+          <LoadErrorPage
+            onRefresh={refresh}
+            onOffline={hasCopies ? openOfflineReading : undefined}
+          />
         ) : (
           routes.length > 0 && (
             <TabView

@@ -8,10 +8,12 @@ import { colors } from '@/theme/colors';
 export interface LoadErrorPageProps {
   /** Run by the "刷新" button. */
   onRefresh?: () => void;
+  /** Run by the "离线阅读" button, shown only when given (when there are saved copies). */
+  onOffline?: () => void;
 }
 
 /** Shown in place of a column pager when the server could not be reached. */
-export function LoadErrorPage({ onRefresh }: LoadErrorPageProps) {
+export function LoadErrorPage({ onRefresh, onOffline }: LoadErrorPageProps) {
   return (
     <View style={styles.page}>
       <AppText style={styles.message}>服务器开小差了...</AppText>
@@ -23,6 +25,16 @@ export function LoadErrorPage({ onRefresh }: LoadErrorPageProps) {
       >
         <AppText style={styles.buttonText}>刷新</AppText>
       </PressGuardButton>
+      {onOffline !== undefined ? (
+        <PressGuardButton
+          onPress={onOffline}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="离线阅读"
+        >
+          <AppText style={styles.buttonText}>离线阅读</AppText>
+        </PressGuardButton>
+      ) : null}
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from '@/models/columnPages';
 import type { Slide } from '@/models/home';
 import type { RootState } from '@/models';
+import { offlineCopies } from '@/models/offline';
 import { dismissWebShell } from '@/platform/webShell';
 import { NETWORK_FAILURE } from '@/services/api';
 import { Toast } from '@/utils/Toast';
@@ -89,6 +90,8 @@ export interface ColumnScreenState {
   setIndex: (index: number) => void;
   /** Whether the error page replaces the pager. */
   loadFailed: boolean;
+  /** Whether saved copies can be read while the error page shows. */
+  hasCopies: boolean;
   refresh: () => void;
   loadMore: () => void;
   goToColumn: (sortId: string) => void;
@@ -108,6 +111,7 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
   const [index, setIndex] = useState(0);
   const [loadFailed, setLoadFailed] = useState(false);
   const [firstSettled, setFirstSettled] = useState(false);
+  const [hasCopies, setHasCopies] = useState(false);
   const currentKey = useRef(columns[0]?.sortId ?? '');
   const shownIndex = useRef(0);
   const started = useRef(false);
@@ -199,6 +203,18 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     });
   }, [columns, loadFirstPage, loadHead, onFirstPage, pagesNow, settleLoad]);
 
+  // Looked at each time the error page comes: a copy may have been saved since.
+  useEffect(() => {
+    if (!loadFailed) return;
+    let live = true;
+    void offlineCopies.any().then((any) => {
+      if (live) setHasCopies(any);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loadFailed]);
+
   // The web page's first-news shell goes in the same paint that draws this page's own result.
   useLayoutEffect(() => {
     if (firstSettled) dismissWebShell();
@@ -268,6 +284,7 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
     index,
     setIndex,
     loadFailed,
+    hasCopies: loadFailed && hasCopies,
     refresh,
     loadMore,
     goToColumn,

@@ -31,6 +31,7 @@ export const linkingConfig: {
     userSet: 'userSet',
     login: 'login',
     pcHtmlPage: 'pcHtmlPage',
+    offlineReading: 'offlineReading',
   },
 };
 

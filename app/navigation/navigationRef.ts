@@ -14,6 +14,7 @@ export type RootStackParamList = {
   userSet: undefined;
   login: undefined;
   pcHtmlPage: { link: string };
+  offlineReading: undefined;
 };
 
 export type MainTabParamList = {

@@ -18,6 +18,7 @@ import {
   LoginScreen,
   MineScreen,
   MyCollectionScreen,
+  OfflineScreen,
   SearchScreen,
   ServicesScreen,
   UserSetScreen,
@@ -176,6 +177,11 @@ export const MainRouter = memo(function MainRouter() {
         component={UserSetScreen}
       />
       <Stack.Screen name="login" options={{ title: SCREEN_TITLES.login }} component={LoginScreen} />
+      <Stack.Screen
+        name="offlineReading"
+        options={{ title: SCREEN_TITLES.offlineReading }}
+        component={OfflineScreen}
+      />
       <Stack.Screen
         name="pcHtmlPage"
         component={WebPageScreen}

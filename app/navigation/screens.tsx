@@ -4,6 +4,7 @@ export { MyCollectionScreen } from '@/pages/collection/MyCollectionScreen';
 export { DetailsScreen } from '@/pages/details/DetailsScreen';
 export { GovAffairsScreen } from '@/pages/govAffairs/GovAffairsScreen';
 export { LoginScreen } from '@/pages/login/LoginScreen';
+export { OfflineScreen } from '@/pages/offline/OfflineScreen';
 export { MineScreen } from '@/pages/mine/MineScreen';
 export { UserSetScreen } from '@/pages/profile/UserSetScreen';
 export { SearchScreen } from '@/pages/search/SearchScreen';

@@ -53,6 +53,7 @@ export const MyCollectionScreen = lazyScreen(() => import('@/pages/collection/My
 export const DetailsScreen = lazyScreen(() => import('@/pages/details/DetailsScreen'));
 export const GovAffairsScreen = lazyScreen(() => import('@/pages/govAffairs/GovAffairsScreen'));
 export const LoginScreen = lazyScreen(() => import('@/pages/login/LoginScreen'));
+export const OfflineScreen = lazyScreen(() => import('@/pages/offline/OfflineScreen'));
 export const MineScreen = lazyScreen(() => import('@/pages/mine/MineScreen'));
 export const UserSetScreen = lazyScreen(() => import('@/pages/profile/UserSetScreen'));
 export const SearchScreen = lazyScreen(() => import('@/pages/search/SearchScreen'));
@@ -66,6 +67,7 @@ const ALL_SCREENS = [
   MineScreen,
   LoginScreen,
   MyCollectionScreen,
+  OfflineScreen,
   AboutScreen,
   UserSetScreen,
   WebPageScreen,

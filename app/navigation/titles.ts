@@ -11,6 +11,7 @@ export const SCREEN_TITLES: Record<Exclude<keyof RootStackParamList, 'Home'>, st
   userSet: '个人设置',
   login: '登录',
   pcHtmlPage: '网页浏览',
+  offlineReading: '离线阅读',
 };
 
 /** Shown before any screen names itself. */

@@ -9,9 +9,9 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { SettingsRow } from '@/components/SettingsRow';
 import { StatusModal } from '@/components/StatusModal';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
+import { getCacheSize, runClearCache } from '@/models/mine';
 import { linkTo } from '@/navigation/linking';
 import { appVersion } from '@/platform/appVersion';
-import { ClearCacheModule } from '@/platform/clearCache';
 import { colors } from '@/theme/colors';
 import { PxToPd } from '@/utils/scale';
 import { storage } from '@/utils/storage';
@@ -108,7 +108,7 @@ export function MineScreen() {
         })
         .catch(() => undefined);
     }
-    ClearCacheModule.getCacheSize((size, unit) => {
+    getCacheSize((size, unit) => {
       if (mounted.current) setCacheSize(`${size}${unit}`);
     });
     return () => {
@@ -119,8 +119,8 @@ export function MineScreen() {
   function clearCache() {
     setAsking(false);
     setStatus({ visible: true, content: '清除中', stage: 'loading' });
-    ClearCacheModule.runClearCache(() => {
-      ClearCacheModule.getCacheSize((size, unit) => {
+    runClearCache(() => {
+      getCacheSize((size, unit) => {
         if (!mounted.current) return;
         setCacheSize(`${size}${unit}`);
         setStatus({ visible: true, content: '清除成功', stage: '' });

@@ -38,6 +38,9 @@ export const ClearCacheModule: ClearCacheModuleType = {
     const { size, unit } = formatCacheSize(cacheBytes());
     done(size, unit);
   },
+  getCacheBytes(done) {
+    done(cacheBytes());
+  },
   runClearCache(done) {
     const pictures = Promise.allSettled([Image.clearDiskCache(), Image.clearMemoryCache()]);
     void pictures.then(() => {

@@ -41,6 +41,11 @@ export const ClearCacheModule: ClearCacheModuleType = {
         done(size, unit);
       });
   },
+  getCacheBytes(done) {
+    cacheStorageBytes()
+      .catch(() => 0)
+      .then(done);
+  },
   runClearCache(done) {
     void clearCacheStorage()
       .catch(() => undefined)

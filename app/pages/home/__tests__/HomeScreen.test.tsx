@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { offlineCopies } from '@/models/offline';
+import { resetDocuments } from '@/platform/offlineStore/__tests__/fileSystemStandIn';
 import { refusedOrigin } from '@/services/__tests__/loopback';
 import { configureEndpoints } from '@/services/endpoints';
 import { appEvents, EventType } from '@/utils/events';
@@ -13,6 +15,11 @@ import {
 } from '@/pages/__tests__/columnScreenHarness';
 import { HomeScreen } from '@/pages/home/HomeScreen';
 
+// The saved copies of articles are real files, in a folder of the test's own.
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('@/platform/offlineStore/__tests__/fileSystemStandIn').fileSystemModule,
+);
 jest.mock('react-native-webview', () => {
   const { View: MockView } = jest.requireActual('react-native');
   return { WebView: (props: object) => <MockView testID="native-webview" {...props} /> };
@@ -45,11 +52,24 @@ describe('HomeScreen', () => {
     await screen.findByText('服务器开小差了...');
     expect(shown).toHaveBeenCalledWith('网络请求失败');
     expect(screen.queryByLabelText('所有栏目')).toBeNull();
+    // Nothing saved: no way to offline reading.
+    expect(screen.queryByLabelText('离线阅读')).toBeNull();
 
     configureEndpoints(live);
     fireEvent.press(screen.getByLabelText('刷新'));
     await screen.findByText('栏目60474第1页第1条');
     expect(screen.queryByText('服务器开小差了...')).toBeNull();
+  });
+
+  test('with a saved copy the error page also offers "离线阅读"', async () => {
+    resetDocuments();
+    await offlineCopies.save('http://p.test/a.html', { title: '读过的', content: '<p>x</p>' });
+    configureEndpoints({ apiBaseUrl: `${await refusedOrigin()}/kestrunapp/` });
+    renderHome();
+    await screen.findByText('服务器开小差了...');
+    expect(await screen.findByLabelText('离线阅读')).toBeTruthy();
+    expect(screen.getByLabelText('刷新')).toBeTruthy();
+    resetDocuments();
   });
 
   test('the picker opens a column and loads it once; the current column only closes it', async () => {

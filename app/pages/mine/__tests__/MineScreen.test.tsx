@@ -10,25 +10,34 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { ClearCacheModule } from '@/platform/clearCache';
 import { FONT_SIZE_GRADES, gradeRecord } from '@/utils/fontSize';
 import { PxToPd } from '@/utils/scale';
+import { offlineCopies } from '@/models/offline';
+import { formatCacheSize } from '@/platform/clearCache/size';
+import { resetDocuments } from '@/platform/offlineStore/__tests__/fileSystemStandIn';
 import { storage } from '@/utils/storage';
 import { MineScreen } from '@/pages/mine/MineScreen';
 
 // The cache module measures the phone's folders: here it answers when a test says so.
 jest.mock('@/platform/clearCache', () => ({
   ...jest.requireActual('@/platform/clearCache/size'),
-  ClearCacheModule: { getCacheSize: jest.fn(), runClearCache: jest.fn() },
+  ClearCacheModule: { getCacheBytes: jest.fn(), runClearCache: jest.fn() },
 }));
-const getCacheSize = ClearCacheModule.getCacheSize as jest.Mock;
+// The saved copies of articles are real files, in a folder of the test's own.
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('@/platform/offlineStore/__tests__/fileSystemStandIn').fileSystemModule,
+);
+const getCacheBytes = ClearCacheModule.getCacheBytes as jest.Mock;
 const runClearCache = ClearCacheModule.runClearCache as jest.Mock;
 
-type SizeAnswer = (size: string, unit: string) => void;
+type SizeAnswer = (bytes: number) => void;
 let sizeAnswers: SizeAnswer[];
 let clearAnswers: (() => void)[];
 
 beforeEach(async () => {
   sizeAnswers = [];
   clearAnswers = [];
-  getCacheSize.mockImplementation((done: SizeAnswer) => sizeAnswers.push(done));
+  getCacheBytes.mockImplementation((done: SizeAnswer) => sizeAnswers.push(done));
+  resetDocuments();
   runClearCache.mockImplementation((done: () => void) => clearAnswers.push(done));
   await storage.save({
     key: 'fontSizeGrade',
@@ -81,7 +90,7 @@ describe('MineScreen', () => {
     openMine(false);
     await screen.findByText('您还未登录');
     expect(screen.queryByText('12.5KB')).toBeNull();
-    act(() => sizeAnswers.shift()?.('12.5', 'KB'));
+    await act(async () => sizeAnswers.shift()?.(12800));
     expect(screen.getByText('12.5KB')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('mine-cache'));
@@ -97,13 +106,43 @@ describe('MineScreen', () => {
     fireEvent.press(screen.getByText('确定'));
     expect(screen.getByText('清除中')).toBeTruthy();
     expect(screen.getByTestId('statusModal-icon')).toBeTruthy();
-    act(() => clearAnswers.shift()?.());
-    act(() => sizeAnswers.shift()?.('0', 'B'));
+    await act(async () => clearAnswers.shift()?.());
+    await act(async () => sizeAnswers.shift()?.(0));
     expect(screen.getByText('清除成功')).toBeTruthy();
     expect(screen.queryByTestId('statusModal-icon')).toBeNull();
     expect(screen.getByText('0B')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('清除成功')).toBeNull();
+  });
+
+  it("the size counts the saved copies; clearing removes them, except the favourites'", async () => {
+    const body = (n: number) => `<p>${'字'.repeat(n)}</p>`;
+    await storage.save({
+      key: 'collectList',
+      data: [{ title: '收藏', content: body(20_000), link: 'http://p.test/kept' }],
+      expires: null,
+    });
+    await offlineCopies.save('http://p.test/kept', { title: '收藏', content: body(20_000) });
+    await offlineCopies.save('http://p.test/read', { title: '读过', content: body(100_000) });
+    const both = await offlineCopies.bytes();
+    expect(both).toBeGreaterThan(360_000);
+
+    openMine(false);
+    await screen.findByText('您还未登录');
+    await act(async () => sizeAnswers.shift()?.(1000));
+    const shown = formatCacheSize(both + 1000);
+    await waitFor(() => expect(screen.getByText(`${shown.size}${shown.unit}`)).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('mine-cache'));
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => clearAnswers.shift()?.());
+    await waitFor(() => expect(sizeAnswers).toHaveLength(1));
+    await act(async () => sizeAnswers.shift()?.(0));
+    expect((await offlineCopies.list()).map((copy) => copy.title)).toEqual(['收藏']);
+    const left = formatCacheSize(await offlineCopies.bytes());
+    expect(left.unit).toBe('KB');
+    await waitFor(() => expect(screen.getByText(`${left.size}${left.unit}`)).toBeTruthy());
+    expect(screen.getByText('清除成功')).toBeTruthy();
   });
 
   it('"版本信息" is no button; row titles follow the stored grade when drawn', async () => {
