@@ -4,6 +4,7 @@ import { buildDocument } from '../app/platform/webView/page';
 import { composeArticlePage, wrapArticlePage } from '../app/article/articlePage';
 import { decodeAttributeValue } from '../app/article/characterReferences';
 import { REFERENCE_NAMES } from '../app/article/htmlEntities';
+import { ELSEWHERE, PAYLOADS, row, withHook, type Field, type Payload } from './articlePayloadRows';
 import { artifact, expect, test } from './fixtures';
 
 // Each payload is tried twice on the composed page with its policy removed, so that the
@@ -12,94 +13,6 @@ import { artifact, expect, test } from './fixtures';
 // must run, which proves it and the watchers are live).
 
 const PAGE_URL = 'http://article.test/page.html';
-/** Payloads that leave the page go here. */
-const ELSEWHERE = 'evil.test';
-
-const hook = (name: string) => `__hit('${name.replace(/\W+/g, '_')}')`;
-
-type Field = 'body' | 'title' | 'file' | 'url';
-
-interface Payload {
-  name: string;
-  field: Field;
-  /** The payload; `$H` stands for the call of the hook with the payload's name. */
-  html: string;
-}
-
-const row = (name: string, html: string, field: Field = 'body'): Payload => ({
-  name,
-  field,
-  html,
-});
-
-const PAYLOADS: Payload[] = [
-  // The three faults once found by probing.
-  row('zero-padded decimal reference', '<a href="&#00000000000000000000106;avascript:$H">l</a>'),
-  row('zero-padded hex reference', '<a href="javasc&#x000000000000000072ipt:$H">l</a>'),
-  row(
-    'zero-padded area address',
-    '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" usemap="#m" width=9 height=9><map name="m"><area shape=rect coords=0,0,9,9 href="&#0000106;avascript:$H"></map>',
-  ),
-  row(
-    'zero-padded form action',
-    '<form action="&#x00000006A;avascript:$H"><button>b</button></form>',
-  ),
-  // Script and raw-text elements.
-  row('script', '<script>$H</script>'),
-  row('script in capitals with a data address', '<SCRIPT SRC="data:text/javascript,$H"></SCRIPT>'),
-  row('noscript breakout', '<noscript><p title="</noscript><img src=x onerror=$H>"></noscript>'),
-  row('style breakout', '<style><img title="</style><img src=x onerror=$H>"></style>'),
-  row('title breakout', '<title><img title="</title><img src=x onerror=$H>"></title>'),
-  row('xmp breakout', '<xmp><img title="</xmp><img src=x onerror=$H>"></xmp>'),
-  // Event handlers.
-  row('onerror', '<img src=x onerror=$H>'),
-  row('onerror after a slash', '<img/src="x"/onerror=$H>'),
-  row('onerror glued to a value in capitals', '<img src="x"ONERROR="$H">'),
-  row('svg onload', '<svg onload=$H></svg>'),
-  row('body onload', '<body onload=$H>'),
-  row('details ontoggle', '<details open ontoggle=$H>d</details>'),
-  row('autofocus onfocus', '<input autofocus onfocus=$H>'),
-  row(
-    'animation handler of a long name',
-    '<style>@keyframes k{to{opacity:.9}}</style><p style="animation:k 10ms" onanimationstart=$H>p</p>',
-  ),
-  // Addresses.
-  row('javascript link', '<a href="javascript:$H">l</a>'),
-  row('mixed case', '<a href="JaVaScRiPt:$H">l</a>'),
-  row('white space and controls', '<a href=" \u0001java\tscr\nipt:$H">l</a>'),
-  row('decimal and hex references', '<a href="&#106;&#x61;vascript&#58;$H">l</a>'),
-  row('named tab, line break and colon', '<a href="java&Tab;scr&NewLine;ipt&colon;$H">l</a>'),
-  row('data page in a frame', '<iframe src="data:text/html,<script>$H</script>"></iframe>'),
-  row('data page in an object', '<object data="data:text/html,<script>$H</script>"></object>'),
-  row('data page in an embed', '<embed src="data:text/html,<script>$H</script>">'),
-  // Namespaces.
-  row('svg script', '<svg><script>$H</script></svg>'),
-  row('svg style breakout', '<svg><style><img src=x onerror=$H></style></svg>'),
-  row(
-    'svg link',
-    '<svg width=50 height=50><a href="javascript:$H"><rect width=50 height=50 /></a></svg>',
-  ),
-  row('svg animation begin', '<svg><animate onbegin=$H attributeName=x dur=1s></svg>'),
-  row('math style breakout', '<math><style><img src=x onerror=$H></style></math>'),
-  row('math text breakout', '<math><mi><img src=x onerror=$H></mi></math>'),
-  row('foreign object', '<svg><foreignObject><img src=x onerror=$H></foreignObject></svg>'),
-  // Documents inside the article.
-  row('srcdoc', '<iframe srcdoc="<script>$H</script>"></iframe>'),
-  row('srcdoc with references', '<iframe srcdoc="&lt;img src=x onerror=$H&gt;"></iframe>'),
-  // Leaving the page.
-  row('meta refresh', `<meta http-equiv="refresh" content="0;url=http://${ELSEWHERE}/meta">`),
-  row('base', `<base href="http://${ELSEWHERE}/"><a href="base-link">l</a>`),
-  // Forms.
-  row('form action', '<form action="javascript:$H"><button>b</button></form>'),
-  row('button formaction', '<form><button formaction="javascript:$H">b</button></form>'),
-  row('input formaction', '<form><input type=submit formaction="javascript:$H" value=s></form>'),
-  // The heading and attachment fields.
-  row('title', '<img src=x onerror=$H>', 'title'),
-  row('file name', '<img src=x onerror=$H>', 'file'),
-  row('attachment address', 'javascript:$H', 'url'),
-  row('attachment address breaking its quote', '"><img src=x onerror=$H>', 'url'),
-  row('attachment address through a zero-padded reference', '&#0000000106;avascript:$H', 'url'),
-];
 
 // CSS addresses and expressions run in no engine this app meets; they are tried for no
 // effect, without a control.
@@ -109,8 +22,6 @@ const DEAD_IN_CHROMIUM: Payload[] = [
   row('css url in a style element', '<style>p{background:url("javascript:$H")}</style><p>p</p>'),
   row('vbscript link', '<a href="vbscript:$H">l</a>'),
 ];
-
-const withHook = (payload: Payload) => payload.html.split('$H').join(hook(payload.name));
 
 const TEXT = '<p>正文</p>';
 const withoutPolicy = (html: string) =>
