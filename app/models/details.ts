@@ -1,4 +1,5 @@
 import { defineModel, type Action } from '@/createApp';
+import { offlineCopies } from '@/models/offline';
 import * as api from '@/services/api';
 import type { CommentItem } from '@/services/api';
 import { articlePageOf, bodyOf, loadComposer, shownAttachments } from '@/article/compose';
@@ -24,6 +25,8 @@ export interface DetailsState {
   commitList: CommentItem[];
   /** Working copy of the stored favourites, newest first. */
   collectionList: CollectItem[];
+  /** When the article shown was saved, if it is a saved copy (no connection); null when fresh. */
+  offlineSavedAt: number | null;
 }
 
 export interface GetDetailsPayload {
@@ -59,6 +62,7 @@ const detailsModel = defineModel<DetailsState>()({
     reHtmlStr: '',
     commitList: [],
     collectionList: [],
+    offlineSavedAt: null,
   },
   effects: {
     async getDetails(action: Action<GetDetailsPayload>, { call, put }) {
@@ -71,13 +75,26 @@ const detailsModel = defineModel<DetailsState>()({
           loadComposer(),
         ]);
         if (link !== latestLink) return null;
-        // A failure value of the request layer is text: it has no `msg`.
+        // Without a connection the article's saved copy, if it has one, is shown instead.
+        if (answer === api.NETWORK_FAILURE) {
+          const copy = composerIn ? await offlineCopies.read(link) : null;
+          if (copy === null || link !== latestLink) return undefined;
+          put({ type: 'setHtmlStr', payload: copy.body });
+          put({ type: 'setFileList', payload: { appendixs: copy.article.appendixs } });
+          return put({
+            type: 'updateDetails',
+            payload: { data: copy.article, offlineSavedAt: copy.savedAt },
+          });
+        }
+        // Any other failure value of the request layer is text: it has no `msg`.
         if (typeof answer === 'string') return undefined;
         if (!isRecord(answer)) return null;
         if (answer.code !== 200) return answer.msg;
         const data = answer.data;
         // Without the composer the article could not be shown: it counts as not received.
         if (!isRecord(data) || !composerIn) return null;
+        // Saved beside the reading, as the server sent it; a failed save is skipped.
+        void offlineCopies.save(link, data);
         put({ type: 'setHtmlStr', payload: bodyOf(data) });
         put({ type: 'setFileList', payload: { appendixs: data.appendixs } });
         return put({ type: 'updateDetails', payload: { data } });
@@ -124,9 +141,17 @@ const detailsModel = defineModel<DetailsState>()({
       return { ...state, fileList: shownAttachments(action.payload?.appendixs) };
     },
 
-    updateDetails(state, action: Action<{ data: ArticleRecord }>): DetailsState {
+    updateDetails(
+      state,
+      action: Action<{ data: ArticleRecord; offlineSavedAt?: number }>,
+    ): DetailsState {
       const data = action.payload?.data;
-      return { ...state, detailsData: isRecord(data) ? data : {} };
+      const savedAt = action.payload?.offlineSavedAt;
+      return {
+        ...state,
+        detailsData: isRecord(data) ? data : {},
+        offlineSavedAt: typeof savedAt === 'number' ? savedAt : null,
+      };
     },
 
     updateComment(state, action: Action<CommentItem[]>): DetailsState {
@@ -145,7 +170,7 @@ const detailsModel = defineModel<DetailsState>()({
     },
 
     clearHtmlPage(state): DetailsState {
-      return { ...state, reHtmlStr: '', commitList: [] };
+      return { ...state, reHtmlStr: '', commitList: [], offlineSavedAt: null };
     },
 
     getCollection(state, action: Action<{ collectList: CollectItem[] }>): DetailsState {

@@ -295,7 +295,7 @@ export function createOfflineCopies({
      * Saves or refreshes the copy of an article just received, then its pictures, then keeps
      * the bounds. Storage full or any failed write skips it quietly; the next save tries again.
      */
-    save(link: string, article: ArticleRecord): Promise<void> {
+    save(link: string, article: unknown): Promise<void> {
       return inTurn(async () => {
         if (link === '' || !isArticleRecord(article)) return;
         const pictures = pictureAddresses(article.content ?? '');

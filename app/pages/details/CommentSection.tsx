@@ -10,6 +10,8 @@ import { colors } from '@/theme/colors';
 const HEADING = require('@/assets/images/details/comment-title.png');
 
 export const NO_COMMENTS_TEXT = '没有相关评论';
+/** Said in place of the comments of a saved copy, shown without a connection. */
+export const COMMENTS_OFFLINE_TEXT = '网络不可用，暂时无法查看评论';
 
 interface Props {
   hasPage: boolean;
@@ -17,9 +19,11 @@ interface Props {
   grade: number;
   /** Height of the bottom bar, kept free under the last comment. */
   bottomSpace: number;
+  /** The comments cannot be had (a saved copy is shown, without a connection). */
+  unavailable?: boolean;
 }
 
-export function CommentSection({ hasPage, comments, grade, bottomSpace }: Props) {
+export function CommentSection({ hasPage, comments, grade, bottomSpace, unavailable }: Props) {
   return (
     <View testID="comment-section">
       {hasPage ? (
@@ -27,7 +31,12 @@ export function CommentSection({ hasPage, comments, grade, bottomSpace }: Props)
           <Image source={HEADING} style={styles.headingPicture} accessibilityLabel="评论" />
         </View>
       ) : null}
-      {hasPage && comments.length > 0
+      {hasPage && unavailable ? (
+        <View style={styles.empty}>
+          <EmptyNotice text={COMMENTS_OFFLINE_TEXT} />
+        </View>
+      ) : null}
+      {hasPage && !unavailable && comments.length > 0
         ? comments.map((comment, index) => (
             <CommentItem
               key={index}
@@ -39,7 +48,7 @@ export function CommentSection({ hasPage, comments, grade, bottomSpace }: Props)
             />
           ))
         : null}
-      {hasPage && comments.length === 0 ? (
+      {hasPage && !unavailable && comments.length === 0 ? (
         <View style={styles.empty}>
           <EmptyNotice text={NO_COMMENTS_TEXT} />
         </View>

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { CommentInputSheet } from '@/components/CommentInputSheet';
 import { EmptyNotice } from '@/components/EmptyNotice';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
@@ -10,6 +11,7 @@ import { SharePanel } from '@/components/SharePanel';
 import { StatusModal } from '@/components/StatusModal';
 import { portalOrigin } from '@/config/settings';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
+import { savedAtText } from '@/models/offline';
 import { gradeStyleRule, ARTICLE_VIEW_SCRIPT } from '@/article/compose';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { SCREEN_TITLES } from '@/navigation/titles';
@@ -161,6 +163,17 @@ export function DetailsScreen() {
         onLayout={reading.onLayout}
         scrollEventThrottle={100}
       >
+        {steps.offlineSavedAt !== null ? (
+          <AppText
+            style={styles.offline}
+            size={24}
+            lineHeightSize={34}
+            grade={grade?.grade}
+            testID="offline-notice"
+          >
+            {`离线副本 · ${savedAtText(steps.offlineSavedAt)}`}
+          </AppText>
+        ) : null}
         {/* Here before its page, so that the view starts while the article is on its way. */}
         <WebView
           html={reHtmlStr}
@@ -183,6 +196,7 @@ export function DetailsScreen() {
             comments={Array.isArray(commitList) ? commitList : NO_COMMENTS}
             grade={grade?.grade ?? 2}
             bottomSpace={barHeight + (readingBar ? READING_BAR_HEIGHT : 0)}
+            unavailable={steps.offlineSavedAt !== null}
           />
         ) : null}
       </ScrollView>
@@ -239,6 +253,12 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   page: { width: DEVICE_WIDTH },
   missing: { width: DEVICE_WIDTH, height: PxToPd(400) },
+  offline: {
+    paddingHorizontal: PxToPd(30),
+    paddingVertical: PxToPd(16),
+    color: colors.hint,
+    backgroundColor: colors.sectionGap,
+  },
   commentBox: {
     width: PxToPd(690),
     height: PxToPd(180),

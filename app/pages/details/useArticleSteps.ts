@@ -15,6 +15,13 @@ export function articleOf(result: unknown): ArticleRecord | null {
   return typeof data === 'object' && data !== null ? (data as ArticleRecord) : null;
 }
 
+/** When the article of a successful "details/getDetails" was saved, if it is a saved copy. */
+export function offlineSavedAtOf(result: unknown): number | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const savedAt = (result as Action<{ offlineSavedAt?: unknown }>).payload?.offlineSavedAt;
+  return typeof savedAt === 'number' ? savedAt : null;
+}
+
 export function isFavourite(list: unknown, link: string): boolean {
   return (
     Array.isArray(list) &&
@@ -42,6 +49,8 @@ export function useArticleSteps(link: string) {
   const [arrived, setArrived] = useState(false);
   // The server's message when it refused the article ("文章不存在或已删除").
   const [refusal, setRefusal] = useState<string | null>(null);
+  // When the article shown was saved, if it is a saved copy: there are no comments to ask for.
+  const [offlineSavedAt, setOfflineSavedAt] = useState<number | null>(null);
   const [isCollect, setIsCollectState] = useState(false);
   // Presses read the flag between redraws, so two quick presses add and remove.
   const collectRef = useRef(false);
@@ -74,13 +83,17 @@ export function useArticleSteps(link: string) {
             return;
           }
           setArrived(true);
+          const savedAt = offlineSavedAtOf(result);
+          setOfflineSavedAt(savedAt);
           const articleid = article.docid;
-          dispatch<Promise<unknown>>({ type: 'details/getComment', payload: { articleid } }).then(
-            () => {
-              // Drawn after anything more urgent, such as the article's own page.
-              if (open) startTransition(() => setCommentsShown(true));
-            },
-          );
+          const comments =
+            savedAt === null
+              ? dispatch<Promise<unknown>>({ type: 'details/getComment', payload: { articleid } })
+              : Promise.resolve();
+          void comments.then(() => {
+            // Drawn after anything more urgent, such as the article's own page.
+            if (open) startTransition(() => setCommentsShown(true));
+          });
           getCurrentFontSizeGradeStorage().then(
             (record) => {
               if (!open) return;
@@ -112,6 +125,7 @@ export function useArticleSteps(link: string) {
       setCommentsShown(false);
       setArrived(false);
       setRefusal(null);
+      setOfflineSavedAt(null);
       dispatch({ type: 'details/clearHtmlPage' });
     };
   }, [dispatch, link, setGrade, setIsCollect]);
@@ -124,6 +138,7 @@ export function useArticleSteps(link: string) {
     commentsShown,
     arrived,
     refusal,
+    offlineSavedAt,
     isCollect,
     collectRef,
     setIsCollect,
