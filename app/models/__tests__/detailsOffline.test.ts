@@ -5,8 +5,7 @@ import { PAYLOADS, withHook } from '../../../e2e/articlePayloadRows';
 import { createApp, type Action } from '@/createApp';
 import { models, type RootState } from '@/models/index';
 import { offlineCopies } from '@/models/offline';
-import { Paths } from '@/platform/offlineStore/__tests__/fileSystemStandIn';
-import { resetDocuments } from '@/platform/offlineStore/__tests__/fileSystemStandIn';
+import { Paths, resetDocuments } from '@/platform/offlineStore/__tests__/fileSystemStandIn';
 import { configureEndpoints, type Endpoints } from '@/services/api';
 import {
   refusedOrigin,
