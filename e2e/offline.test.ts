@@ -91,7 +91,7 @@ test('offline after reading: reload, the error page, 离线阅读, and the copy 
   await page.getByRole('button', { name: '离线阅读' }).click();
 
   await expect(page).toHaveURL(/\/offlineReading$/);
-  await expect(page.getByText('离线阅读', { exact: true }).first()).toBeVisible();
+  await expect(page).toHaveTitle('离线阅读');
   const rows = page.getByTestId('offline-item');
   await expect(rows).toHaveCount(2);
   // Newest first: the second article was read last.
@@ -103,7 +103,7 @@ test('offline after reading: reload, the error page, 离线阅读, and the copy 
   await pressGuarded(page, first.link, rows.nth(1));
   const frame = page.frameLocator(ARTICLE_FRAME);
   await expect(frame.locator('.title')).toHaveText(first.title);
-  await expect(frame.locator('.content p').first()).not.toBeEmpty();
+  await expect(frame.locator('.content')).toContainText(/\S{10}/);
   await expect(page.getByText(NOTICE)).toBeVisible();
   await expect(page.getByText(NO_COMMENTS_OFFLINE)).toBeVisible();
   if (hasPicture) {
@@ -134,11 +134,14 @@ test('offline after reading: reload, the error page, 离线阅读, and the copy 
   await context.setOffline(false);
   await page.reload();
   await expect(frame.locator('.title')).toHaveText(first.title);
-  await expect(page.getByText('没有相关评论')).toBeVisible();
+  // Its comments are asked for again.
+  await expect(page.getByTestId('comment-section')).toBeAttached();
+  await expect(page.getByText(NO_COMMENTS_OFFLINE)).toHaveCount(0);
   await expect(page.getByText(NOTICE)).toHaveCount(0);
 });
 
 test('a favourite opens from its copy offline, from 我的收藏', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const items = await openHome(page);
   const item = items[3];
   await openItem(page, item);
@@ -156,6 +159,11 @@ test('a favourite opens from its copy offline, from 我的收藏', async ({ page
   // Still a favourite, and it can be shared as a fresh one can.
   await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
   await page.screenshot({ path: artifact('offline-favourite') });
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByTestId('share-panel')).toBeVisible();
+  await page.getByText('分享到微信', { exact: true }).click();
+  await expect(page.getByText('链接已复制', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(item.link);
   await context.setOffline(false);
 });
 
@@ -208,4 +216,29 @@ test('a hostile body saved in a copy runs nothing when the copy is shown', async
   await page.waitForTimeout(500);
   expect(ran).toEqual([]);
   await context.setOffline(false);
+});
+
+test('清除缓存 counts the copies and removes all but the favourites’', async ({ page }) => {
+  const items = await openHome(page);
+  const [kept, read] = [items[5], items[6]];
+  await openItem(page, kept);
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(page.getByText('收藏成功', { exact: true })).toBeHidden({ timeout: 4000 });
+  await page.goBack();
+  await openItem(page, read);
+  await expectSaved(page, read.link);
+  expect((await savedLinks(page)).sort()).toEqual([kept.link, read.link].sort());
+
+  await page.goto('/Mine');
+  const row = page.getByTestId('mine-cache');
+  // The copies and their pictures are counted: far more than the app's own pictures alone.
+  await expect(row).toContainText(/\d+(\.\d)?(KB|MB)/);
+  const before = await row.innerText();
+  await row.click();
+  await expect(page.getByText('您确定要清除缓存吗？')).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('清除成功', { exact: true })).toBeVisible();
+  expect(await savedLinks(page)).toEqual([kept.link]);
+  await expect(row).not.toHaveText(before);
+  await page.screenshot({ path: artifact('offline-cache-cleared') });
 });

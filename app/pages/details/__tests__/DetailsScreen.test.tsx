@@ -9,6 +9,10 @@ import { models, type RootState } from '@/models';
 import mineModel from '@/models/mine';
 import { navigationRef, type RootStackParamList } from '@/navigation/navigationRef';
 import { scriptedServer } from '@/models/__tests__/scriptedServer';
+import { offlineCopies } from '@/models/offline';
+import { resetDocuments } from '@/platform/offlineStore/__tests__/fileSystemStandIn';
+import { configureEndpoints } from '@/services/endpoints';
+import { refusedOrigin } from '@/services/__tests__/loopback';
 import { appEvents, CollectionType, EventType } from '@/utils/events';
 import { FONT_SIZE_GRADES, gradeRecord } from '@/utils/fontSize';
 import { storage, type CollectItem, type FontSizeGradeRecord } from '@/utils/storage';
@@ -16,6 +20,11 @@ import { Toast } from '@/utils/Toast';
 import { DetailsScreen } from '@/pages/details/DetailsScreen';
 import { nativeSpeech } from '@/platform/speech/__tests__/nativeSpeechStandIn';
 
+// The saved copies of articles are real files, in a folder of the test's own.
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('@/platform/offlineStore/__tests__/fileSystemStandIn').fileSystemModule,
+);
 // The web view is a native view; under jest it only shows what it was given, and keeps the
 // scripts the app injects into its page.
 const mockInjected: string[] = [];
@@ -123,6 +132,41 @@ async function pageShown(title: string) {
 }
 
 describe('DetailsScreen', () => {
+  it('without a connection shows the saved copy, its notice, no comments, and works its buttons', async () => {
+    resetDocuments();
+    const link = 'http://portal.test/a.shtml';
+    await storage.save({ key: 'collectList', data: [], expires: null });
+    await offlineCopies.save(link, {
+      ...ARTICLES[link],
+      content: '<p>副本正文</p>',
+      appendixs: [],
+    });
+    const savedAt = (await offlineCopies.list())[0].savedAt;
+    const live = configureEndpoints({ apiBaseUrl: `${await refusedOrigin()}/kestrunapp/` });
+    try {
+      await openDetails(link, { grade: 3 });
+      await pageShown('副本正文');
+      const stamp = new Date(savedAt);
+      const two = (n: number) => String(n).padStart(2, '0');
+      const when = `${stamp.getFullYear()}-${two(stamp.getMonth() + 1)}-${two(stamp.getDate())} ${two(stamp.getHours())}:${two(stamp.getMinutes())}`;
+      expect(await screen.findByText(`离线副本 · 保存于 ${when}`)).toBeTruthy();
+      expect(await screen.findByText('网络不可用，暂时无法查看评论')).toBeTruthy();
+      expect(screen.queryByText('没有相关评论')).toBeNull();
+      expect(server.seen.filter((seen) => seen.url.includes('comment/get'))).toEqual([]);
+      // The page is at the current grade, and the font button steps it.
+      expect(pageHtml()).toContain('*{font-size:0.42rem}');
+      fireEvent.press(screen.getByLabelText('字体大小'));
+      await waitFor(() => expect(pageHtml()).toContain('*{font-size:0.46rem}'));
+      // A favourite added on the copy is the copy's article with its link.
+      fireEvent.press(screen.getByLabelText('收藏'));
+      const stored: CollectItem[] = await storage.load({ key: 'collectList' });
+      expect(stored).toEqual([expect.objectContaining({ link, title: '文章甲', docid: 11 })]);
+    } finally {
+      configureEndpoints(live);
+      resetDocuments();
+    }
+  });
+
   it('opens at the stored grade with the article, its comments and the favourite mark', async () => {
     const link = 'http://portal.test/a.shtml';
     const entry: CollectItem = { link, title: '文章甲' };
