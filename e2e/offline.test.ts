@@ -242,3 +242,17 @@ test('清除缓存 counts the copies and removes all but the favourites’', asy
   await expect(row).not.toHaveText(before);
   await page.screenshot({ path: artifact('offline-cache-cleared') });
 });
+
+test('two windows saving copies at once lose neither', async ({ page, context }) => {
+  const other = await context.newPage();
+  const [items] = await Promise.all([openHome(page), openHome(other)]);
+  await Promise.all([openItem(page, items[7]), openItem(other, items[8])]);
+  await expect
+    .poll(
+      async () =>
+        (await savedLinks(page)).filter((link) => link === items[7].link || link === items[8].link)
+          .length,
+    )
+    .toBe(2);
+  await other.close();
+});

@@ -130,6 +130,11 @@ function isNewer(value: unknown): boolean {
   );
 }
 
+function picturesOf(value: unknown): string[] {
+  const pictures = isRecord(value) ? value.pictures : undefined;
+  return Array.isArray(pictures) ? pictures.filter((url) => typeof url === 'string') : [];
+}
+
 /** An article record this build can show: a record with a text body and a text title. */
 export function isArticleRecord(value: unknown): value is ArticleRecord {
   return (
@@ -162,10 +167,13 @@ export function planTrim(
 ): TrimPlan {
   const remove: string[] = [];
   const kept: { key: string; entry: CopyEntry }[] = [];
+  // A newer build's copies keep their pictures too.
+  const theirs: string[] = [];
   for (const item of stored) {
     const entry = readEntry(item.value);
     if (entry !== null) kept.push({ key: item.key, entry });
     else if (!isNewer(item.value)) remove.push(item.key);
+    else theirs.push(...picturesOf(item.value));
   }
   kept.sort((a, b) => b.entry.savedAt - a.entry.savedAt);
 
@@ -201,7 +209,7 @@ export function planTrim(
       }
     }
   }
-  return { remove, keepPictures: new Set(users.keys()), bytes };
+  return { remove, keepPictures: new Set([...users.keys(), ...theirs]), bytes };
 }
 
 /** The links of the stored favourites, read through the favourites' own store. */

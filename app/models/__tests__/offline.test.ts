@@ -210,10 +210,15 @@ describe('the bounds, planned', () => {
     const stored: StoredEntry[] = [
       { key: 'broken', value: null },
       { key: 'older', value: { ...(entry(1, T0).value as object), layout: 0 } },
-      { key: 'newer', value: { ...(entry(2, T0).value as object), layout: 2 } },
+      {
+        key: 'newer',
+        value: { ...(entry(2, T0).value as object), layout: 2, pictures: ['http://p.test/n.png'] },
+      },
       entry(3, T0),
     ];
-    expect(planTrim(stored, new Map(), new Set(), T0).remove.sort()).toEqual(['broken', 'older']);
+    const plan = planTrim(stored, new Map(), new Set(), T0);
+    expect(plan.remove.sort()).toEqual(['broken', 'older']);
+    expect(plan.keepPictures).toEqual(new Set(['http://p.test/n.png']));
   });
 });
 
