@@ -25,8 +25,8 @@ jest.mock(
 type Answer = { json?: unknown; text?: string; status?: number };
 let answers: Record<string, (seen: SeenRequest) => Answer> = {};
 let server: Loopback;
-let online: Endpoints;
-let offline: Endpoints;
+let online: Partial<Endpoints>;
+let offline: Partial<Endpoints>;
 const restore = configureEndpoints({});
 
 beforeAll(async () => {
