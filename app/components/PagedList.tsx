@@ -51,6 +51,8 @@ export interface PagedListProps<T> extends Omit<
   loadFailed?: boolean;
   /** Asks for the failed page again (defaults to `onEndReached`). */
   onRetry?: () => void;
+  /** What the retry line says, when the failure has its own words. */
+  loadFailedText?: string;
   ref?: Ref<FlatList<T>>;
 }
 
@@ -62,19 +64,26 @@ interface FooterProps {
   loadingMore?: boolean;
   loadFailed?: boolean;
   onRetry?: () => void;
+  loadFailedText?: string;
 }
 
-export function PagedListFooter({ showFooter, loadingMore, loadFailed, onRetry }: FooterProps) {
+export function PagedListFooter({
+  showFooter,
+  loadingMore,
+  loadFailed,
+  onRetry,
+  loadFailedText = LOAD_FAILED_TEXT,
+}: FooterProps) {
   if (loadFailed) {
     return (
       <PressGuardButton
         style={styles.footer}
         onPress={onRetry}
         accessibilityRole="button"
-        accessibilityLabel={LOAD_FAILED_TEXT}
+        accessibilityLabel={loadFailedText}
         testID="pagedList-retry"
       >
-        <AppText style={styles.noMore}>{LOAD_FAILED_TEXT}</AppText>
+        <AppText style={styles.noMore}>{loadFailedText}</AppText>
       </PressGuardButton>
     );
   }
@@ -127,6 +136,7 @@ export function PagedList<T>({
   loadingMore,
   loadFailed = false,
   onRetry,
+  loadFailedText,
   keyExtractor = keyByPosition,
   initialNumToRender = 6,
   onEndReachedThreshold = 0.1,
@@ -173,6 +183,7 @@ export function PagedList<T>({
           loadingMore={loadingMore}
           loadFailed={loadFailed}
           onRetry={onRetry ?? onEndReached}
+          loadFailedText={loadFailedText}
         />
       }
     />

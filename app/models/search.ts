@@ -24,10 +24,17 @@ export interface SearchListAll {
   hasMore: boolean;
 }
 
+/** The last page asked for did not come: the portal's own message, or none. */
+export interface SearchFailure {
+  msg: string;
+}
+
 export interface SearchState {
   historyList: SearchHistoryItem[];
   /** The empty record `{}` until the first search starts. */
   searchListAll: SearchListAll | Record<string, never>;
+  /** Set when the latest page of the current search failed; cleared by the next answer. */
+  searchFailure: SearchFailure | null;
 }
 
 export interface SearchListPayload {
@@ -107,6 +114,17 @@ interface AnswerPage {
   total?: unknown;
 }
 
+/**
+ * What a failed search says: the portal's `msg` when it refused the search itself (a 4xx
+ * code, such as a word that is too long), else nothing: the list offers to try again.
+ */
+export function searchFailureOf(answer: unknown): SearchFailure {
+  if (!isRecord(answer)) return { msg: '' };
+  const code = Number(answer.code);
+  const refused = code >= 400 && code < 500;
+  return { msg: refused && typeof answer.msg === 'string' ? answer.msg.trim() : '' };
+}
+
 /** The answer's page when it can be taken in: a record whose `content` is a list. */
 export function answerPage(answer: unknown): AnswerPage | null {
   if (!isRecord(answer) || !isRecord(answer.page)) return null;
@@ -134,6 +152,7 @@ const searchModel = defineModel<SearchState, { search: SearchState }>()({
   state: {
     historyList: [],
     searchListAll: {},
+    searchFailure: null,
   },
   effects: {
     async searchList(action: Action<SearchListPayload>, { call, put, select }) {
@@ -146,14 +165,24 @@ const searchModel = defineModel<SearchState, { search: SearchState }>()({
         put({ type: 'clearSearchList' });
       }
       const generation = searchGeneration;
+      // A retry of a failed page: the retry line goes while it is asked for again.
+      if (select((state) => state.search.searchFailure) !== null) {
+        put({ type: 'setSearchFailure', payload: null });
+      }
+      let answer: unknown = null;
       try {
-        const answer: unknown = await call(api.searchList, { ...params });
-        if (generation !== searchGeneration || answerPage(answer) === null) return null;
-        put({ type: 'updateSearchList', payload: answer });
-        return answer;
+        answer = await call(api.searchList, { ...params });
       } catch {
+        answer = null;
+      }
+      if (generation !== searchGeneration) return null;
+      // A dropped connection, an error page or a refusal: the list says so and offers a retry.
+      if (answerPage(answer) === null) {
+        put({ type: 'setSearchFailure', payload: searchFailureOf(answer) });
         return null;
       }
+      put({ type: 'updateSearchList', payload: answer });
+      return answer;
     },
   },
   reducers: {
@@ -162,7 +191,11 @@ const searchModel = defineModel<SearchState, { search: SearchState }>()({
     },
 
     clearSearchList(state): SearchState {
-      return { ...state, searchListAll: emptySearchList() };
+      return { ...state, searchListAll: emptySearchList(), searchFailure: null };
+    },
+
+    setSearchFailure(state, action: Action<SearchFailure | null>): SearchState {
+      return { ...state, searchFailure: action.payload ?? null };
     },
 
     updateSearchList(state, action: Action<unknown>): SearchState {
@@ -174,6 +207,7 @@ const searchModel = defineModel<SearchState, { search: SearchState }>()({
       const emptyFirstPage = page.content.length === 0 && pageNumber === 1;
       return {
         ...state,
+        searchFailure: null,
         searchListAll: {
           data: [...before.data, ...page.content.map(resultEntry)],
           total: figure(page.total),

@@ -123,14 +123,27 @@ describe('search/searchList against the local servers', () => {
 
       await expect(store.searchList('城市', 2)).resolves.toBeNull();
       expect(store.results()).toEqual(firstPage);
+      // The list says it failed; the portal gave no message of its own.
+      expect(store.search().searchFailure).toEqual({ msg: '' });
       await expect(store.searchList('城市')).resolves.toBeNull();
       expect(store.results()).toEqual(EMPTY_RESULTS);
+      expect(store.search().searchFailure).toEqual({ msg: '' });
+      await setFault('/igs/front/search.jhtml', 'off');
+      await store.searchList('城市');
+      expect(store.search().searchFailure).toBeNull();
       expect(store.search().historyList).toEqual([{ name: '城市', id: 0 }]);
       await expect(storage.load({ key: 'searchStorage' })).resolves.toEqual([
         { name: '城市', id: 0 },
       ]);
     },
   );
+
+  test('a word over 100 characters: the failure carries the portal message', async () => {
+    const store = newStore();
+    await expect(store.searchList('长'.repeat(101))).resolves.toBeNull();
+    expect(store.search().searchFailure).toEqual({ msg: '检索词不能超过100个字' });
+    expect(store.results()).toEqual(EMPTY_RESULTS);
+  });
 
   test('a time-out shows "请求超时" and returns nothing', async () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);

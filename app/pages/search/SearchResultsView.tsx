@@ -18,6 +18,9 @@ export interface SearchResultsViewProps {
   list?: readonly SearchResultEntry[];
   showResult?: boolean;
   hasMore?: boolean;
+  /** The latest page failed: the footer says this and a tap calls `onRetry`. */
+  failureText?: string | null;
+  onRetry?: () => void;
   /** Font grade of the sizes; grade 1 until the stored one has been read. */
   grade?: number;
   searchEvent?: (word: string) => void;
@@ -49,6 +52,8 @@ export function SearchResultsView({
   list = NOTHING,
   showResult = false,
   hasMore = true,
+  failureText = null,
+  onRetry = noop,
   grade = 1,
   searchEvent = noop,
   clearHistory = noop,
@@ -96,6 +101,9 @@ export function SearchResultsView({
           onRefresh={onRefresh}
           onEndReached={loadMore}
           showFooter={searchFooterState(showResult, list.length, hasMore)}
+          loadFailed={showResult && failureText !== null}
+          loadFailedText={failureText ?? undefined}
+          onRetry={onRetry}
           initialNumToRender={6}
           windowSize={60}
           removeClippedSubviews={false}
@@ -152,7 +160,13 @@ const HistoryHeader = memo(function HistoryHeader({
             accessibilityLabel={entry.name}
             testID="historyChip"
           >
-            <AppText style={styles.chipText} size={26} grade={grade}>
+            <AppText
+              style={styles.chipText}
+              size={26}
+              grade={grade}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {entry.name}
             </AppText>
           </PressGuardButton>
@@ -172,6 +186,8 @@ const styles = StyleSheet.create({
   clearText: { color: colors.hint },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: PxToPd(24) },
   chip: {
+    // A long word ends in an ellipsis inside the line rather than running off it.
+    maxWidth: '100%',
     marginRight: PxToPd(20),
     marginBottom: PxToPd(20),
     paddingHorizontal: PxToPd(24),

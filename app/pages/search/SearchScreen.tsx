@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 
 import { AppTextInput } from '@/components/AppText';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
+import { LOAD_FAILED_TEXT } from '@/components/PagedList';
 import { portalOrigin, searchCode } from '@/config/settings';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
@@ -24,6 +25,8 @@ const CLEAR = require('@/assets/images/search/clear.png');
 
 /** The portal's own site number in every search. */
 export const SEARCH_SITE_ID = 21;
+/** The portal refuses longer words: the box takes no more. */
+export const MAX_SEARCH_WORD = 100;
 
 const NO_HISTORY: readonly SearchHistoryItem[] = [];
 const NOT_STARTED: Partial<SearchListAll> = {};
@@ -58,6 +61,7 @@ export function SearchScreen() {
   const historyList = useAppSelector((s) => s.search.historyList) ?? NO_HISTORY;
   const searchListAll: Partial<SearchListAll> =
     useAppSelector((s) => s.search.searchListAll) ?? NOT_STARTED;
+  const failure = useAppSelector((s) => s.search.searchFailure) ?? null;
   const grade = useFontGrade('drawTime') ?? 1;
   const [query, setQuery] = useState('');
   const [showResult, setShowResult] = useState(false);
@@ -136,6 +140,12 @@ export function SearchScreen() {
     void dispatch(searchAction(query, 1, true));
   }, [dispatch, query]);
 
+  // A failed first page is asked for again; a failed further page, the next one again.
+  const onRetry = useCallback(() => {
+    if ((searchListAll.data?.length ?? 0) === 0) onRefresh();
+    else loadMore();
+  }, [loadMore, onRefresh, searchListAll.data]);
+
   const onOpen = useCallback(
     (entry: SearchResultEntry) => {
       if (routeOfResult(entry.link) === 'details')
@@ -164,6 +174,7 @@ export function SearchScreen() {
             placeholderTextColor={colors.hint}
             returnKeyType="search"
             enterKeyHint="search"
+            maxLength={MAX_SEARCH_WORD}
             autoCorrect={false}
             autoCapitalize="none"
             style={styles.input}
@@ -186,6 +197,8 @@ export function SearchScreen() {
         list={searchListAll.data}
         showResult={showResult}
         hasMore={searchListAll.hasMore}
+        failureText={failure === null ? null : failure.msg || LOAD_FAILED_TEXT}
+        onRetry={onRetry}
         grade={grade}
         searchEvent={searchEvent}
         clearHistory={clearHistory}

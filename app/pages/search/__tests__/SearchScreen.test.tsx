@@ -98,7 +98,9 @@ function LinkStub() {
 async function openSearch(searchListAll?: SearchListAll) {
   app = createApp<RootState>({
     models,
-    initialState: searchListAll ? { search: { historyList: [], searchListAll } } : undefined,
+    initialState: searchListAll
+      ? { search: { historyList: [], searchListAll, searchFailure: null } }
+      : undefined,
   });
   render(
     <Provider store={app.getStore()}>
