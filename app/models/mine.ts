@@ -4,6 +4,7 @@ import { ClearCacheModule, formatCacheSize } from '@/platform/clearCache';
 import * as api from '@/services/api';
 import { storage, type UseInfoRecord } from '@/utils/storage';
 import { answerCode, fieldText, isRecord } from '@/utils/guards';
+import { normaliseCode, normalisePhone } from '@/utils/signInInput';
 
 export interface MineState {
   /** The last check-token or login answer had `code` 200. */
@@ -86,13 +87,15 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
     },
 
     async getVerification(action: Action<VerificationPayload>, { call }) {
-      return call(api.getVerification, { mobile: fieldText(action.payload?.mobile) });
+      return call(api.getVerification, {
+        mobile: normalisePhone(fieldText(action.payload?.mobile)),
+      });
     },
 
     async loginReg(action: Action<LoginPayload>, { call, put }) {
       const answer: unknown = await call(api.loginReg, {
-        mobile: fieldText(action.payload?.mobile),
-        mcode: fieldText(action.payload?.mcode),
+        mobile: normalisePhone(fieldText(action.payload?.mobile)),
+        mcode: normaliseCode(fieldText(action.payload?.mcode)),
       });
       if (answer === null) throw new TypeError('The login answer is null');
       const { code, msg } = codeMessage(answer);

@@ -290,6 +290,23 @@ describe('reducers', () => {
 describe('against the local servers', () => {
   useLocalServers();
 
+  it('takes a number written with +86, spaces or full-width digits, and a full-width code', async () => {
+    const store = newStore();
+    expect(
+      await store.dispatch({
+        type: 'mine/getVerification',
+        payload: { mobile: '+86 139 0000 0007' },
+      }),
+    ).toMatchObject({ code: 0 });
+    expect(
+      await store.dispatch({
+        type: 'mine/loginReg',
+        payload: { mobile: '１３９\u3000００００\u3000０００７', mcode: '２４６８１０' },
+      }),
+    ).toMatchObject({ code: 200 });
+    expect(store.mine().isLogin).toBe(true);
+  });
+
   it('signs in with the code, renames, and is signed out by an empty token', async () => {
     const store = newStore();
     const mobile = '13900000002';

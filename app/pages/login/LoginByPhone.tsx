@@ -7,6 +7,7 @@ import { useAppDispatch } from '@/hooks/useStore';
 import { colors } from '@/theme/colors';
 import { answerCode, answerMessage } from '@/utils/guards';
 import { PxToPd } from '@/utils/scale';
+import { normaliseCode } from '@/utils/signInInput';
 import { Toast } from '@/utils/Toast';
 import { CountdownButton, type StartCountdown } from '@/pages/login/CountdownButton';
 import { GradientButton } from '@/pages/login/GradientButton';
@@ -15,20 +16,32 @@ export const SEND_CODE_FAILED = '发送验证码失败';
 export const LOGIN_FAILED = '登录失败';
 
 // The platforms' one-time-code autofill: a code from the text message fills in with one tap.
-// None of these hints changes the keyboard.
-const CODE_AUTOFILL = Platform.select({
-  ios: { textContentType: 'oneTimeCode' as const },
-  android: { autoComplete: 'sms-otp' as const },
-  default: { autoComplete: 'one-time-code' as const },
-});
-const PHONE_AUTOFILL = Platform.select({
-  ios: { textContentType: 'telephoneNumber' as const },
-  default: { autoComplete: 'tel' as const },
-});
+// The keypads: a telephone one for the number, digits for the code.
+const CODE_INPUT = {
+  inputMode: 'numeric' as const,
+  ...Platform.select({
+    ios: { textContentType: 'oneTimeCode' as const },
+    android: { autoComplete: 'sms-otp' as const },
+    default: { autoComplete: 'one-time-code' as const },
+  }),
+};
+const PHONE_INPUT = {
+  inputMode: 'tel' as const,
+  ...Platform.select({
+    ios: { textContentType: 'telephoneNumber' as const },
+    default: { autoComplete: 'tel' as const },
+  }),
+};
 
 interface FieldRowProps extends Pick<
   ComponentProps<typeof AppTextInput>,
-  'value' | 'onChangeText' | 'placeholder' | 'testID' | 'textContentType' | 'autoComplete'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'testID'
+  | 'textContentType'
+  | 'autoComplete'
+  | 'inputMode'
 > {
   /** What sits at the end of the line, after the input. */
   children?: ReactNode;
@@ -106,16 +119,17 @@ export function LoginByPhone() {
         onChangeText={onPhone}
         placeholder="手机号"
         testID="login-phone"
-        {...PHONE_AUTOFILL}
+        {...PHONE_INPUT}
       >
         <CountdownButton allowed={codeAllowed} onPress={(start) => void sendCode(start)} />
       </FieldRow>
       <FieldRow
         value={code}
-        onChangeText={setCode}
+        // Digits only, six at most: a pasted "验证码：246810" keeps its code.
+        onChangeText={(text) => setCode(normaliseCode(text))}
         placeholder="验证码"
         testID="login-code"
-        {...CODE_AUTOFILL}
+        {...CODE_INPUT}
       />
       <View style={styles.submit}>
         <GradientButton

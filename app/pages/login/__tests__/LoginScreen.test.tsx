@@ -79,25 +79,31 @@ describe('LoginScreen enabling rules', () => {
     },
   );
 
-  it('carries the one-time-code and telephone autofill hints without a special keyboard', async () => {
+  it('carries the one-time-code and telephone autofill hints and their keypads', async () => {
     await openAbove('login', LoginScreen);
     // Under jest the platform is iOS.
     expect(code().props.textContentType).toBe('oneTimeCode');
     expect(phone().props.textContentType).toBe('telephoneNumber');
-    expect(code().props.keyboardType).toBeUndefined();
-    expect(phone().props.keyboardType).toBeUndefined();
+    expect(code().props.inputMode).toBe('numeric');
+    expect(phone().props.inputMode).toBe('tel');
+  });
+
+  it('keeps only the digits of the code, six at most', async () => {
+    await openAbove('login', LoginScreen);
+    fireEvent.changeText(code(), '验证码：２４６ 8105');
+    expect(code().props.value).toBe('246810');
   });
 });
 
 describe('LoginScreen sending the code', () => {
-  it('sends the number as typed; code 0 shows the message and starts the countdown', async () => {
+  it('sends the number without its spaces; code 0 shows the message and starts the countdown', async () => {
     scripted.answers['user/sendSms'] = () => ({ code: 0, msg: '验证码已发送' });
     await openAbove('login', LoginScreen);
     fireEvent.changeText(phone(), ' 139 0000 ');
     fireEvent.press(codeButton());
     await waitForRequest('user/sendSms');
     const body = JSON.parse(scripted.server!.seen[0].body.toString()) as { mobile: string };
-    expect(body.mobile).toBe(' 139 0000 ');
+    expect(body.mobile).toBe('1390000');
     expect(shown).toHaveBeenCalledWith('验证码已发送');
     expect(disabled(codeButton())).toBe(true);
   });
