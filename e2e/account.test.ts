@@ -105,7 +105,7 @@ async function signInOnScreen(page: Page, mobile: string): Promise<void> {
 async function signInFromMine(page: Page, mobile: string): Promise<void> {
   await page.goto('/Mine');
   await expect(page.getByText('您还未登录')).toBeVisible();
-  await button(page, '登录').click();
+  await button(page, '立即登录').click();
   await signInOnScreen(page, mobile);
   await expect(page).toHaveURL(/\/Mine$/);
   await expect(page.getByTestId('mine-nickname')).toBeVisible();
@@ -132,7 +132,7 @@ test('signed out, the Mine tab shows the sign-in card, the rows and the version'
   await page.goto('/');
   await tab(page, '我的').click();
   await expect(page.getByText('您还未登录')).toBeVisible();
-  await expect(button(page, '登录')).toBeVisible();
+  await expect(button(page, '立即登录')).toBeVisible();
   await expect(button(page, '个人设置')).toHaveCount(0);
   for (const row of ['我的收藏', '关于我们']) await expect(button(page, row)).toBeVisible();
   await expect(page.getByText('V1.0.0', { exact: true })).toBeVisible();

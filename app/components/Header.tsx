@@ -6,6 +6,7 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 import { HAIRLINE } from '@/theme/hairline';
 import { fontSizes, sizes } from '@/theme/sizes';
+import { touchArea } from '@/theme/touchArea';
 import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
 
 export interface HeaderProps {
@@ -74,10 +75,9 @@ export interface HeaderBackProps {
 export function HeaderBack({ onBack, guarded = false }: HeaderBackProps) {
   const button = {
     onPress: onBack,
-    style: headerStyles.icon,
+    style: headerStyles.iconTouch,
     accessibilityRole: 'button',
     accessibilityLabel: '返回',
-    hitSlop: 8,
   } as const;
   const picture = <Image source={BACK} style={headerStyles.icon} resizeMode="contain" />;
   return guarded ? (
@@ -121,10 +121,13 @@ const styles = StyleSheet.create({
   },
 });
 
-/** Sizes of the pictures that headers show. */
+const ICON = { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) };
+
+/** Sizes of the pictures that headers show, and the touch area of an icon-sized control. */
 export const headerStyles = StyleSheet.create({
   logo: { width: PxToPd(sizes.logoWidth), height: PxToPd(sizes.logoHeight) },
-  icon: { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) },
+  icon: ICON,
+  iconTouch: touchArea(ICON),
 });
 
 export default Header;

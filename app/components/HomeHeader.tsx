@@ -5,7 +5,6 @@ import { Pressable } from 'react-native';
 import { Header, headerStyles } from '@/components/Header';
 import { LOGO_LABEL } from '@/config/brand';
 import { linkTo } from '@/navigation/linking';
-import { PxToPd } from '@/utils/scale';
 
 const LOGO = require('@/assets/images/home/logo.png');
 const SEARCH = require('@/assets/images/home/search.png');
@@ -36,10 +35,9 @@ export const HomeHeader = memo(function HomeHeader({ onSearch }: HomeHeaderProps
       right={
         <Pressable
           onPress={openSearch}
-          style={headerStyles.icon}
+          style={headerStyles.iconTouch}
           accessibilityRole="button"
           accessibilityLabel="搜索"
-          hitSlop={PxToPd(10)}
         >
           <Image
             source={SEARCH}

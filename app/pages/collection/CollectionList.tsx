@@ -17,6 +17,9 @@ export interface CollectionListProps {
   onReload: () => void;
 }
 
+// A favourite kept without its title still needs a name to be read by.
+const UNTITLED = '未命名文章';
+
 /** The favourites, as stored; a press opens the article again. */
 export function CollectionList({ entries, moreToCome, refreshing, onReload }: CollectionListProps) {
   const grade = useFontGrade('drawTime') ?? 2;
@@ -43,7 +46,8 @@ export function CollectionList({ entries, moreToCome, refreshing, onReload }: Co
             }}
             style={styles.line}
             accessibilityRole="button"
-            accessibilityLabel={title}
+            // Named by what it shows, as a news row is: the title, then the date.
+            accessibilityLabel={[title || UNTITLED, pubtime].filter(Boolean).join(' ')}
             testID="collection-item"
           >
             <AppText style={[styles.title, titleStyle]} numberOfLines={2} ellipsizeMode="tail">

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
+import { touchArea } from '@/theme/touchArea';
 import { PxToPd } from '@/utils/scale';
 
 export const CODE_BUTTON_TITLE = '获取验证码';
@@ -90,18 +91,24 @@ export function CountdownButton({
     <Pressable
       onPress={press}
       disabled={!reacts}
-      style={styles.button}
+      style={styles.touch}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: !reacts }}
       testID="countdown-button"
     >
-      <AppText style={[styles.title, reacts ? styles.active : styles.inactive]}>{title}</AppText>
+      <View style={styles.button}>
+        <AppText style={[styles.title, reacts ? styles.active : styles.inactive]}>{title}</AppText>
+      </View>
     </Pressable>
   );
 }
 
+const BUTTON = { width: PxToPd(140), height: PxToPd(50) };
+
 const styles = StyleSheet.create({
+  // The bordered box is drawn 140 by 50; a finger has 44 units of height around it.
+  touch: touchArea(BUTTON),
   button: {
     width: PxToPd(140),
     height: PxToPd(50),

@@ -1,5 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Keyboard, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardArea } from '@/components/PressGuardArea';
@@ -7,6 +14,7 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { PRIVACY_URL, SERVICE_URL } from '@/config/menus';
 import { openUrl } from '@/platform/openUrl';
 import { colors } from '@/theme/colors';
+import { MIN_TOUCH, touchArea } from '@/theme/touchArea';
 import { HEADER_PADDING_TOP, iosPaddingBottom, PxToPd } from '@/utils/scale';
 import { LoginByPhone } from '@/pages/login/LoginByPhone';
 
@@ -25,12 +33,17 @@ export function openTermsPage(url: string): void {
   void openUrl(parsed.toString());
 }
 
-/** A terms page named inside the sign-in notice. */
+/** A terms page named inside the sign-in notice, touched over 44 units of height. */
 function TermsLink({ url, children }: { url: string; children: string }) {
   return (
-    <AppText style={styles.link} onPress={() => openTermsPage(url)} accessibilityRole="link">
-      {children}
-    </AppText>
+    <Pressable
+      onPress={() => openTermsPage(url)}
+      accessibilityRole="link"
+      accessibilityLabel={children}
+      style={styles.linkTouch}
+    >
+      <AppText style={[styles.termsText, styles.link]}>{children}</AppText>
+    </Pressable>
   );
 }
 
@@ -61,7 +74,6 @@ export function LoginScreen() {
           style={[styles.close, { top: HEADER_PADDING_TOP + PxToPd(20) }]}
           accessibilityRole="button"
           accessibilityLabel="关闭"
-          hitSlop={10}
         >
           <Image source={CLOSE} style={styles.closePicture} resizeMode="contain" />
         </PressGuardButton>
@@ -75,11 +87,13 @@ export function LoginScreen() {
       </View>
       <LoginByPhone />
       <View style={[styles.terms, { marginBottom: iosPaddingBottom() + PxToPd(40) }]}>
-        <AppText style={styles.termsText}>
-          登录/注册即代表您已阅读并同意
-          <TermsLink url={SERVICE_URL}>服务条款</TermsLink>和
+        {/* One line of words, the links their own controls so that each has a finger's room. */}
+        <View style={styles.termsLine}>
+          <AppText style={styles.termsText}>登录/注册即代表您已阅读并同意</AppText>
+          <TermsLink url={SERVICE_URL}>服务条款</TermsLink>
+          <AppText style={styles.termsText}>和</AppText>
           <TermsLink url={PRIVACY_URL}>隐私政策</TermsLink>
-        </AppText>
+        </View>
       </View>
     </PressGuardArea>
   );
@@ -88,15 +102,27 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   top: { alignItems: 'center' },
-  close: { position: 'absolute', left: PxToPd(30), width: PxToPd(40), height: PxToPd(40) },
+  close: {
+    position: 'absolute',
+    left: PxToPd(30),
+    ...touchArea({ width: PxToPd(40), height: PxToPd(40) }),
+  },
   closePicture: { width: PxToPd(40), height: PxToPd(40) },
   logo: { width: PxToPd(160), height: PxToPd(160), marginTop: PxToPd(79) },
   heading: { paddingHorizontal: PxToPd(60), marginBottom: PxToPd(30) },
   title: { fontSize: PxToPd(40), fontWeight: 'bold', color: colors.title },
   subtitle: { fontSize: PxToPd(26), color: colors.hint, marginTop: PxToPd(16) },
   terms: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  termsText: { fontSize: PxToPd(22), color: colors.hint, textAlign: 'center' },
+  termsLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: PxToPd(30),
+  },
+  termsText: { fontSize: PxToPd(22), lineHeight: PxToPd(32), color: colors.hint },
   link: { color: colors.brand },
+  linkTouch: touchArea({ width: MIN_TOUCH, height: PxToPd(32) }),
 });
 
 export default LoginScreen;

@@ -13,6 +13,7 @@ import { getCacheSize, runClearCache } from '@/models/mine';
 import { linkTo } from '@/navigation/linking';
 import { appVersion } from '@/platform/appVersion';
 import { colors } from '@/theme/colors';
+import { MIN_TOUCH } from '@/theme/touchArea';
 import { PxToPd } from '@/utils/scale';
 import { storage } from '@/utils/storage';
 import { ConfirmDialog } from '@/pages/mine/ConfirmDialog';
@@ -48,7 +49,8 @@ function UserCard() {
         <PressGuardButton
           onPress={() => linkTo('/login')}
           accessibilityRole="button"
-          accessibilityLabel="登录"
+          // What the picture says, and what it does.
+          accessibilityLabel="立即登录"
         >
           <Image
             source={SIGN_IN}
@@ -204,7 +206,8 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: colors.white,
   },
-  settings: { flexDirection: 'row', alignItems: 'center', paddingVertical: PxToPd(10) },
+  // Centred in the card's row, which the avatar makes taller: the words stay where they were.
+  settings: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH },
   settingsText: { fontSize: PxToPd(28), color: colors.white },
   settingsArrow: { width: PxToPd(24), height: PxToPd(24), marginLeft: PxToPd(8) },
   boxes: { marginTop: -PxToPd(80), paddingHorizontal: PxToPd(30) },

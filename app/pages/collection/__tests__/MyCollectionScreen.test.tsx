@@ -43,7 +43,7 @@ describe('MyCollectionScreen', () => {
     await waitFor(() => expect(screen.getAllByTestId('collection-item')).toHaveLength(3));
     expect(
       screen.getAllByTestId('collection-item').map((line) => line.props.accessibilityLabel),
-    ).toEqual(['收藏3', '收藏2', '收藏1']);
+    ).toEqual(['收藏3 2026-01-03', '收藏2', '收藏1 2026-01-01']);
     expect(screen.getByText('2026-01-03')).toBeTruthy();
     expect(screen.getByText('没有更多内容了')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('collection-item')[1]);

@@ -69,7 +69,7 @@ describe('MineScreen', () => {
   it('signed out: "您还未登录" with the sign-in picture, no "个人设置"', async () => {
     openMine(false);
     expect(await screen.findByText('您还未登录')).toBeTruthy();
-    expect(screen.getByLabelText('登录')).toBeTruthy();
+    expect(screen.getByLabelText('立即登录')).toBeTruthy();
     expect(screen.queryByLabelText('个人设置')).toBeNull();
   });
 
