@@ -19,6 +19,7 @@ const BACK = require('@/assets/images/icon/back-white.png');
 const DEFAULT_AVATAR = require('@/assets/images/login/icon-photo.png');
 
 export const AVATAR_FAILED = '上传头像失败';
+export const PICTURE_UNREADABLE = '图片无法读取，请换一张';
 export const CLOSE_AFTER_MS = 500;
 const SHEET_OPTIONS = ['拍照', '从相册中选择', '取消'] as const;
 const SOURCES: Record<number, PictureSource> = { 0: 'camera', 1: 'album' };
@@ -84,6 +85,11 @@ export function AvatarViewer({
       return;
     }
     const picked = await pickPicture(source);
+    // A file that is no picture: said, and the sheet stays for another choice.
+    if (picked.kind === 'unreadable') {
+      if (mounted.current) Toast.nativeShow(PICTURE_UNREADABLE);
+      return;
+    }
     // Cancelled or failed: the sheet stays open and nothing is said.
     if (picked.kind !== 'picture' || !mounted.current) return;
     setSheetOpen(false);

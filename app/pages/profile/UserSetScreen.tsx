@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -39,6 +39,23 @@ export function UserSetScreen() {
   const [viewerOpen, setViewerOpen] = useState(false);
   const loginAtFirstShow = useRef(isLogin);
   const stored = useRef<UseInfoRecord | undefined>(undefined);
+  // undefined before the start-up token check, true while one runs, false after.
+  const tokenCheck = useAppSelector((s) => s.loading.effects['mine/checkToken']);
+
+  // Nobody signed in (an address typed or kept from before): the sign-in screen instead.
+  useEffect(() => {
+    if (isLogin || tokenCheck === true) return;
+    let live = true;
+    const toLogin = () => {
+      if (live && navigation.isFocused()) navigation.dispatch(StackActions.replace('login'));
+    };
+    if (tokenCheck === false) toLogin();
+    // Before the first check only a stored token gives it a reason to wait.
+    else void readUseInfo().then((record) => (record?.token ? undefined : toLogin()));
+    return () => {
+      live = false;
+    };
+  }, [isLogin, navigation, tokenCheck]);
 
   useEffect(() => {
     if (!loginAtFirstShow.current) return;

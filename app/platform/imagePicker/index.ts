@@ -29,10 +29,16 @@ async function launch(source: PictureSource): Promise<ImagePicker.ImagePickerRes
  * at most 1080 px (a PNG or HEIC from the album is converted as well).
  */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture> {
+  let asset: ImagePicker.ImagePickerAsset | undefined;
   try {
     const result = await launch(source);
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return { kind: 'cancelled' };
+    asset = result.canceled ? undefined : result.assets?.[0];
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  if (!asset) return { kind: 'cancelled' };
+  // A file the system cannot decode fails here.
+  try {
     const size = fitLongSide(asset.width, asset.height);
     const actions: Action[] =
       size.width !== asset.width || size.height !== asset.height ? [{ resize: size }] : [];
@@ -41,9 +47,9 @@ export async function pickPicture(source: PictureSource): Promise<PickedPicture>
       compress: PICKER_QUALITY,
       base64: true,
     });
-    if (!jpeg.base64) return { kind: 'error', message: 'no picture data' };
+    if (!jpeg.base64) return { kind: 'unreadable' };
     return { kind: 'picture', base64: jpeg.base64 };
-  } catch (error) {
-    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  } catch {
+    return { kind: 'unreadable' };
   }
 }

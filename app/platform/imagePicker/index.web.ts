@@ -13,13 +13,12 @@ export * from '@/platform/imagePicker/types';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
-function loadPicture(uri: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const picture = new window.Image();
-    picture.onload = () => resolve(picture);
-    picture.onerror = () => reject(new Error('the picture cannot be read'));
-    picture.src = uri;
-  });
+async function loadPicture(uri: string): Promise<HTMLImageElement> {
+  const picture = new window.Image();
+  picture.src = uri;
+  // Rejects for a file that is no picture, and for one cut off before its end.
+  await picture.decode();
+  return picture;
 }
 
 /** Draws the picture on a canvas at its bounded size and encodes it as a JPEG. */
@@ -43,7 +42,7 @@ async function toJpeg(uri: string): Promise<string> {
 
 /** The browser's file chooser (with the camera where the device has one); the answer is a JPEG. */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture> {
-  let uri: string | undefined;
+  let uri: string;
   try {
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
@@ -56,10 +55,14 @@ export async function pickPicture(source: PictureSource): Promise<PickedPicture>
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
     uri = asset.uri;
-    return { kind: 'picture', base64: await toJpeg(asset.uri) };
   } catch (error) {
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  try {
+    return { kind: 'picture', base64: await toJpeg(uri) };
+  } catch {
+    return { kind: 'unreadable' };
   } finally {
-    if (uri?.startsWith('blob:')) URL.revokeObjectURL(uri);
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   }
 }

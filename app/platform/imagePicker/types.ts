@@ -1,8 +1,14 @@
 export type PictureSource = 'camera' | 'album';
 
-/** The picker answers once: cancelled, an error, or the picture as JPEG data in Base64. */
+/**
+ * The picker answers once: cancelled, an error, a chosen file that is no picture it can read
+ * (a text file named .png, a cut-off GIF), or the picture as JPEG data in Base64.
+ */
 export type PickedPicture =
-  { kind: 'cancelled' } | { kind: 'error'; message: string } | { kind: 'picture'; base64: string };
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string }
+  | { kind: 'unreadable' }
+  | { kind: 'picture'; base64: string };
 
 /** JPEG quality asked of the camera and the album, and of the JPEG sent as the avatar. */
 export const PICKER_QUALITY = 0.1;

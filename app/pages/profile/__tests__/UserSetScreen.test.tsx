@@ -8,7 +8,7 @@ import { configureEndpoints } from '@/services/endpoints';
 import { formFields, refusedOrigin } from '@/services/__tests__/loopback';
 import { storage, type UseInfoRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
-import { AVATAR_FAILED } from '@/pages/profile/AvatarViewer';
+import { AVATAR_FAILED, PICTURE_UNREADABLE } from '@/pages/profile/AvatarViewer';
 import { NICKNAME_FAILED, UserSetScreen } from '@/pages/profile/UserSetScreen';
 import { openAbove, scriptedServerPerSuite } from '@/pages/__tests__/accountHarness';
 
@@ -206,6 +206,19 @@ describe('UserSetScreen avatar', () => {
       expect(nativeShown).not.toHaveBeenCalled();
     },
   );
+
+  it('a file that is no picture: "图片无法读取，请换一张", the sheet stays, nothing is sent', async () => {
+    await openProfile();
+    picker.mockResolvedValueOnce({ kind: 'unreadable' });
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    fireEvent.press(screen.getByLabelText('更换头像'));
+    fireEvent.press(screen.getByLabelText('从相册中选择'));
+    await waitFor(() => expect(nativeShown).toHaveBeenCalledWith(PICTURE_UNREADABLE));
+    for (const option of ['拍照', '从相册中选择', '取消']) {
+      expect(screen.getByLabelText(option)).toBeTruthy();
+    }
+    expect(scripted.server?.seen).toHaveLength(0);
+  });
 
   it('an avatar change and then a nickname change on one visit both survive', async () => {
     scripted.answers['user/editUserAvatar'] = () => ({ code: 200, data: { avatar_url: NEW_URL } });
