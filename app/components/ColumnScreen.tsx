@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -7,11 +8,13 @@ import { ColumnTabBar, type PositionSource } from '@/components/ColumnTabBar';
 import { HomeHeader } from '@/components/HomeHeader';
 import { LoadErrorPage } from '@/components/LoadErrorPage';
 import { NewsList } from '@/components/NewsList';
+import { SkipLink } from '@/components/SkipLink';
 import { SwipeGuardContext, useSwipeGuard } from '@/components/swipeGuard';
 import { useColumnScreen, type ColumnScreenConfig } from '@/components/useColumnScreen';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { linkTo } from '@/navigation/linking';
 import { useOffscreen } from '@/platform/offscreen';
+import type { ColumnTabParams } from '@/navigation/navigationRef';
 import { WebView } from '@/platform/webView';
 import { DEVICE_WIDTH } from '@/utils/scale';
 import { colors } from '@/theme/colors';
@@ -37,6 +40,19 @@ export interface ColumnScreenProps {
  * `useColumnScreen`; this draws them.
  */
 export function ColumnScreen({ config }: ColumnScreenProps) {
+  // Read without requiring them: the screen is drawn outside a navigator in tests.
+  const navigation = useContext(NavigationContext);
+  const params = useContext(NavigationRouteContext)?.params as ColumnTabParams | undefined;
+  const initialColumn = params?.column;
+  // The column goes into the address, so that a reload or a kept link opens it again; the
+  // first column leaves the address bare.
+  const onColumnChange = useCallback(
+    (sortId: string, index: number) => {
+      const column = index === 0 ? undefined : sortId;
+      if (params?.column !== column) navigation?.setParams({ column } as never);
+    },
+    [navigation, params?.column],
+  );
   const {
     columns,
     pageDataList,
@@ -49,11 +65,13 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
     loadMore,
     goToColumn,
     footerOf,
-  } = useColumnScreen(config);
+  } = useColumnScreen(config, { initialColumn, onColumnChange });
   // Follows the font button's event: the lists redraw their rows at the new grade.
   const grade = useFontGrade('live');
 
   const [pickerShown, setPickerShown] = useState(false);
+  // The page of the current column, where the skip link takes the keyboard.
+  const shownPage = useRef<View>(null);
   const { guard: swipeGuard, swipeClaimed, startTouch } = useSwipeGuard();
 
   const routes: ColumnRoute[] = columns.map((column) => ({
@@ -88,7 +106,9 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
   };
 
   const renderScene = ({ route }: SceneRendererProps & { route: ColumnRoute }) => (
-    <ColumnPage shown={routes[index]?.key === route.key}>{renderColumn(route.key)}</ColumnPage>
+    <ColumnPage shown={routes[index]?.key === route.key} pageRef={shownPage}>
+      {renderColumn(route.key)}
+    </ColumnPage>
   );
 
   return (
@@ -98,6 +118,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
       // Runs before the carousel's own claim, so only touches that start on it keep the pager still.
       onStartShouldSetResponderCapture={startTouch}
     >
+      <SkipLink label="跳到列表" onPress={() => shownPage.current?.focus()} />
       <HomeHeader />
       <SwipeGuardContext.Provider value={swipeGuard}>
         {loadFailed ? (
@@ -142,10 +163,19 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
 }
 
 /** A page of the pager: the columns beside the current one are drawn but out of reach. */
-function ColumnPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+function ColumnPage({
+  shown,
+  pageRef,
+  children,
+}: {
+  shown: boolean;
+  pageRef: Ref<View>;
+  children: ReactNode;
+}) {
   const offscreen = useOffscreen(!shown);
   return (
-    <View style={styles.page} {...offscreen}>
+    // Focusable by the skip link only: the next Tab goes to the list's first row.
+    <View style={styles.page} {...offscreen} ref={shown ? pageRef : undefined} tabIndex={-1}>
       {children}
     </View>
   );

@@ -14,6 +14,7 @@ import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { placeTabBar, type TabMeasure } from '@/components/columnTabBarLayout';
 import { PressGuardArea } from '@/components/PressGuardArea';
+import { useRovingFocus } from '@/components/rovingFocus';
 import { colors } from '@/theme/colors';
 
 const ADD = require('@/assets/images/home/add.png');
@@ -55,6 +56,7 @@ export function ColumnTabBar({
     tabs: [],
   });
   const position = useRef(activeTab);
+  const rovingTab = useRovingFocus(tabs.length, activeTab);
   const [indicatorLeft] = useState(() => new Animated.Value(0));
   const [indicatorWidth] = useState(() => new Animated.Value(STRIP_WIDTH / 5));
 
@@ -121,6 +123,7 @@ export function ColumnTabBar({
             return (
               <Pressable
                 key={`${index}:${label}`}
+                {...rovingTab(index)}
                 onPress={() => goToPage(index)}
                 onLayout={onTabLayout(index)}
                 style={styles.tab}

@@ -14,12 +14,16 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 
+/** The portal takes comments up to this many characters. */
+export const COMMENT_MAX_LENGTH = 500;
+
 export interface CommentInputSheetProps {
   visible: boolean;
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
   placeholderTextColor?: ColorValue;
+  /** Longest text taken; the portal's limit when absent. The sheet shows the count against it. */
   maxLength?: number;
   submitBtnText?: string;
   cancelBtnText?: string;
@@ -33,7 +37,13 @@ export interface CommentInputSheetProps {
 }
 
 export function CommentInputSheet(props: CommentInputSheetProps) {
-  const { visible, submitDisabled = false, onCancel, onSubmit } = props;
+  const {
+    visible,
+    submitDisabled = false,
+    onCancel,
+    onSubmit,
+    maxLength = COMMENT_MAX_LENGTH,
+  } = props;
   const [open, setOpen] = useState(false);
   const [lastVisible, setLastVisible] = useState(false);
   // Follows the caller only when its wish changes, so a close from inside holds.
@@ -63,6 +73,13 @@ export function CommentInputSheet(props: CommentInputSheetProps) {
           <AppText style={styles.cancelText}>{props.cancelBtnText}</AppText>
         ) : null}
       </PressGuardButton>
+      <AppText
+        style={styles.count}
+        accessibilityLabel={`已输入${props.value.length}字，最多${maxLength}字`}
+        testID="comment-count"
+      >
+        {`${props.value.length}/${maxLength}`}
+      </AppText>
       <PressGuardButton
         onPress={submit}
         disabled={submitDisabled}
@@ -81,12 +98,14 @@ export function CommentInputSheet(props: CommentInputSheetProps) {
       multiline
       autoCapitalize="none"
       autoCorrect={false}
-      autoFocus={false}
+      // The box is what the sheet is opened for: the keyboard comes with it.
+      autoFocus
       value={props.value}
       onChangeText={props.onChangeText}
       placeholder={props.placeholder}
       placeholderTextColor={props.placeholderTextColor}
-      maxLength={props.maxLength}
+      maxLength={maxLength}
+      accessibilityLabel={props.placeholder}
       onFocus={props.onFocus}
       onBlur={props.onBlur}
       textAlignVertical="top"
@@ -138,6 +157,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   cancel: { width: 50, height: 44, justifyContent: 'center' },
+  count: {
+    flex: 1,
+    marginTop: 7,
+    lineHeight: 30,
+    fontSize: 13,
+    color: colors.hint,
+    textAlign: 'right',
+    marginRight: 12,
+  },
   cancelText: { fontSize: 16, color: colors.hint },
   submit: {
     marginTop: 7,

@@ -38,6 +38,14 @@ export interface ColumnScreenConfig {
   onFirstPage?: () => void;
 }
 
+/** Where a column screen starts, and whom it tells when its column changes. */
+export interface ColumnPlace {
+  /** `sortId` of the column to start on (kept in the address); the first column when unknown. */
+  initialColumn?: string;
+  /** Told of every column the pager settles on, with its position. */
+  onColumnChange?: (sortId: string, index: number) => void;
+}
+
 const noSlides = () => undefined;
 
 /** What the screen knows of one column's requests, beyond the model's page entry. */
@@ -100,7 +108,10 @@ export interface ColumnScreenState {
 }
 
 /** When a column screen loads, refreshes and extends its columns, and what a lost connection does. */
-export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
+export function useColumnScreen(
+  config: ColumnScreenConfig,
+  { initialColumn, onColumnChange }: ColumnPlace = {},
+): ColumnScreenState {
   const { namespace, headLoad, webColumn, onFirstPage } = config;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -108,7 +119,14 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
   const pageDataList = useAppSelector((state) => state[namespace].pageDataList);
   const slides = useAppSelector(config.selectSlides ?? noSlides);
 
-  const [index, setIndex] = useState(0);
+  // A column kept in the address is shown at once; the first show still loads the first
+  // column, and the tab change below loads this one.
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      columns.findIndex((column) => column.sortId === initialColumn),
+    ),
+  );
   const [loadFailed, setLoadFailed] = useState(false);
   const [firstSettled, setFirstSettled] = useState(false);
   const [hasCopies, setHasCopies] = useState(false);
@@ -219,6 +237,11 @@ export function useColumnScreen(config: ColumnScreenConfig): ColumnScreenState {
   useLayoutEffect(() => {
     if (firstSettled) dismissWebShell();
   }, [firstSettled]);
+
+  useEffect(() => {
+    const column = columns[index];
+    if (column !== undefined) onColumnChange?.(column.sortId, index);
+  }, [columns, index, onColumnChange]);
 
   // Tab change: every way the pager moves (swipe, tab, picker) ends here.
   useEffect(() => {

@@ -17,9 +17,14 @@ export type RootStackParamList = {
   offlineReading: undefined;
 };
 
+/** A column tab keeps its current column in the address ("/?column=menuH3"), but the first. */
+export interface ColumnTabParams {
+  column?: string;
+}
+
 export type MainTabParamList = {
-  Home: undefined;
-  GovernmentAffairsOpen: undefined;
+  Home: ColumnTabParams | undefined;
+  GovernmentAffairsOpen: ColumnTabParams | undefined;
   GovernmentAffairsService: undefined;
   Mine: undefined;
 };

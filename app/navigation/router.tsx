@@ -1,12 +1,15 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
+import { RovingFocusContext, RovingFocusList } from '@/components/rovingFocus';
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
 import { stackScreenLayout, stackScreenOptions } from '@/navigation/stackLayout';
 import { SCREEN_TITLES } from '@/navigation/titles';
@@ -87,8 +90,11 @@ function TabButton({
   'aria-label': label,
   'aria-selected': selected,
 }: BottomTabBarButtonProps) {
+  const rovingTab = useContext(RovingFocusContext);
+  const index = BAR_TABS.findIndex((tab) => tab.label === label);
   return (
     <Pressable
+      {...(rovingTab !== null && index >= 0 ? rovingTab(index) : null)}
       onPress={onPress}
       onLongPress={onLongPress}
       style={style}
@@ -99,6 +105,17 @@ function TabButton({
     >
       {children}
     </Pressable>
+  );
+}
+
+const BAR_TABS = tabsFor(Platform.OS);
+
+// The bar is one tab list for the keyboard: Tab reaches it once, the arrows move along it.
+function MainTabBar(props: BottomTabBarProps) {
+  return (
+    <RovingFocusList count={BAR_TABS.length} selected={props.state.index}>
+      <BottomTabBar {...props} />
+    </RovingFocusList>
   );
 }
 
@@ -124,16 +141,19 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={MainTabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: TAB_ACTIVE_COLOR,
         tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
-        tabBarLabelStyle: { fontWeight: '500' },
+        // The label keeps a whole line: squeezed under the icon, its box was as tall as the
+        // font and its overflow cut the bottoms of the glyphs.
+        tabBarLabelStyle: { fontWeight: '500', fontSize: 10, lineHeight: 13, flexShrink: 0 },
         tabBarAllowFontScaling: false,
         tabBarButton: TabButton,
       }}
     >
-      {tabsFor(Platform.OS).map((tab) => (
+      {BAR_TABS.map((tab) => (
         <Tab.Screen
           key={tab.name}
           name={tab.name}

@@ -9,6 +9,8 @@ export function sendFirstNewsPost(): void {
   // Signed when the page was built (the post has no changing field), so no signing code runs here.
   const post = FIRST_NEWS_POST;
   if (post === null || typeof fetch !== 'function' || location.pathname !== '/') return;
+  // An address that keeps another column opens on that one.
+  if (new URLSearchParams(location.search).has('column')) return;
   const sentAt = Date.now();
   const answer = exchange(post.url, jsonPostInit(post.body));
   (window as ShellWindow)[SHELL_POST_KEY] = { ...post, answer, sentAt };

@@ -19,6 +19,7 @@ import { PxToPd } from '@/utils/scale';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
 import { SearchResultsView } from '@/pages/search/SearchResultsView';
 import { colors } from '@/theme/colors';
+import { touchArea } from '@/theme/touchArea';
 
 const SEARCH = require('@/assets/images/search/search.png');
 const CLEAR = require('@/assets/images/search/clear.png');
@@ -175,6 +176,8 @@ export function SearchScreen() {
             returnKeyType="search"
             enterKeyHint="search"
             maxLength={MAX_SEARCH_WORD}
+            // Opened to type a word: the box has the focus (and the keyboard) at once.
+            autoFocus
             autoCorrect={false}
             autoCapitalize="none"
             style={styles.input}
@@ -185,7 +188,6 @@ export function SearchScreen() {
             onPress={onClear}
             accessibilityRole="button"
             accessibilityLabel="清空"
-            hitSlop={PxToPd(16)}
             style={styles.clear}
           >
             <Image source={CLEAR} style={styles.icon} resizeMode="contain" />
@@ -239,7 +241,11 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  clear: { padding: PxToPd(4) },
+  // Drawn 16 wide with 2 around it, touched over 44 by 44.
+  clear: touchArea(
+    { width: PxToPd(32), height: PxToPd(32) },
+    { width: PxToPd(40), height: PxToPd(40) },
+  ),
 });
 
 export default SearchScreen;
