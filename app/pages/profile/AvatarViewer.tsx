@@ -42,6 +42,8 @@ export function AvatarViewer({
   onClose,
 }: AvatarViewerProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Said on the sheet itself as well: on the web a toast is drawn under an open sheet.
+  const [sheetNote, setSheetNote] = useState('');
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
@@ -82,12 +84,16 @@ export function AvatarViewer({
     const source = SOURCES[index];
     if (!source) {
       setSheetOpen(false);
+      setSheetNote('');
       return;
     }
+    setSheetNote('');
     const picked = await pickPicture(source);
     // A file that is no picture: said, and the sheet stays for another choice.
     if (picked.kind === 'unreadable') {
-      if (mounted.current) Toast.nativeShow(PICTURE_UNREADABLE);
+      if (!mounted.current) return;
+      Toast.nativeShow(PICTURE_UNREADABLE);
+      setSheetNote(PICTURE_UNREADABLE);
       return;
     }
     // Cancelled or failed: the sheet stays open and nothing is said.
@@ -141,10 +147,14 @@ export function AvatarViewer({
       </PressGuardButton>
       <ActionSheet
         visible={sheetOpen}
+        title={sheetNote || undefined}
         options={SHEET_OPTIONS}
         cancelIndex={2}
         onPress={(index) => void choose(index)}
-        onCancel={() => setSheetOpen(false)}
+        onCancel={() => {
+          setSheetOpen(false);
+          setSheetNote('');
+        }}
       />
     </ModalLayer>
   );

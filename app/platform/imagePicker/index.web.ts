@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import {
   fitLongSide,
+  isCutOff,
   PICKER_QUALITY,
   type PickedPicture,
   type PictureSource,
@@ -21,8 +22,16 @@ async function loadPicture(uri: string): Promise<HTMLImageElement> {
   return picture;
 }
 
+/** The chosen file's bytes: the picker hands them over as a data address (or a blob's). */
+async function bytesOf(uri: string): Promise<Uint8Array> {
+  if (!uri.startsWith('data:')) return new Uint8Array(await (await fetch(uri)).arrayBuffer());
+  const text = atob(uri.slice(uri.indexOf(',') + 1));
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
+}
+
 /** Draws the picture on a canvas at its bounded size and encodes it as a JPEG. */
 async function toJpeg(uri: string): Promise<string> {
+  if (isCutOff(await bytesOf(uri))) throw new Error('the picture is cut off');
   const picture = await loadPicture(uri);
   const size = fitLongSide(picture.naturalWidth, picture.naturalHeight);
   if (!(size.width > 0 && size.height > 0)) throw new Error('the picture has no size');

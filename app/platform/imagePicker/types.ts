@@ -29,3 +29,30 @@ export function fitLongSide(
     height: Math.max(1, Math.round(height * scale)),
   };
 }
+
+const startsWith = (bytes: Uint8Array, head: readonly number[]) =>
+  head.every((byte, at) => bytes[at] === byte);
+
+/** Where the file ends, zero bytes of padding left aside. */
+function endOf(bytes: Uint8Array): number {
+  let end = bytes.length;
+  while (end > 0 && bytes[end - 1] === 0) end -= 1;
+  return end;
+}
+
+/**
+ * Whether a picture file stops before its format's end mark (a download or copy cut short):
+ * browsers draw what there is of it without a word. GIF ends in 3B, JPEG in FF D9, PNG in its
+ * IEND chunk; other formats are left to the decoder.
+ */
+export function isCutOff(bytes: Uint8Array): boolean {
+  const end = endOf(bytes);
+  if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return bytes[end - 1] !== 0x3b;
+  if (startsWith(bytes, [0xff, 0xd8, 0xff]))
+    return !(bytes[end - 2] === 0xff && bytes[end - 1] === 0xd9);
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47])) {
+    const tail = String.fromCharCode(...bytes.subarray(Math.max(0, end - 12), end));
+    return !tail.includes('IEND');
+  }
+  return false;
+}
