@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { enterKeyProps } from '@/components/keyPress';
 import { colors } from '@/theme/colors';
 
 export interface SkipLinkProps {
@@ -21,6 +22,7 @@ export function SkipLink({ label, onPress }: SkipLinkProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...enterKeyProps(onPress)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       accessibilityRole="link"

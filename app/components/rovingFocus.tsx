@@ -1,12 +1,7 @@
 import { createContext, useCallback, useRef, useState, type ReactNode } from 'react';
 import type { View } from 'react-native';
 
-/** A key press as the web delivers it to a control; phones send none. */
-interface KeyPress {
-  key?: string;
-  nativeEvent?: { key?: string };
-  preventDefault?: () => void;
-}
+import { keyOf, type KeyPress } from '@/components/keyPress';
 
 /** What one tab of a tab list takes: only one tab is in the Tab order, arrows move between. */
 export interface RovingTabProps {
@@ -55,7 +50,7 @@ export function useRovingFocus(count: number, selected: number): (index: number)
       tabIndex: index === focused ? 0 : -1,
       onFocus: () => setFocused(index),
       onKeyDown: (event) => {
-        const next = nextIndex(event.key ?? event.nativeEvent?.key, index, count);
+        const next = nextIndex(keyOf(event), index, count);
         if (next === null) return;
         event.preventDefault?.();
         setFocused(next);

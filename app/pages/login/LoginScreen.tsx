@@ -10,6 +10,7 @@ import {
 
 import { AppText } from '@/components/AppText';
 import { PressGuardArea } from '@/components/PressGuardArea';
+import { enterKeyProps } from '@/components/keyPress';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { PRIVACY_URL, SERVICE_URL } from '@/config/menus';
 import { openUrl } from '@/platform/openUrl';
@@ -38,6 +39,7 @@ function TermsLink({ url, children }: { url: string; children: string }) {
   return (
     <Pressable
       onPress={() => openTermsPage(url)}
+      {...enterKeyProps(() => openTermsPage(url))}
       accessibilityRole="link"
       accessibilityLabel={children}
       style={styles.linkTouch}
