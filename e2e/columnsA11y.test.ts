@@ -66,7 +66,8 @@ test.describe('on a touch screen', () => {
     await expect(tab(page, '部门动态')).toHaveAttribute('aria-selected', 'true');
     await expect(rows(page, 'menuH1').first()).toBeInViewport();
     expect(await page.evaluate(() => window.history.length)).toBe(history);
-    expect(page.url()).toBe(address);
+    // The address names the column now shown, in place of the one it named.
+    expect(page.url()).toBe(address.replace('menuH2', 'menuH1'));
     await page.screenshot({ path: artifact('columns-swipe-back') });
   });
 

@@ -167,7 +167,7 @@ test('a refused refresh of "人事信息" shows the error page; "刷新" retries
   await expect(tab(page, '人事信息')).toHaveCount(0);
   await page.screenshot({ path: artifact('gov-refresh-refused') });
   // the pull does not open the row it ended on
-  await expect(page).toHaveURL(/\/GovernmentAffairsOpen$/);
+  await expect(page).toHaveURL(/\/GovernmentAffairsOpen(\?column=\w+)?$/);
 
   await resetFaults();
   const retried = page.waitForResponse(isList(PERSONNEL));

@@ -161,7 +161,7 @@ test('swiping the pager moves to the next column and loads it', async ({ page })
   await page.mouse.up();
   await departments;
   await expect(tab(page, '部门动态')).toHaveAttribute('aria-selected', 'true');
-  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveURL(/\/\?column=menuH1$/);
   expect(pages(seen, DEPARTMENTS)).toEqual([1]);
 });
 

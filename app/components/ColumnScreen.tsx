@@ -162,6 +162,11 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
   );
 }
 
+function assignRef<T>(ref: Ref<T> | undefined, node: T | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref != null) (ref as { current: T | null }).current = node;
+}
+
 /** A page of the pager: the columns beside the current one are drawn but out of reach. */
 function ColumnPage({
   shown,
@@ -173,9 +178,18 @@ function ColumnPage({
   children: ReactNode;
 }) {
   const offscreen = useOffscreen(!shown);
+  const { ref: offscreenRef } = offscreen;
+  // The page is the offscreen layer's, and the skip link's while it is the one shown.
+  const setNode = useCallback(
+    (node: View | null) => {
+      assignRef(offscreenRef, node);
+      if (shown) assignRef(pageRef, node);
+    },
+    [offscreenRef, pageRef, shown],
+  );
   return (
     // Focusable by the skip link only: the next Tab goes to the list's first row.
-    <View style={styles.page} {...offscreen} ref={shown ? pageRef : undefined} tabIndex={-1}>
+    <View style={styles.page} {...offscreen} ref={setNode} tabIndex={-1}>
       {children}
     </View>
   );
