@@ -90,3 +90,27 @@ test('the Mine card: 个人设置 is touched over 44 units of height', async ({ 
   await expectTouchArea(settings, settings.getByText('个人设置'), {});
   await page.screenshot({ path: artifact('touch-mine') });
 });
+
+test('the article bar: 字体大小, 收藏 and 分享 are touched over 44 by 44, drawn where they were', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('newsItem').first().click();
+  await expect(page.frameLocator('iframe[title="article"]').locator('.content')).toBeVisible();
+  const bar = await boxOf(page.getByTestId('details-bottom-bar'));
+  // From the right: 30 design pixels of inset, then each picture 50 wide with 26 before it.
+  const names = ['字体大小', '收藏', '分享'];
+  for (const [at, name] of names.entries()) {
+    const control = button(page, name);
+    const fromRight = 15 + (names.length - at) * 25 + (names.length - 1 - at) * 13;
+    await expectTouchArea(control, pictureIn(control), {
+      x: 375 - fromRight,
+      y: bar.y + 8 + 3.5,
+      width: 25,
+      height: 25,
+    });
+    const touch = await boxOf(control);
+    expect(touch.y).toBeGreaterThanOrEqual(bar.y);
+  }
+  await page.screenshot({ path: artifact('touch-article-bar') });
+});

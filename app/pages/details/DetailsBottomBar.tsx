@@ -5,6 +5,7 @@ import { AppText } from '@/components/AppText';
 import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';
+import { touchArea } from '@/theme/touchArea';
 
 const FONT_PICTURE = require('@/assets/images/details/icon-1.png');
 const FAVOURITE_OFF = require('@/assets/images/details/icon-2.png');
@@ -13,6 +14,10 @@ const SHARE_PICTURE = require('@/assets/images/details/icon-3.png');
 const EDIT_PICTURE = require('@/assets/images/details/comment-edit.png');
 
 export const BAR_HEIGHT = PxToPd(96);
+
+const ICON_TOUCH = touchArea({ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) });
+const ICON_PAD_X = Number(ICON_TOUCH.paddingHorizontal);
+const ICON_PAD_Y = Number(ICON_TOUCH.paddingVertical);
 
 export function bottomBarHeight(): number {
   return BAR_HEIGHT + iosPaddingBottom();
@@ -112,11 +117,11 @@ const styles = StyleSheet.create({
   },
   editPicture: { width: PxToPd(30), height: PxToPd(30), marginRight: PxToPd(10) },
   entryText: { fontSize: PxToPd(30), color: colors.hint },
+  // Drawn 50 by 50 with 26 before and 7 above; touched over 44 by 44 around the picture.
   button: {
-    width: PxToPd(sizes.icon),
-    height: PxToPd(sizes.icon),
-    marginLeft: PxToPd(26),
-    marginTop: PxToPd(7),
+    ...ICON_TOUCH,
+    marginLeft: PxToPd(26) - ICON_PAD_X,
+    marginTop: PxToPd(7) - ICON_PAD_Y,
   },
   picture: { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) },
   idle: { opacity: 0.35 },
