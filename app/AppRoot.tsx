@@ -1,5 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { addBackPressListener } from '@/platform/backButton';
 import { dismissWebShell } from '@/platform/webShell';
 import { MainRouter } from '@/navigation/router';
 import { runFirstShowSteps } from '@/startup';
-import { WEB_MAX_WIDTH } from '@/utils/scale';
+import { onDeviceWidth, WEB_MAX_WIDTH } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
 import { colors } from '@/theme/colors';
 
@@ -47,8 +47,24 @@ export function RootView() {
   );
 }
 
+interface Layout {
+  /** Bumped for every new device width: the screens are drawn anew, at the new sizes. */
+  key: number;
+  /** Where the user was when the width changed: the same screens, with their parameters. */
+  navigation?: InitialState;
+}
+
 export function AppRoot() {
   const app = getApp();
+  const [layout, setLayout] = useState<Layout>({ key: 0 });
+  useEffect(
+    () =>
+      onDeviceWidth(() => {
+        const navigation = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        setLayout((now) => ({ key: now.key + 1, navigation }));
+      }),
+    [],
+  );
   useEffect(() => {
     runFirstShowSteps(app);
     const subscription = addBackPressListener(
@@ -68,6 +84,8 @@ export function AppRoot() {
         <RootSiblingParent>
           <View style={styles.window}>
             <NavigationContainer
+              key={layout.key}
+              initialState={layout.navigation}
               ref={navigationRef}
               linking={linking}
               documentTitle={documentTitle}

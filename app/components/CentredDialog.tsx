@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ModalLayer } from '@/components/ModalLayer';
 import { colors } from '@/theme/colors';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface CentredDialogProps {
   visible: boolean;
@@ -41,7 +41,7 @@ export function CentredDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panel: { borderRadius: PxToPd(16), backgroundColor: colors.white },
-});
+}));
 
 export default CentredDialog;

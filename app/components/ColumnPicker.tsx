@@ -1,9 +1,15 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Modal, Pressable, View } from 'react-native';
 
 import type { Column } from '@/config/menus';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
+import {
+  DEVICE_HEIGHT,
+  DEVICE_WIDTH,
+  HEADER_PADDING_TOP,
+  PxToPd,
+  scaledSheet,
+} from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
 
@@ -11,7 +17,7 @@ const CLOSE = require('@/assets/images/home/close.png');
 
 // The sheet's texts stay at the standard grade whatever the user chose.
 const GRADE = 2;
-const GRID_WIDTH = DEVICE_WIDTH - 15;
+const gridWidth = () => DEVICE_WIDTH - 15;
 
 export interface ColumnPickerProps {
   visibleData: boolean;
@@ -88,7 +94,7 @@ export function ColumnPicker({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
   sheet: {
     height: DEVICE_HEIGHT - HEADER_PADDING_TOP,
@@ -114,9 +120,9 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: PxToPd(30) },
   headText: { fontSize: PxToPd(34, GRADE), color: colors.title },
   hint: { fontSize: PxToPd(26, GRADE), color: colors.hint, marginLeft: PxToPd(16) },
-  grid: { width: GRID_WIDTH, alignSelf: 'center', flexDirection: 'row', flexWrap: 'wrap' },
+  grid: { width: gridWidth(), alignSelf: 'center', flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
-    width: GRID_WIDTH / 4,
+    width: gridWidth() / 4,
     height: DEVICE_WIDTH / 8,
     marginTop: PxToPd(25),
     alignItems: 'center',
@@ -131,6 +137,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cellText: { fontSize: PxToPd(28, GRADE), color: colors.brandText },
-});
+}));
 
 export default ColumnPicker;

@@ -1,6 +1,6 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useRef, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ColumnPicker } from '@/components/ColumnPicker';
@@ -16,7 +16,7 @@ import { linkTo } from '@/navigation/linking';
 import { useOffscreen } from '@/platform/offscreen';
 import type { ColumnTabParams } from '@/navigation/navigationRef';
 import { WebView } from '@/platform/webView';
-import { DEVICE_WIDTH } from '@/utils/scale';
+import { DEVICE_WIDTH, scaledSheet } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 
 export type { ColumnScreenConfig } from '@/components/useColumnScreen';
@@ -195,10 +195,10 @@ function ColumnPage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   page: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   web: { width: DEVICE_WIDTH, flex: 1 },
-});
+}));
 
 export default ColumnScreen;

@@ -5,12 +5,11 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { placeTabBar, type TabMeasure } from '@/components/columnTabBarLayout';
 import { PressGuardArea } from '@/components/PressGuardArea';
@@ -36,7 +35,7 @@ export interface ColumnTabBarProps {
   inactiveTextColor?: string;
 }
 
-const STRIP_WIDTH = DEVICE_WIDTH - PxToPd(100);
+const stripWidth = () => DEVICE_WIDTH - PxToPd(100);
 
 export function ColumnTabBar({
   tabs,
@@ -58,7 +57,7 @@ export function ColumnTabBar({
   const position = useRef(activeTab);
   const rovingTab = useRovingFocus(tabs.length, activeTab);
   const [indicatorLeft] = useState(() => new Animated.Value(0));
-  const [indicatorWidth] = useState(() => new Animated.Value(STRIP_WIDTH / 5));
+  const [indicatorWidth] = useState(() => new Animated.Value(stripWidth() / 5));
 
   const update = useCallback(() => {
     const placement = placeTabBar(position.current, measures.current, Platform.OS);
@@ -180,16 +179,16 @@ const AddIcon = memo(function AddIcon() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   bar: {
     height: PxToPd(72),
     backgroundColor: colors.brand,
     paddingLeft: PxToPd(20),
     flexDirection: 'row',
   },
-  strip: { width: STRIP_WIDTH, flexGrow: 0 },
+  strip: { width: stripWidth(), flexGrow: 0 },
   row: {
-    minWidth: STRIP_WIDTH,
+    minWidth: stripWidth(),
     height: PxToPd(72),
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -210,6 +209,6 @@ const styles = StyleSheet.create({
   },
   add: { position: 'absolute', right: 0, top: 0, width: PxToPd(90), height: PxToPd(72) },
   addIcon: { width: PxToPd(90), height: PxToPd(72) },
-});
+}));
 
 export default ColumnTabBar;

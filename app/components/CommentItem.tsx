@@ -1,8 +1,8 @@
 import type { ImageSource } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { fieldText } from '@/utils/guards';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { CircleAvatar } from '@/components/CircleAvatar';
 import { colors } from '@/theme/colors';
@@ -74,7 +74,7 @@ export function CommentItem({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   item: { paddingHorizontal: PxToPd(30), paddingTop: PxToPd(30) },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { marginLeft: PxToPd(20), color: colors.hint },
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   },
   content: { color: colors.text, marginTop: PxToPd(10) },
   time: { color: colors.textFaint, marginTop: PxToPd(14) },
-});
+}));
 
 export default CommentItem;

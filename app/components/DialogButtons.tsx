@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface DialogButtonsProps {
   cancelLabel?: string;
@@ -32,7 +32,7 @@ export function DialogButtons({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   buttons: {
     alignSelf: 'stretch',
     height: PxToPd(96),
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   split: { width: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   cancel: { fontSize: PxToPd(32), color: colors.hint },
   confirm: { fontSize: PxToPd(32), color: colors.confirm },
-});
+}));
 
 export default DialogButtons;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
@@ -7,7 +7,7 @@ import { colors } from '@/theme/colors';
 import { HAIRLINE } from '@/theme/hairline';
 import { fontSizes, sizes } from '@/theme/sizes';
 import { touchArea } from '@/theme/touchArea';
-import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd } from '@/utils/scale';
+import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface HeaderProps {
   /** Drawn in the bar's middle. */
@@ -87,7 +87,7 @@ export function HeaderBack({ onBack, guarded = false }: HeaderBackProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   bar: {
     width: DEVICE_WIDTH,
     height: PxToPd(sizes.headerHeight),
@@ -119,15 +119,15 @@ const styles = StyleSheet.create({
     color: colors.title,
     textAlign: 'center',
   },
-});
+}));
 
-const ICON = { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) };
+const iconBox = () => ({ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) });
 
 /** Sizes of the pictures that headers show, and the touch area of an icon-sized control. */
-export const headerStyles = StyleSheet.create({
+export const headerStyles = scaledSheet(() => ({
   logo: { width: PxToPd(sizes.logoWidth), height: PxToPd(sizes.logoHeight) },
-  icon: ICON,
-  iconTouch: touchArea(ICON),
-});
+  icon: iconBox(),
+  iconTouch: touchArea(iconBox()),
+}));
 
 export default Header;

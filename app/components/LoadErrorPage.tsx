@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
@@ -39,7 +39,7 @@ export function LoadErrorPage({ onRefresh, onOffline }: LoadErrorPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   message: { fontSize: PxToPd(36), color: colors.textSecondary },
   button: {
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: PxToPd(32), color: colors.text },
-});
+}));
 
 export default LoadErrorPage;

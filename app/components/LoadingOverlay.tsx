@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { DEVICE_HEIGHT, DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import { Spinner } from '@/components/Spinner';
 
-const BOX = PxToPd(112);
+const boxSize = () => PxToPd(112);
 
 /** The turning spinner in the middle of the window; the rest of the screen stays usable. */
 export function LoadingOverlay() {
@@ -14,17 +14,17 @@ export function LoadingOverlay() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   box: {
     position: 'absolute',
-    left: (DEVICE_WIDTH - BOX) / 2,
-    top: (DEVICE_HEIGHT - BOX) / 2,
-    width: BOX,
-    height: BOX,
+    left: (DEVICE_WIDTH - boxSize()) / 2,
+    top: (DEVICE_HEIGHT - boxSize()) / 2,
+    width: boxSize(),
+    height: boxSize(),
     zIndex: 1000,
     elevation: 1000,
   },
   spinner: { position: 'absolute', top: PxToPd(10), left: PxToPd(10) },
-});
+}));
 
 export default LoadingOverlay;

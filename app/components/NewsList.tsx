@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '@/config/menus';
 import { prefetchArticle } from '@/article/prefetch';
 import type { NewsItem, Slide } from '@/models/home';
 import { openDetails } from '@/navigation/openDetails';
 import { fieldText } from '@/utils/guards';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { EmptyNotice } from '@/components/EmptyNotice';
 import { PagedList } from '@/components/PagedList';
 import { PictureCarousel } from '@/components/PictureCarousel';
@@ -109,9 +109,9 @@ const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: 
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   list: { flex: 1, backgroundColor: colors.white },
   empty: { paddingTop: PxToPd(60), paddingBottom: PxToPd(20) },
-});
+}));
 
 export default NewsList;

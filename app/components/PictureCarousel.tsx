@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, View } from 'react-native';
 
 import type { Slide } from '@/models/home';
 import { openDetails } from '@/navigation/openDetails';
 import { useOffscreen } from '@/platform/offscreen';
-import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { SwipeGuardContext, type SwipeGuard } from '@/components/swipeGuard';
 import { PressGuardButton } from '@/components/PressGuardButton';
@@ -17,7 +17,6 @@ export interface PictureCarouselProps {
   grade?: number;
 }
 
-const WIDTH = DEVICE_WIDTH;
 const NEIGHBOUR_SCALE = 0.96;
 // Slots drawn around the current slide: the previous, the current and the next.
 const SLOTS = [-1, 0, 1] as const;
@@ -65,7 +64,7 @@ export const PictureCarousel = memo(function PictureCarousel({
   const [pan] = useState(() => {
     const settle = (direction: -1 | 0 | 1) => {
       Animated.timing(offset, {
-        toValue: -direction * WIDTH,
+        toValue: -direction * DEVICE_WIDTH,
         duration: 220,
         useNativeDriver: Platform.OS !== 'web',
       }).start(({ finished }) => {
@@ -87,7 +86,7 @@ export const PictureCarousel = memo(function PictureCarousel({
       },
       onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
       onPanResponderRelease: (_event, gesture) =>
-        settle(releaseDirection(gesture.dx, gesture.vx, WIDTH)),
+        settle(releaseDirection(gesture.dx, gesture.vx, DEVICE_WIDTH)),
       onPanResponderTerminate: () => settle(0),
     });
   });
@@ -106,9 +105,9 @@ export const PictureCarousel = memo(function PictureCarousel({
           SLOTS.map((slot) => {
             const slideIndex = wrapIndex(current + slot, count);
             const slide = data[slideIndex];
-            const place = Animated.add(offset, slot * WIDTH);
+            const place = Animated.add(offset, slot * DEVICE_WIDTH);
             const scale = place.interpolate({
-              inputRange: [-WIDTH, 0, WIDTH],
+              inputRange: [-DEVICE_WIDTH, 0, DEVICE_WIDTH],
               outputRange: [NEIGHBOUR_SCALE, 1, NEIGHBOUR_SCALE],
               extrapolate: 'clamp',
             });
@@ -190,10 +189,15 @@ const SlideView = memo(function SlideView({
   );
 });
 
-const styles = StyleSheet.create({
-  pager: { width: WIDTH, height: PxToPd(500), overflow: 'hidden', backgroundColor: colors.muted },
-  slide: { position: 'absolute', left: 0, top: 0, width: WIDTH, height: PxToPd(500) },
-  fill: { width: WIDTH, height: PxToPd(500) },
+const styles = scaledSheet(() => ({
+  pager: {
+    width: DEVICE_WIDTH,
+    height: PxToPd(500),
+    overflow: 'hidden',
+    backgroundColor: colors.muted,
+  },
+  slide: { position: 'absolute', left: 0, top: 0, width: DEVICE_WIDTH, height: PxToPd(500) },
+  fill: { width: DEVICE_WIDTH, height: PxToPd(500) },
   band: {
     position: 'absolute',
     left: 0,
@@ -219,6 +223,6 @@ const styles = StyleSheet.create({
     borderRadius: PxToPd(7),
     marginHorizontal: PxToPd(6),
   },
-});
+}));
 
 export default PictureCarousel;

@@ -13,7 +13,7 @@ import { CircleAvatar } from '@/components/CircleAvatar';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { colors } from '@/theme/colors';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface SettingsRowProps {
   leftIcon?: ImageSourcePropType;
@@ -86,7 +86,7 @@ export function SettingsRow({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   line: {
     height: PxToPd(120),
     flexDirection: 'row',
@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
   rightTitle: { color: colors.hint, textAlign: 'right', flexShrink: 1 },
   avatar: { marginRight: PxToPd(26) },
   arrow: { width: PxToPd(24), height: PxToPd(24), marginLeft: PxToPd(10) },
-});
+}));
 
 export default SettingsRow;

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { SHARE_PLATFORM, share, type SharePlatform } from '@/platform/share';
-import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, iosPaddingBottom, scaledSheet } from '@/utils/scale';
 import { Toast } from '@/utils/Toast';
 import { AppText } from '@/components/AppText';
 import { ModalLayer } from '@/components/ModalLayer';
@@ -91,7 +91,7 @@ export function SharePanel({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   layer: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: DEVICE_WIDTH,
@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelText: { fontSize: PxToPd(fontSizes.body), color: colors.text },
-});
+}));
 
 export default SharePanel;

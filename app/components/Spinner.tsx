@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { runAfterInteractions } from '@/platform/interactions';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 const SPINNER = require('@/assets/images/icon/loadingSpinner.png');
 
@@ -21,7 +21,7 @@ export interface SpinnerProps {
   style?: StyleProp<ImageStyle>;
 }
 
-const SIZE = { width: PxToPd(92), height: PxToPd(92) };
+const sized = scaledSheet(() => ({ picture: { width: PxToPd(92), height: PxToPd(92) } }));
 const PICTURE = {
   source: SPINNER,
   accessibilityRole: 'progressbar',
@@ -61,7 +61,9 @@ function TurningSpinner({ style }: SpinnerProps) {
     () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
     [turn],
   );
-  return <Animated.Image {...PICTURE} style={[SIZE, { transform: [{ rotate }] }, style]} />;
+  return (
+    <Animated.Image {...PICTURE} style={[sized.picture, { transform: [{ rotate }] }, style]} />
+  );
 }
 
 // A browser turns the picture by a style animation, with no script in each frame: the main
@@ -79,7 +81,7 @@ const webStyles = StyleSheet.create({
 });
 
 function StyleTurningSpinner({ style }: SpinnerProps) {
-  return <Image {...PICTURE} style={[SIZE, webStyles.turn, style]} />;
+  return <Image {...PICTURE} style={[sized.picture, webStyles.turn, style]} />;
 }
 
 export const Spinner = Platform.OS === 'web' ? StyleTurningSpinner : TurningSpinner;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Image, Modal, StyleSheet, View } from 'react-native';
+import { Image, Modal, View } from 'react-native';
 
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { Spinner } from '@/components/Spinner';
 import { colors } from '@/theme/colors';
@@ -63,7 +63,7 @@ export function StatusModal({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   layer: {
     flex: 1,
     alignItems: 'center',
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     lineHeight: PxToPd(40),
     textAlign: 'center',
   },
-});
+}));
 
 export default StatusModal;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { SwipeGuardContext } from '@/components/swipeGuard';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 
 export interface TitleDateRowProps {
@@ -77,7 +77,7 @@ export const TitleDateRow = memo(function TitleDateRow({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   item: {
     paddingHorizontal: PxToPd(30),
     paddingVertical: PxToPd(28),
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.title },
   date: { color: colors.hint },
-});
+}));
 
 export default TitleDateRow;

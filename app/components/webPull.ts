@@ -5,7 +5,7 @@ import { SwipeGuardContext } from '@/components/swipeGuard';
 import { PxToPd } from '@/utils/scale';
 
 /** How far a list must be pulled down from its top before it refreshes. */
-export const PULL_DISTANCE = PxToPd(160);
+export const pullDistance = () => PxToPd(160);
 /** The drawn indicator follows the finger at this fraction of its travel, up to its full height. */
 const INDICATOR_FOLLOW = 0.5;
 export const PULL_INDICATOR_HEIGHT = 50;
@@ -38,7 +38,7 @@ function scrollTopOf(target: unknown): number {
 
 /**
  * The browser's lists have no pull-to-refresh of their own: on the web a drag down
- * that starts at the top of the list and goes past PULL_DISTANCE refreshes it when
+ * that starts at the top of the list and goes past pullDistance() refreshes it when
  * released (touch, or a mouse drag). A pull counts as a drag, so the row it ends on
  * does not open. Nothing on Android and iOS, where the list's refresh control pulls.
  */
@@ -68,7 +68,7 @@ export function useWebPull(onRefresh: () => void): {
       if (start.current === null || y === undefined) return;
       const travel = Math.max(0, y - start.current);
       setIndicatorHeight(Math.min(PULL_INDICATOR_HEIGHT, travel * INDICATOR_FOLLOW));
-      if (y - start.current > PULL_DISTANCE && !pulled.current) {
+      if (y - start.current > pullDistance() && !pulled.current) {
         pulled.current = true;
         guard?.markDragged();
       }

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { TitledHeader } from '@/components/TitledHeader';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { colors } from '@/theme/colors';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 const LOGO = require('@/assets/images/icon/logoSquare.png');
 
@@ -51,7 +51,7 @@ export function AboutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { alignItems: 'center', paddingHorizontal: PxToPd(40), paddingBottom: PxToPd(60) },
   logo: { width: PxToPd(150), height: PxToPd(150), marginTop: PxToPd(105) },
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   paragraph: { alignSelf: 'stretch', color: colors.text, marginBottom: PxToPd(20) },
-});
+}));
 
 export default AboutScreen;

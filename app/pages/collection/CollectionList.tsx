@@ -7,7 +7,7 @@ import { useFontGrade } from '@/hooks/useFontGrade';
 import { openDetails } from '@/navigation/openDetails';
 import { colors } from '@/theme/colors';
 import { textOrEmpty } from '@/utils/guards';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import type { CollectItem } from '@/utils/storage';
 
 export interface CollectionListProps {
@@ -65,7 +65,7 @@ export function CollectionList({ entries, moreToCome, refreshing, onReload }: Co
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   line: {
     paddingHorizontal: PxToPd(30),
     paddingTop: PxToPd(30),
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   title: { color: colors.title, marginBottom: PxToPd(49) },
   timeBox: { minHeight: PxToPd(24) },
   time: { color: colors.hint },
-});
+}));
 
 export default CollectionList;

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CommentItem } from '@/components/CommentItem';
 import { EmptyNotice } from '@/components/EmptyNotice';
 import type { CommentItem as CommentRecord } from '@/services/api';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 
 const HEADING = require('@/assets/images/details/comment-title.png');
@@ -58,7 +58,7 @@ export function CommentSection({ hasPage, comments, grade, bottomSpace, unavaila
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   heading: {
     borderTopWidth: PxToPd(20),
     borderTopColor: colors.sectionGap,
@@ -67,4 +67,4 @@ const styles = StyleSheet.create({
   },
   headingPicture: { width: PxToPd(320), height: PxToPd(60) },
   empty: { paddingVertical: PxToPd(30) },
-});
+}));

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { DEVICE_WIDTH, PxToPd, iosPaddingBottom } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, iosPaddingBottom, scaledSheet } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';
 import { touchArea } from '@/theme/touchArea';
@@ -13,14 +13,10 @@ const FAVOURITE_ON = require('@/assets/images/details/icon-yes-2.png');
 const SHARE_PICTURE = require('@/assets/images/details/icon-3.png');
 const EDIT_PICTURE = require('@/assets/images/details/comment-edit.png');
 
-export const BAR_HEIGHT = PxToPd(96);
-
-const ICON_TOUCH = touchArea({ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) });
-const ICON_PAD_X = Number(ICON_TOUCH.paddingHorizontal);
-const ICON_PAD_Y = Number(ICON_TOUCH.paddingVertical);
+const barHeight = () => PxToPd(96);
 
 export function bottomBarHeight(): number {
-  return BAR_HEIGHT + iosPaddingBottom();
+  return barHeight() + iosPaddingBottom();
 }
 
 interface Props {
@@ -88,41 +84,44 @@ export function DetailsBottomBar({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: DEVICE_WIDTH,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingTop: PxToPd(16),
-    paddingHorizontal: PxToPd(30),
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  entry: {
-    flex: 1,
-    height: PxToPd(64),
-    borderRadius: PxToPd(32),
-    backgroundColor: colors.panelBackground,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: PxToPd(24),
-    marginRight: PxToPd(20),
-  },
-  editPicture: { width: PxToPd(30), height: PxToPd(30), marginRight: PxToPd(10) },
-  entryText: { fontSize: PxToPd(30), color: colors.hint },
-  // Drawn 50 by 50 with 26 before and 7 above; touched over 44 by 44 around the picture.
-  button: {
-    ...ICON_TOUCH,
-    marginLeft: PxToPd(26) - ICON_PAD_X,
-    marginTop: PxToPd(7) - ICON_PAD_Y,
-  },
-  picture: { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) },
-  idle: { opacity: 0.35 },
+const styles = scaledSheet(() => {
+  const iconTouch = touchArea({ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) });
+  return {
+    bar: {
+      position: 'absolute',
+      left: 0,
+      bottom: 0,
+      width: DEVICE_WIDTH,
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingTop: PxToPd(16),
+      paddingHorizontal: PxToPd(30),
+      backgroundColor: colors.white,
+      shadowColor: colors.black,
+      shadowOpacity: 0.08,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: -2 },
+      elevation: 8,
+    },
+    entry: {
+      flex: 1,
+      height: PxToPd(64),
+      borderRadius: PxToPd(32),
+      backgroundColor: colors.panelBackground,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: PxToPd(24),
+      marginRight: PxToPd(20),
+    },
+    editPicture: { width: PxToPd(30), height: PxToPd(30), marginRight: PxToPd(10) },
+    entryText: { fontSize: PxToPd(30), color: colors.hint },
+    // Drawn 50 by 50 with 26 before and 7 above; touched over 44 by 44 around the picture.
+    button: {
+      ...iconTouch,
+      marginLeft: PxToPd(26) - Number(iconTouch.paddingHorizontal),
+      marginTop: PxToPd(7) - Number(iconTouch.paddingVertical),
+    },
+    picture: { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) },
+    idle: { opacity: 0.35 },
+  };
 });

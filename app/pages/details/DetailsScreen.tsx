@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { CommentInputSheet } from '@/components/CommentInputSheet';
@@ -20,7 +20,7 @@ import { WebView } from '@/platform/webView';
 import type { CommentItem as CommentRecord, Envelope } from '@/services/api';
 import { appEvents, CollectionType } from '@/utils/events';
 import { setFontSizeGradeStorage } from '@/utils/fontSize';
-import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import type { Appendix, ArticleRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
 import { nextGrade, thumbImageOf } from '@/pages/details/articleView';
@@ -248,7 +248,7 @@ export function DetailsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { flex: 1 },
   page: { width: DEVICE_WIDTH },
@@ -265,6 +265,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.inputBackground,
     alignSelf: 'center',
   },
-});
+}));
 
 export default DetailsScreen;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
 import { touchArea } from '@/theme/touchArea';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export const CODE_BUTTON_TITLE = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -104,11 +104,11 @@ export function CountdownButton({
   );
 }
 
-const BUTTON = { width: PxToPd(140), height: PxToPd(50) };
+const buttonBox = () => ({ width: PxToPd(140), height: PxToPd(50) });
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   // The bordered box is drawn 140 by 50; a finger has 44 units of height around it.
-  touch: touchArea(BUTTON),
+  touch: touchArea(buttonBox()),
   button: {
     width: PxToPd(140),
     height: PxToPd(50),
@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
   title: { fontSize: PxToPd(24) },
   active: { color: colors.text },
   inactive: { color: colors.hint },
-});
+}));
 
 export default CountdownButton;

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface GradientButtonProps {
   label: string;
@@ -41,7 +41,7 @@ export function GradientButton({ label, disabled = false, onPress }: GradientBut
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   button: { width: PxToPd(630), height: PxToPd(90), alignSelf: 'center' },
   fill: {
     flex: 1,
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
   },
   disabled: { backgroundColor: colors.actionDisabled },
   label: { color: colors.white, fontSize: PxToPd(32), fontWeight: '500' },
-});
+}));
 
 export default GradientButton;

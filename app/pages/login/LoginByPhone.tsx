@@ -6,7 +6,7 @@ import { AppTextInput } from '@/components/AppText';
 import { useAppDispatch } from '@/hooks/useStore';
 import { colors } from '@/theme/colors';
 import { answerCode, answerMessage } from '@/utils/guards';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { normaliseCode } from '@/utils/signInInput';
 import { Toast } from '@/utils/Toast';
 import { CountdownButton, type StartCountdown } from '@/pages/login/CountdownButton';
@@ -142,7 +142,7 @@ export function LoginByPhone() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   form: { paddingHorizontal: PxToPd(60) },
   row: {
     height: PxToPd(100),
@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: PxToPd(90), fontSize: PxToPd(30), color: colors.text },
   submit: { marginTop: PxToPd(80) },
-});
+}));
 
 export default LoginByPhone;

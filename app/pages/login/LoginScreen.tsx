@@ -1,12 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Image, Keyboard, Pressable, View, type GestureResponderEvent } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardArea } from '@/components/PressGuardArea';
@@ -16,7 +9,7 @@ import { PRIVACY_URL, SERVICE_URL } from '@/config/menus';
 import { openUrl } from '@/platform/openUrl';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH, touchArea } from '@/theme/touchArea';
-import { HEADER_PADDING_TOP, iosPaddingBottom, PxToPd } from '@/utils/scale';
+import { HEADER_PADDING_TOP, iosPaddingBottom, PxToPd, scaledSheet } from '@/utils/scale';
 import { LoginByPhone } from '@/pages/login/LoginByPhone';
 
 const CLOSE = require('@/assets/images/home/close.png');
@@ -101,7 +94,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   page: { flex: 1, backgroundColor: colors.white },
   top: { alignItems: 'center' },
   close: {
@@ -125,6 +118,6 @@ const styles = StyleSheet.create({
   termsText: { fontSize: PxToPd(22), lineHeight: PxToPd(32), color: colors.hint },
   link: { color: colors.brand },
   linkTouch: touchArea({ width: MIN_TOUCH, height: PxToPd(32) }),
-});
+}));
 
 export default LoginScreen;

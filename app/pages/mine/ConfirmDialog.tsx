@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CentredDialog } from '@/components/CentredDialog';
 import { DialogButtons } from '@/components/DialogButtons';
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -47,7 +47,7 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   panel: { width: PxToPd(560) },
   questionBox: {
     minHeight: PxToPd(160),
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   question: { fontSize: PxToPd(32), color: colors.text, textAlign: 'center' },
-});
+}));
 
 export default ConfirmDialog;

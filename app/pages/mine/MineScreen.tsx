@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { avatarSource } from '@/components/avatarSource';
@@ -14,7 +14,7 @@ import { linkTo } from '@/navigation/linking';
 import { appVersion } from '@/platform/appVersion';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH } from '@/theme/touchArea';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { storage } from '@/utils/storage';
 import { ConfirmDialog } from '@/pages/mine/ConfirmDialog';
 
@@ -187,7 +187,7 @@ export function MineScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.settingsBackground },
   top: { height: PxToPd(358), paddingTop: PxToPd(116) },
   card: {
@@ -217,6 +217,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: PxToPd(20),
   },
-});
+}));
 
 export default MineScreen;

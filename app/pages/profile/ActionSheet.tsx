@@ -4,7 +4,7 @@ import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
-import { iosPaddingBottom, PxToPd } from '@/utils/scale';
+import { iosPaddingBottom, PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface ActionSheetProps {
   visible: boolean;
@@ -54,7 +54,7 @@ export function ActionSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   sheet: {
     borderTopLeftRadius: PxToPd(20),
     borderTopRightRadius: PxToPd(20),
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: PxToPd(32), fontWeight: 'bold', color: colors.text },
   red: { color: colors.brand },
-});
+}));
 
 export default ActionSheet;

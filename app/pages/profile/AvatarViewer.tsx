@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { avatarSource, isShowableAvatar } from '@/components/avatarSource';
@@ -10,7 +10,13 @@ import type { AppDispatch } from '@/createApp';
 import { pickPicture, type PictureSource } from '@/platform/imagePicker';
 import { colors } from '@/theme/colors';
 import { answerCode, answerMessage } from '@/utils/guards';
-import { DEVICE_WIDTH, HEADER_PADDING_TOP, iosPaddingBottom, PxToPd } from '@/utils/scale';
+import {
+  DEVICE_WIDTH,
+  HEADER_PADDING_TOP,
+  iosPaddingBottom,
+  PxToPd,
+  scaledSheet,
+} from '@/utils/scale';
 import type { UseInfoRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
 import { ActionSheet } from '@/pages/profile/ActionSheet';
@@ -160,7 +166,7 @@ export function AvatarViewer({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   layer: { flex: 1, backgroundColor: colors.backdropDark, justifyContent: 'space-between' },
   bar: { height: PxToPd(88), alignItems: 'center', justifyContent: 'center' },
   back: {
@@ -191,6 +197,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   changeText: { fontSize: PxToPd(32), color: colors.white },
-});
+}));
 
 export default AvatarViewer;

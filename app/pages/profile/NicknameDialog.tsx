@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { CentredDialog } from '@/components/CentredDialog';
 import { DialogButtons } from '@/components/DialogButtons';
 import { AppText, AppTextInput } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
 const CLEAR = require('@/assets/images/setUp/clear.png');
 
@@ -56,7 +56,7 @@ export function NicknameDialog({ visible, onCancel, onConfirm }: NicknameDialogP
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   panel: { width: PxToPd(580), paddingTop: PxToPd(40), alignItems: 'center' },
   title: { fontSize: PxToPd(34), fontWeight: '500', color: colors.title },
   hint: { marginTop: PxToPd(12), fontSize: PxToPd(24), color: colors.hint },
@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   },
   clear: { width: PxToPd(56), alignItems: 'center', justifyContent: 'center' },
   clearPicture: { width: PxToPd(32), height: PxToPd(32) },
-});
+}));
 
 export default NicknameDialog;

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { linkTo } from '@/navigation/linking';
 import { colors } from '@/theme/colors';
 import { answerCode, answerMessage } from '@/utils/guards';
-import { iosPaddingBottom, PxToPd } from '@/utils/scale';
+import { iosPaddingBottom, PxToPd, scaledSheet } from '@/utils/scale';
 import { storage, type UseInfoRecord } from '@/utils/storage';
 import { Toast } from '@/utils/Toast';
 import { AvatarViewer } from '@/pages/profile/AvatarViewer';
@@ -151,7 +151,7 @@ export function UserSetScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.settingsBackground },
   band: { height: PxToPd(20) },
   fill: { flex: 1 },
@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   signOutText: { fontSize: PxToPd(32), color: colors.text },
-});
+}));
 
 export default UserSetScreen;

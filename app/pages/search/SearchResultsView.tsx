@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PagedList, type FooterState } from '@/components/PagedList';
@@ -7,7 +7,7 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { SwipeGuardContext, useSwipeGuard } from '@/components/swipeGuard';
 import { TitleDateRow } from '@/components/TitleDateRow';
 import type { SearchResultEntry } from '@/models/search';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import type { SearchHistoryItem } from '@/utils/storage';
 import { colors } from '@/theme/colors';
 
@@ -176,7 +176,7 @@ const HistoryHeader = memo(function HistoryHeader({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   list: { flex: 1, backgroundColor: colors.white },
   history: { paddingHorizontal: PxToPd(30), paddingTop: PxToPd(30) },
   historyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -196,6 +196,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cellBackground,
   },
   chipText: { color: colors.text },
-});
+}));
 
 export default SearchResultsView;

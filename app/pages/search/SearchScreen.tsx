@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AppTextInput } from '@/components/AppText';
@@ -15,7 +15,7 @@ import type { SearchListAll, SearchListPayload, SearchResultEntry } from '@/mode
 import type { RootState } from '@/models';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { openDetails } from '@/navigation/openDetails';
-import { PxToPd } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
 import { SearchResultsView } from '@/pages/search/SearchResultsView';
 import { colors } from '@/theme/colors';
@@ -213,7 +213,7 @@ export function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   band: {
     paddingHorizontal: PxToPd(30),
@@ -246,6 +246,6 @@ const styles = StyleSheet.create({
     { width: PxToPd(32), height: PxToPd(32) },
     { width: PxToPd(40), height: PxToPd(40) },
   ),
-});
+}));
 
 export default SearchScreen;

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HomeHeader } from '@/components/HomeHeader';
 import { servicesSiteUrl } from '@/config/settings';
 import { WebView } from '@/platform/webView';
-import { DEVICE_WIDTH } from '@/utils/scale';
+import { DEVICE_WIDTH, scaledSheet } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 
 /**
@@ -20,9 +20,9 @@ export function ServicesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   site: { width: DEVICE_WIDTH, flex: 1 },
-});
+}));
 
 export default ServicesScreen;
