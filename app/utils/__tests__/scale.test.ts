@@ -1,3 +1,6 @@
+import { Dimensions } from 'react-native';
+
+import * as scale from '@/utils/scale';
 import { deviceMetrics, detectIphoneX, scaleSize } from '@/utils/scale';
 
 describe('scaleSize', () => {
@@ -67,4 +70,48 @@ describe('insets', () => {
       expect(scale.PxToPd(750)).toBe(width);
     },
   );
+});
+
+describe('following the window', () => {
+  const start = { width: scale.DEVICE_WIDTH, height: scale.DEVICE_HEIGHT };
+  afterEach(() => scale.takeWindowSize(start));
+
+  it('a new width changes PxToPd and the sheets, and tells the listeners once', () => {
+    const told = jest.fn();
+    const stop = scale.onDeviceWidth(told);
+    const styles = scale.scaledSheet(() => ({ box: { width: scale.PxToPd(100) } }));
+    const before = scale.deviceWidthGeneration();
+
+    scale.takeWindowSize({ width: 300, height: 640 });
+    expect(scale.DEVICE_WIDTH).toBe(300);
+    expect(scale.PxToPd(750)).toBe(300);
+    expect(styles.box.width).toBe(40);
+    expect(scale.deviceWidthGeneration()).toBe(before + 1);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    // Only taller: no new layout.
+    scale.takeWindowSize({ width: 300, height: 900 });
+    expect(scale.DEVICE_HEIGHT).toBe(900);
+    expect(told).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a turned window is taken once it has been still for a moment', () => {
+    jest.useFakeTimers();
+    try {
+      const told = jest.fn();
+      const stop = scale.onDeviceWidth(told);
+      for (const width of [400, 500, 600]) {
+        Dimensions.set({ window: { width, height: 375, scale: 2, fontScale: 1 } });
+        jest.advanceTimersByTime(scale.RESIZE_SETTLE_MS / 2);
+      }
+      expect(told).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(scale.RESIZE_SETTLE_MS);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(scale.DEVICE_WIDTH).toBe(600);
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
