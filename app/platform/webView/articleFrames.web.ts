@@ -7,7 +7,7 @@ import {
 } from '@/platform/webView/page';
 import { viewDocument } from '@/platform/webView/useShownDocument';
 import { createNonce } from '@/article/scriptPolicy';
-import { DEVICE_WIDTH } from '@/utils/scale';
+import { DEVICE_WIDTH, onDeviceWidth } from '@/utils/scale';
 
 // The web view's article frames (web only, used by index.web.tsx): each starts on a waiting
 // document, and the next one is made ahead where the browser can move a frame without
@@ -83,6 +83,11 @@ function onSpareMessage(event: MessageEvent) {
     onSpareLaidOut = null;
   }
 }
+
+// A new column width: the frame made ahead lays its page out at the width it will be shown at.
+onDeviceWidth(() => {
+  if (holder !== null) holder.style.width = `${DEVICE_WIDTH}px`;
+});
 
 function makeSpareFrame(): void {
   if (!canMoveFrames || spare !== null || typeof document === 'undefined' || !document.body) return;
