@@ -27,7 +27,7 @@ import { nextGrade, thumbImageOf } from '@/pages/details/articleView';
 import { CommentSection } from '@/pages/details/CommentSection';
 import { bottomBarHeight, DetailsBottomBar } from '@/pages/details/DetailsBottomBar';
 import { useArticleSteps } from '@/pages/details/useArticleSteps';
-import { READING_BAR_HEIGHT, ReadAloudButton, ReadingBar } from '@/pages/details/ReadAloudControls';
+import { readingBarHeight, ReadAloudButton, ReadingBar } from '@/pages/details/ReadAloudControls';
 import { useReadAloud } from '@/pages/details/useReadAloud';
 import { colors } from '@/theme/colors';
 
@@ -195,7 +195,7 @@ export function DetailsScreen() {
             hasPage={reHtmlStr !== ''}
             comments={Array.isArray(commitList) ? commitList : NO_COMMENTS}
             grade={grade?.grade ?? 2}
-            bottomSpace={barHeight + (readingBar ? READING_BAR_HEIGHT : 0)}
+            bottomSpace={barHeight + (readingBar ? readingBarHeight() : 0)}
             unavailable={steps.offlineSavedAt !== null}
           />
         ) : null}

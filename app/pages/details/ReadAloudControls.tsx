@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { headerStyles } from '@/components/Header';
@@ -8,7 +8,7 @@ import { READ_ALOUD_SPEEDS, speedLabel, type ReadAloudSpeed } from '@/article/re
 import { colors } from '@/theme/colors';
 import { HAIRLINE } from '@/theme/hairline';
 import { sizes } from '@/theme/sizes';
-import { DEVICE_WIDTH, PxToPd } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 
 const READ_PICTURE = require('@/assets/images/details/read-aloud.png');
 const PAUSE_PICTURE = require('@/assets/images/details/read-pause.png');
@@ -45,7 +45,7 @@ export function ReadAloudButton({ status, onPress }: ReadAloudButtonProps) {
 }
 
 /** Height of the bar that shows above the bottom bar while an article is read. */
-export const READING_BAR_HEIGHT = PxToPd(88);
+export const readingBarHeight = () => PxToPd(88);
 
 interface ReadingBarProps {
   speed: ReadAloudSpeed;
@@ -56,7 +56,12 @@ interface ReadingBarProps {
 }
 
 // Small to the eye, but each press area is the bar's full height.
-const PRESS_SLOP = { top: PxToPd(14), bottom: PxToPd(14), left: PxToPd(5), right: PxToPd(5) };
+const pressSlop = () => ({
+  top: PxToPd(14),
+  bottom: PxToPd(14),
+  left: PxToPd(5),
+  right: PxToPd(5),
+});
 
 /** The speed choice and the stop control, shown above the bottom bar while reading. */
 export function ReadingBar({ speed, onSpeed, onStop, bottom }: ReadingBarProps) {
@@ -73,7 +78,7 @@ export function ReadingBar({ speed, onSpeed, onStop, bottom }: ReadingBarProps) 
               accessibilityRole="radio"
               accessibilityLabel={speedLabel(choice)}
               aria-checked={chosen}
-              hitSlop={PRESS_SLOP}
+              hitSlop={pressSlop()}
               style={[styles.chip, chosen && styles.chosenChip]}
             >
               <AppText style={[styles.chipText, chosen && styles.chosenText]}>
@@ -87,7 +92,7 @@ export function ReadingBar({ speed, onSpeed, onStop, bottom }: ReadingBarProps) 
         onPress={onStop}
         accessibilityRole="button"
         accessibilityLabel="停止"
-        hitSlop={PRESS_SLOP}
+        hitSlop={pressSlop()}
         style={[styles.chip, styles.last]}
       >
         <AppText style={styles.chipText}>停止</AppText>
@@ -96,14 +101,14 @@ export function ReadingBar({ speed, onSpeed, onStop, bottom }: ReadingBarProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   button: { flexDirection: 'row', alignItems: 'center', height: PxToPd(sizes.icon) },
   buttonLabel: { fontSize: PxToPd(28), color: colors.text, marginLeft: PxToPd(4) },
   bar: {
     position: 'absolute',
     left: 0,
     width: DEVICE_WIDTH,
-    height: READING_BAR_HEIGHT,
+    height: readingBarHeight(),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: PxToPd(30),
@@ -128,4 +133,4 @@ const styles = StyleSheet.create({
   chosenChip: { borderColor: colors.brand, backgroundColor: colors.brand },
   chipText: { fontSize: PxToPd(26), color: colors.text },
   chosenText: { color: colors.white },
-});
+}));

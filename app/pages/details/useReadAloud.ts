@@ -21,7 +21,7 @@ import { readAloudCommand, READING_AT_MESSAGE } from '@/article/readAloud/pageMa
 import { reader } from '@/article/readAloud/reader';
 import { speechSupport, type SpeechSupport } from '@/platform/speech';
 import { Toast } from '@/utils/Toast';
-import { READING_BAR_HEIGHT } from '@/pages/details/ReadAloudControls';
+import { readingBarHeight } from '@/pages/details/ReadAloudControls';
 
 export const NO_MANDARIN_TEXT = '当前设备不支持朗读';
 
@@ -108,7 +108,7 @@ export function useReadAloud(
     viewport.current.height = event.nativeEvent.layout.height;
   }, []);
   // The bars cover the column's foot: the bottom bar, and the reading bar while reading.
-  const covered = bottomBarHeight + (status === 'idle' ? 0 : READING_BAR_HEIGHT);
+  const covered = bottomBarHeight + (status === 'idle' ? 0 : readingBarHeight());
   const coveredRef = useRef(covered);
   useEffect(() => {
     coveredRef.current = covered;
