@@ -49,6 +49,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
     loadMore,
     goToColumn,
     footerOf,
+    startOffset,
   } = useColumnScreen(config);
   // Follows the font button's event: the lists redraw their rows at the new grade.
   const grade = useFontGrade('live');
@@ -83,6 +84,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
         loadFailed={footer.loadFailed}
         // An empty column asks for its first page again, a longer one for the failed page.
         onRetry={footer.retriesFirstPage ? refresh : loadMore}
+        startOffset={column.sortId === columns[0]?.sortId ? startOffset : 0}
       />
     );
   };

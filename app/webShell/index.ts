@@ -6,7 +6,8 @@
 import { homeMenuFor } from '@/config/columns';
 import { SHELL_POST_KEY, START_APP_KEY, type ShellWindow } from '@/platform/webShell/types';
 import { drawRows, drawShell } from '@/webShell/draw';
-import { rowsOfAnswer } from '@/webShell/firstNews';
+import { rowsOfAnswer, type ShellRow } from '@/webShell/firstNews';
+import { takeInput } from '@/webShell/input';
 
 const page = window as ShellWindow;
 const startApp = () => page[START_APP_KEY]?.();
@@ -42,13 +43,21 @@ function drawFirstNews(): boolean {
   };
   const frameTimer = setTimeout(show, FRAME_WAIT);
   void answer.then((got) => {
+    let rows: ShellRow[] = [];
     try {
       const gone = shown && !shell.isConnected;
-      if (got !== null && !gone) drawRows(shell, rowsOfAnswer(got.text));
+      if (got !== null && !gone) rows = rowsOfAnswer(got.text);
+      drawRows(shell, rows);
       clearTimeout(frameTimer);
       show();
     } finally {
-      afterPaint(startApp);
+      afterPaint(() => {
+        try {
+          takeInput(shell, rows);
+        } finally {
+          startApp();
+        }
+      });
     }
   });
   return true;

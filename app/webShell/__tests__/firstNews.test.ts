@@ -19,10 +19,10 @@ describe('rowsOfAnswer', () => {
       ],
     });
     expect(rowsOfAnswer(text)).toEqual([
-      { title: '望湖县图书角投入使用', date: '2025-12-19' },
-      { title: '2025', date: '' },
-      { title: '', date: '' },
-      { title: '', date: '' },
+      { title: '望湖县图书角投入使用', date: '2025-12-19', link: 'x' },
+      { title: '2025', date: '', link: '' },
+      { title: '', date: '', link: '' },
+      { title: '', date: '', link: '' },
     ]);
   });
 

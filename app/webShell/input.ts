@@ -1,0 +1,55 @@
+// What the resident does on the shell before the app is up: the headlines scroll, and a tap
+// on one is kept for the app, which opens that article as it takes over (and scrolls its own
+// list to where the shell's list was).
+import { colors } from '@/theme/colors';
+import { SHELL_ELEMENT_ID, SHELL_TAP_KEY, type ShellWindow } from '@/platform/webShell/types';
+import { drawRows } from '@/webShell/draw';
+import type { ShellRow } from '@/webShell/firstNews';
+
+const S = `#${SHELL_ELEMENT_ID}`;
+// The list takes the wheel, touches and taps; the rest of the frame still lets them through.
+const STYLE = `
+${S} .list{pointer-events:auto;overflow-y:auto;overscroll-behavior:contain;scrollbar-width:none}
+${S} .list::-webkit-scrollbar{display:none}
+${S} .row[data-link]{cursor:pointer;-webkit-tap-highlight-color:transparent}
+${S} .row.taken{background:${colors.muted}}
+`;
+
+const drawnRows = (list: Element) => list.querySelectorAll('[data-shell-row]');
+
+/** Draws the rest of the first page's rows, below the ones that fill the window. */
+function drawRest(shell: HTMLElement, list: Element, rows: readonly ShellRow[]): void {
+  let drawn = drawnRows(list).length;
+  while (drawn < rows.length) {
+    drawRows(shell, rows.slice(drawn));
+    const now = drawnRows(list).length;
+    if (now === drawn) return;
+    drawn = now;
+  }
+}
+
+/**
+ * Lets the shell's headlines scroll and keep the first tap: the rows that fill the window are
+ * drawn already; the rest of the page is drawn now, after the first paint.
+ */
+export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): void {
+  const list = shell.querySelector('.list');
+  if (list === null || rows.length === 0) return;
+  const style = shell.ownerDocument.createElement('style');
+  style.textContent = STYLE;
+  shell.appendChild(style);
+  drawRest(shell, list, rows);
+  drawnRows(list).forEach((row, index) => {
+    const link = rows[index]?.link ?? '';
+    if (row instanceof HTMLElement && link !== '') row.dataset.link = link;
+  });
+  list.addEventListener('click', (event) => {
+    const holder = window as ShellWindow;
+    // One tap opens one article: later ones wait for the app.
+    if (holder[SHELL_TAP_KEY] !== undefined) return;
+    const row = event.target instanceof Element ? event.target.closest('[data-link]') : null;
+    if (!(row instanceof HTMLElement) || row.dataset.link === undefined) return;
+    holder[SHELL_TAP_KEY] = row.dataset.link;
+    row.classList.add('taken');
+  });
+}
