@@ -132,3 +132,21 @@ for (const [fault, shown] of startFaults) {
     await expect(page).toHaveURL(/\/mine$/i);
   });
 }
+
+test("a tap on the app's first headline the moment it is drawn opens it, spinner or not", async ({
+  page,
+}) => {
+  await page.goto('/', { waitUntil: 'commit' });
+  // Its centre, where the loading spinner turns while the start-up's requests run.
+  const found = await page.waitForFunction(
+    (selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box && box.height > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    },
+    `${APP_LIST} [data-testid="newsItem"]`,
+    { polling: 'raf' },
+  );
+  const at = (await found.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(at.x, at.y);
+  await expect(page).toHaveURL(/\/details\?/);
+});

@@ -6,7 +6,7 @@
 import { homeMenuFor } from '@/config/columns';
 import { SHELL_POST_KEY, START_APP_KEY, type ShellWindow } from '@/platform/webShell/types';
 import { drawRows, drawShell } from '@/webShell/draw';
-import { rowsOfAnswer, type ShellRow } from '@/webShell/firstNews';
+import { rowsOfAnswer } from '@/webShell/firstNews';
 import { takeInput } from '@/webShell/input';
 
 const page = window as ShellWindow;
@@ -43,17 +43,20 @@ function drawFirstNews(): boolean {
   };
   const frameTimer = setTimeout(show, FRAME_WAIT);
   void answer.then((got) => {
-    let rows: ShellRow[] = [];
+    let drawRest = () => {};
     try {
       const gone = shown && !shell.isConnected;
-      if (got !== null && !gone) rows = rowsOfAnswer(got.text);
-      drawRows(shell, rows);
+      if (got !== null && !gone) {
+        const rows = rowsOfAnswer(got.text);
+        drawRows(shell, rows);
+        drawRest = takeInput(shell, rows);
+      }
       clearTimeout(frameTimer);
       show();
     } finally {
       afterPaint(() => {
         try {
-          takeInput(shell, rows);
+          drawRest();
         } finally {
           startApp();
         }

@@ -28,21 +28,26 @@ function drawRest(shell: HTMLElement, list: Element, rows: readonly ShellRow[]):
   }
 }
 
-/**
- * Lets the shell's headlines scroll and keep the first tap: the rows that fill the window are
- * drawn already; the rest of the page is drawn now, after the first paint.
- */
-export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): void {
-  const list = shell.querySelector('.list');
-  if (list === null || rows.length === 0) return;
-  const style = shell.ownerDocument.createElement('style');
-  style.textContent = STYLE;
-  shell.appendChild(style);
-  drawRest(shell, list, rows);
+/** Marks each drawn row with the article it opens. */
+function linkRows(list: Element, rows: readonly ShellRow[]): void {
   drawnRows(list).forEach((row, index) => {
     const link = rows[index]?.link ?? '';
     if (row instanceof HTMLElement && link !== '') row.dataset.link = link;
   });
+}
+
+/**
+ * Lets the shell's headlines scroll and keep the first tap, from the moment they are drawn.
+ * Hands back what draws the rest of the first page (below the rows that fill the window),
+ * for after the first paint.
+ */
+export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): () => void {
+  const list = shell.querySelector('.list');
+  if (list === null || rows.length === 0) return () => {};
+  const style = shell.ownerDocument.createElement('style');
+  style.textContent = STYLE;
+  shell.appendChild(style);
+  linkRows(list, rows);
   list.addEventListener('click', (event) => {
     const holder = window as ShellWindow;
     // One tap opens one article: later ones wait for the app.
@@ -52,4 +57,8 @@ export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): void {
     holder[SHELL_TAP_KEY] = row.dataset.link;
     row.classList.add('taken');
   });
+  return () => {
+    drawRest(shell, list, rows);
+    linkRows(list, rows);
+  };
 }
