@@ -37,6 +37,9 @@ const PROBE = `
     const article = document.querySelector('.content');
     const words = (frame && frame.clientHeight > 0 && reporters.has(frame.contentWindow)) || shown(article);
     if (kept('tap') !== null && kept('article') === null && words) keep('article', Date.now());
+    // A tap is taken once the shell keeps it for the app or the article's page is on its way.
+    const taken = window.__kestrunShellTap !== undefined || location.pathname !== '/';
+    if (kept('tap') !== null && kept('needed') === null && taken) keep('needed', kept('taps'));
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
@@ -47,13 +50,15 @@ interface Sight {
   tap: number;
   article: number;
   taps: number;
+  /** Taps made until one was taken. */
+  needed: number;
 }
 
 // Written as text: the benchmark's compiler would name the inner helper with code of its own.
 const read = (page: Page): Promise<Sight> =>
   page.evaluate(`(() => {
     const value = (name) => Number(sessionStorage.getItem('sight.' + name));
-    return { headline: value('headline'), tap: value('tap'), article: value('article'), taps: value('taps') };
+    return { headline: value('headline'), tap: value('tap'), article: value('article'), taps: value('taps'), needed: value('needed') };
   })()`);
 
 /** One cold load: taps the first headline at first sight, then each second, until the article shows. */
@@ -97,7 +102,7 @@ export interface FirstSight {
   /** From the first headline drawn to the article's first words, medians. */
   appMs: number;
   staticMs: number;
-  /** The most taps any load of the app needed. */
+  /** The most taps any load of the app needed until one was taken. */
   appTaps: number;
   runsMs: { app: number[]; static: number[] };
 }
@@ -119,7 +124,7 @@ export async function measureFirstSightTap(
     return {
       appMs: median(spans(app)),
       staticMs: median(spans(plain)),
-      appTaps: Math.max(...app.map((load) => load.taps)),
+      appTaps: Math.max(...app.map((load) => load.needed)),
       runsMs: { app: spans(app), static: spans(plain) },
     };
   } finally {
