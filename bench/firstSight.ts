@@ -15,7 +15,7 @@ const RETAP_MS = 1000;
 
 // Runs before the page's scripts, on every page of both sites: the first headline drawn, the
 // taps, and the article's first words (the app's article frame drawn with a laid-out body,
-// or the static article's text). Times are Date.now(), kept across the static site's pages.
+// the shell's article text, or the static article's text). Times are Date.now(), kept across the static site's pages.
 const PROBE = `
   const keep = (name, value) => sessionStorage.setItem('sight.' + name, String(value));
   const kept = (name) => sessionStorage.getItem('sight.' + name);
@@ -31,10 +31,13 @@ const PROBE = `
     if (kept('tap') === null) keep('tap', Date.now());
     keep('taps', Number(kept('taps') ?? 0) + 1);
   }, true);
-  const watch = () => {
+  // The headline by a mutation observer: the page's scripts may hold the next frame back.
+  new MutationObserver(() => {
     if (kept('headline') === null && shown(document.querySelector('${HEADLINE}'))) keep('headline', Date.now());
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const watch = () => {
     const frame = document.querySelector('iframe[title="article"]');
-    const article = document.querySelector('.content');
+    const article = document.querySelector('.content, [data-shell-article]');
     const words = (frame && frame.clientHeight > 0 && reporters.has(frame.contentWindow)) || shown(article);
     if (kept('tap') !== null && kept('article') === null && words) keep('article', Date.now());
     // A tap is taken once the shell keeps it for the app or the article's page is on its way.

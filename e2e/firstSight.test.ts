@@ -42,10 +42,16 @@ test('a headline tapped on the shell opens that article with the one tap; a seco
   const title = await rows.nth(1).locator('.title').textContent();
   const link = await rows.nth(1).getAttribute('data-link');
   expect(link).toMatch(/^http/);
+  const second = await rows.nth(2).boundingBox();
   await rows.nth(1).click();
-  await rows.nth(2).click();
+  // Where the next headline was: the tapped article may cover it by now.
+  await page.mouse.click(second!.x + 20, second!.y + 10);
   await expect(rows.nth(1)).toHaveClass(/taken/);
   await expect(rows.nth(2)).not.toHaveClass(/taken/);
+  // The shell shows the article's words while the app is still on its way.
+  const shellArticle = page.locator(`${SHELL} .article`);
+  await expect(shellArticle.locator('.heading')).toHaveText(title ?? '');
+  await expect(shellArticle.locator('[data-shell-article] p').first()).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/first-sight-tap.png' });
 
   release();
@@ -58,6 +64,7 @@ test('a headline tapped on the shell opens that article with the one tap; a seco
       .first(),
   ).toBeVisible();
   expect(new URL(page.url()).searchParams.get('link')).toBe(link);
+  // The app took the shell's answer: one article request in all.
   expect(asked).toHaveLength(1);
   // One article screen: one step back is home.
   await page.goBack();
@@ -149,4 +156,45 @@ test("a tap on the app's first headline the moment it is drawn opens it, spinner
   const at = (await found.jsonValue()) as { x: number; y: number };
   await page.mouse.click(at.x, at.y);
   await expect(page).toHaveURL(/\/details\?/);
+});
+
+test("the shell shows an article's words as text only: its markup runs and loads nothing", async ({
+  page,
+  pageErrors,
+}) => {
+  const said: string[] = [];
+  page.on('console', (message) => said.push(message.text()));
+  const loaded: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('pwned')) loaded.push(request.url());
+  });
+  await page.route('**/kestrunapp/doc/get', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        msg: '获取成功',
+        data: {
+          title: '<b>标题</b>',
+          source: '来源',
+          date: '2025-12-19',
+          content:
+            '<p>第一段<script>console.log("PWNED script")</script></p>' +
+            '<p><img src="/pwned.png" onerror="console.log(\'PWNED img\')">第二段</p>',
+        },
+      },
+    }),
+  );
+  const release = await holdMainBundle(page);
+  await page.goto('/');
+  await page.locator(SHELL_ROWS).first().click();
+  const shellArticle = page.locator(`${SHELL} .article`);
+  await expect(shellArticle.locator('.heading')).toHaveText('<b>标题</b>');
+  await expect(shellArticle.locator('[data-shell-article] p')).toHaveText(['第一段', '第二段']);
+  await expect(shellArticle.locator('img, script, b')).toHaveCount(0);
+  // (The app's article frame shows the article's pictures later, as it does for every article.)
+  expect(loaded).toEqual([]);
+  release();
+  await expect(page).toHaveURL(/\/details\?/);
+  expect(said.filter((text) => text.includes('PWNED'))).toEqual([]);
+  expect(pageErrors.filter((text) => text.includes('PWNED'))).toEqual([]);
 });

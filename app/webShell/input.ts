@@ -3,6 +3,7 @@
 // list to where the shell's list was).
 import { colors } from '@/theme/colors';
 import { SHELL_ELEMENT_ID, SHELL_TAP_KEY, type ShellWindow } from '@/platform/webShell/types';
+import { openShellArticle } from '@/webShell/article';
 import { drawRows } from '@/webShell/draw';
 import type { ShellRow } from '@/webShell/firstNews';
 
@@ -56,6 +57,7 @@ export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): () => 
     if (!(row instanceof HTMLElement) || row.dataset.link === undefined) return;
     holder[SHELL_TAP_KEY] = row.dataset.link;
     row.classList.add('taken');
+    openShellArticle(shell, row.dataset.link);
   });
   return () => {
     drawRest(shell, list, rows);

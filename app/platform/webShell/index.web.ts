@@ -1,6 +1,7 @@
 // The inline script of index.html (app/webShell) draws the home screen's frame and first
 // headlines before the bundle runs, and posts the first page ahead of the app.
 import {
+  SHELL_ARTICLE_POST_KEY,
   SHELL_ELEMENT_ID,
   SHELL_LIST_SELECTOR,
   SHELL_POST_KEY,
@@ -17,8 +18,14 @@ export function takeShellPost(url: string, body: string): SentPost | undefined {
   const post = holder[SHELL_POST_KEY];
   // Taken at most once, and only for the very post the script sent.
   delete holder[SHELL_POST_KEY];
-  if (post === undefined || post.url !== url || post.body !== body) return undefined;
-  return { answer: post.answer, sentAt: post.sentAt };
+  if (post !== undefined && post.url === url && post.body === body) {
+    return { answer: post.answer, sentAt: post.sentAt };
+  }
+  // The article of a headline tapped on the shell, taken by its own post only.
+  const article = holder[SHELL_ARTICLE_POST_KEY];
+  if (article === undefined || article.url !== url || article.body !== body) return undefined;
+  delete holder[SHELL_ARTICLE_POST_KEY];
+  return { answer: article.answer, sentAt: article.sentAt };
 }
 
 export function dismissWebShell(): void {
