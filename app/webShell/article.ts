@@ -88,12 +88,15 @@ function drawArticle(shell: HTMLElement, article: ShellArticle, logo: Element | 
   for (const paragraph of article.paragraphs) add(text, 'p', '', paragraph);
 }
 
-/** Asks for the tapped headline's article and shows it over the shell when it comes. */
-export function openShellArticle(shell: HTMLElement, link: string): void {
+/**
+ * Asks for the tapped headline's article and shows it over the shell when it comes; settles
+ * once it is drawn or has failed.
+ */
+export function openShellArticle(shell: HTMLElement, link: string): Promise<void> {
   const post = signedJsonPost('doc/get', { url: link });
   const answer = exchange(post.url, jsonPostInit(post.body));
   (window as ShellWindow)[SHELL_ARTICLE_POST_KEY] = { ...post, answer, sentAt: Date.now() };
-  void answer.then((got) => {
+  return answer.then((got) => {
     if (got === null || !shell.isConnected) return;
     const parser = new DOMParser();
     const article = articleOfAnswer(got.text, (html) => parser.parseFromString(html, 'text/html'));

@@ -16,6 +16,13 @@ ${S} .row[data-link]{cursor:pointer;-webkit-tap-highlight-color:transparent}
 ${S} .row.taken{background:${colors.muted}}
 `;
 
+let tappedArticle: Promise<void> | null = null;
+
+/** The tapped headline's article on its way to the shell (drawn or failed when settled). */
+export function tappedArticleShown(): Promise<void> | null {
+  return tappedArticle;
+}
+
 const drawnRows = (list: Element) => list.querySelectorAll('[data-shell-row]');
 
 /** Draws the rest of the first page's rows, below the ones that fill the window. */
@@ -57,7 +64,7 @@ export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): () => 
     if (!(row instanceof HTMLElement) || row.dataset.link === undefined) return;
     holder[SHELL_TAP_KEY] = row.dataset.link;
     row.classList.add('taken');
-    openShellArticle(shell, row.dataset.link);
+    tappedArticle = openShellArticle(shell, row.dataset.link).catch(() => undefined);
   });
   return () => {
     drawRest(shell, list, rows);
