@@ -6,6 +6,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { setApp } from '@/appInstance';
 import { AppRoot } from '@/AppRoot';
 import { keepSwipesInApp } from '@/platform/gestures';
+import { keepListsDrawing } from '@/platform/interactions';
 import {
   buildApp,
   discardLogging,
@@ -20,6 +21,7 @@ discardLogging();
 // The browser builds the first view for a long while: the first news is on its way meanwhile.
 if (Platform.OS === 'web') requestFirstNewsEarly();
 keepSwipesInApp();
+keepListsDrawing();
 listenToNetworkStatus();
 resetFontSizeGrade();
 setApp(buildApp());

@@ -154,7 +154,12 @@ async function resultList(appUrl: string) {
 }
 
 async function main() {
-  const report: Record<string, unknown> = { requestLayer: await requestLayer() };
+  // Each half reports on its own: a failure of one leaves the other's figures.
+  const report: Record<string, unknown> = {
+    requestLayer: await requestLayer().catch((error: unknown) => ({
+      error: error instanceof Error ? error.message : String(error),
+    })),
+  };
   if (APP_URL !== undefined) report.resultList = await resultList(APP_URL);
   console.log(JSON.stringify(report, null, 2));
 }

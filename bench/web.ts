@@ -1,9 +1,12 @@
-// The web build's four measures side by side in one run, each against the static page
-// of 30 headlines served on loopback in the same run, printed as a table. A script, not a test:
-//   npx tsx bench/web.ts                       (app at http://localhost:8080)
+// The web build's measures side by side in one run, each against the static page of 30
+// headlines (and its article pages) served on loopback in the same run, printed as a table.
+// A script, not a test. The long-scrolling row needs the servers' archive of the first column:
+//   KESTRUN_ARCHIVE_DOCS=900 npm start, then npx tsx bench/web.ts   (app at http://localhost:8080)
 //   BENCH_APP_URL=http://localhost:18080 BENCH_RUNS=7 npx tsx bench/web.ts
 import { measureColdLoad } from './coldLoad';
 import { firstLoadJavaScript, WEB_BUDGET_KB } from './firstLoad';
+import { measureFirstSightTap } from './firstSight';
+import { measureLongScroll, type LongScroll } from './home';
 import { measureTapToArticle } from './tapToArticle';
 import { launchChromium } from './browser';
 
@@ -24,37 +27,57 @@ async function main() {
       runs: RUNS,
       repeat: true,
     });
+    const sightDesktop = await measureFirstSightTap(browser, APP_URL, { phone: false, runs: RUNS });
+    const sightPhone = await measureFirstSightTap(browser, APP_URL, { phone: true, runs: RUNS });
     const tap = await measureTapToArticle(browser, APP_URL, Math.max(RUNS, 5));
     const js = await firstLoadJavaScript(APP_URL);
+    const scroll: LongScroll | string = await measureLongScroll(browser, APP_URL, 50).catch(
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    );
+    const taps = (count: number) => (count === 1 ? 'one tap' : `up to ${count} taps`);
     const rows = [
       ['Measure', 'App', 'Static page', 'Ratio', 'Target'],
       [
-        'cold load to first news, loopback',
-        ms(loopback.appMs),
-        ms(loopback.staticMs),
-        ratio(loopback.appMs, loopback.staticMs),
+        'first-sight tap to the article, desktop',
+        `${ms(sightDesktop.appMs)}, ${taps(sightDesktop.appTaps)}`,
+        `static site ${ms(sightDesktop.staticMs)}`,
+        ratio(sightDesktop.appMs, sightDesktop.staticMs),
+        '≤ 2×',
+      ],
+      [
+        'first-sight tap to the article, phone profile',
+        `${ms(sightPhone.appMs)}, ${taps(sightPhone.appTaps)}`,
+        `static site ${ms(sightPhone.staticMs)}`,
+        ratio(sightPhone.appMs, sightPhone.staticMs),
+        '≤ 2×, one tap',
+      ],
+      [
+        "the app's own screen drawn (interactive), phone profile",
+        ms(phone.appListMs),
+        ms(phone.staticMs),
+        ratio(phone.appListMs, phone.staticMs),
         '≤ 3×',
       ],
       [
-        "cold load to the app's own list, loopback",
+        "the app's own screen drawn (interactive), desktop",
         ms(loopback.appListMs),
         ms(loopback.staticMs),
         ratio(loopback.appListMs, loopback.staticMs),
         '–',
       ],
       [
-        'cold load to first news, phone profile',
+        'first headline drawn, desktop',
+        ms(loopback.appMs),
+        ms(loopback.staticMs),
+        ratio(loopback.appMs, loopback.staticMs),
+        '≤ 1.5×',
+      ],
+      [
+        'first headline drawn, phone profile',
         ms(phone.appMs),
         ms(phone.staticMs),
         ratio(phone.appMs, phone.staticMs),
-        '≤ 3×',
-      ],
-      [
-        "cold load to the app's own list, phone profile",
-        ms(phone.appListMs),
-        ms(phone.staticMs),
-        ratio(phone.appListMs, phone.staticMs),
-        '–',
+        '≤ 1.5×',
       ],
       [
         'repeat visit to first news, phone profile',
@@ -64,18 +87,18 @@ async function main() {
         '–',
       ],
       [
-        'first tap after the load, to the article visible',
-        ms(tap.firstTapMs),
-        `cold load ${ms(loopback.staticMs)}`,
-        ratio(tap.firstTapMs, loopback.staticMs),
-        '≤ 2×',
-      ],
-      [
-        'tap on a news row to the article visible',
+        'tap on a news row after start-up, to the article visible',
         ms(tap.appMs),
         `cold load ${ms(loopback.staticMs)}`,
         ratio(tap.appMs, loopback.staticMs),
         '≤ 2×',
+      ],
+      [
+        'first tap 2.5 s after the load, to the article visible',
+        ms(tap.firstTapMs),
+        `cold load ${ms(loopback.staticMs)}`,
+        ratio(tap.firstTapMs, loopback.staticMs),
+        '–',
       ],
       [
         'first-load JavaScript',
@@ -83,6 +106,15 @@ async function main() {
         '–',
         '–',
         `≤ ${WEB_BUDGET_KB} KB raw`,
+      ],
+      [
+        '50 pages of one column scrolled',
+        typeof scroll === 'string'
+          ? scroll
+          : `${scroll.longTasksOver50ms} long tasks > 50 ms (longest ${Math.round(scroll.longestTaskMs)} ms), heap ${scroll.jsHeapMB} MB`,
+        '–',
+        '–',
+        '0 long tasks > 50 ms, heap ≤ 15 MB',
       ],
     ];
     const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -106,6 +138,14 @@ async function main() {
     console.log(
       `runs (ms): phone app ${phone.runsMs.app.map(Math.round).join(' ')} / static ${phone.runsMs.static.map(Math.round).join(' ')}`,
     );
+    for (const [name, sight] of [
+      ['desktop', sightDesktop],
+      ['phone', sightPhone],
+    ] as const) {
+      console.log(
+        `first-sight tap runs (ms), ${name}: app ${sight.runsMs.app.join(' ')} / static site ${sight.runsMs.static.join(' ')}`,
+      );
+    }
     console.log(
       `first-load scripts: ${js.scripts.map((s) => `${s.src.split('/').pop()} ${(s.raw / 1024).toFixed(0)} KB (${s.encoding ?? 'identity'} ${(s.sent / 1024).toFixed(0)} KB)`).join(', ')}`,
     );

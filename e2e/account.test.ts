@@ -378,6 +378,8 @@ test('About shows the logo, the title and the two paragraphs', async ({ page }) 
 
 test('clearing the cache empties the app cache and keeps the stored records', async ({ page }) => {
   await page.goto('/');
+  // The app's own start-up records are written by then.
+  await expect(page.getByTestId('newsItem').first()).toBeVisible();
   // What the app caches in the browser lives in Cache Storage (beside the worker's precache,
   // which is not counted); 12.5 KB of it here.
   await page.evaluate(async () => {

@@ -1,25 +1,12 @@
 // The page's first-news shell: the home screen's frame and first headlines drawn by the page
 // itself before the bundles run, handed over to the app without a second request.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, resetFaults, setFault, test } from './fixtures';
+import { expect, holdMainBundle, resetFaults, setFault, test } from './fixtures';
 
 const SHELL = '#first-news-shell';
 const SHELL_ROWS = `${SHELL} [data-shell-row]`;
 const ROWS = '[data-testid="newsList-menuH0"] [data-testid="newsItem"]';
-const MAIN_BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
-
-/** Holds the main bundle back until the returned function is called. */
-async function holdMainBundle(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(MAIN_BUNDLE, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 function countFirstPagePosts(page: Page): () => number {
   let posts = 0;
   page.on('request', (request) => {

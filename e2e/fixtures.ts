@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
 
 import { E2E_SMS_CODE, e2eAppUrl, e2ePortalUrl } from './env.mjs';
@@ -57,6 +57,19 @@ export async function showPage(page: Page, html: string): Promise<void> {
       : route.abort(),
   );
   await page.goto(PAGE_URL);
+}
+
+const MAIN_BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+/** Holds the app's main bundle back until the returned function is called: the page's shell stays. */
+export async function holdMainBundle(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_BUNDLE, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 export function artifact(name: string): string {

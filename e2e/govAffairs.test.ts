@@ -230,7 +230,8 @@ test('scrolling "政府文件" to its end asks for page 2 at index_1.shtml; a ro
   expect(seen[1].url).toMatch(/\/zfwj\/index_1\.shtml$/);
 
   const rows = list(page, 'menu0').getByTestId('newsItem');
-  await expect(rows).toHaveCount(60);
+  // A list left at its end goes on to page 3 when the load-more gap is over.
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(60);
   await rows.nth(40).click();
   await expect(page).toHaveURL(/\/details\?/);
 });

@@ -12,6 +12,8 @@ export interface StartOptions {
   appPort: number;
   portalPort: number;
   dataFile: string;
+  /** Older documents added to the first home column, for long-scrolling measures. */
+  archiveDocs?: number;
   smsTestCode?: string;
   faults?: boolean;
   production?: boolean;
@@ -70,7 +72,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const faults = Boolean(options.faults) && !production;
   if (production && options.faults) log('[提示] 生产模式下不启用测试开关');
   if (production && options.smsTestCode) log('[提示] 生产模式下忽略固定验证码设置');
-  const db = openDatabase(options.dataFile);
+  const db = openDatabase(options.dataFile, { archiveDocs: options.archiveDocs });
   const clock = createClock(options.now);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServerContext = {

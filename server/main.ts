@@ -70,6 +70,7 @@ async function main(): Promise<void> {
     appPort: port('KESTRUN_APP_PORT', process.env.KESTRUN_APP_PORT, 8080),
     portalPort: port('KESTRUN_PORTAL_PORT', process.env.KESTRUN_PORTAL_PORT, 8081),
     dataFile,
+    archiveDocs: count('KESTRUN_ARCHIVE_DOCS', 0),
     smsTestCode,
     faults: nonEmpty(process.env.KESTRUN_FAULTS) === '1',
     production,

@@ -65,6 +65,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
     loadMore,
     goToColumn,
     footerOf,
+    startOffset,
   } = useColumnScreen(config, { initialColumn, onColumnChange });
   // Follows the font button's event: the lists redraw their rows at the new grade.
   const grade = useFontGrade('live');
@@ -101,6 +102,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
         loadFailed={footer.loadFailed}
         // An empty column asks for its first page again, a longer one for the failed page.
         onRetry={footer.retriesFirstPage ? refresh : loadMore}
+        startOffset={column.sortId === columns[0]?.sortId ? startOffset : 0}
       />
     );
   };

@@ -5,7 +5,11 @@ import { Spinner } from '@/components/Spinner';
 
 const boxSize = () => PxToPd(112);
 
-/** The turning spinner in the middle of the window; the rest of the screen stays usable. */
+/**
+ * The turning spinner in the middle of the window. The screen under it stays usable, its own
+ * box too: a tap on the row drawn there (the first headline, while the start-up's requests run)
+ * reaches the row.
+ */
 export function LoadingOverlay() {
   return (
     <View style={styles.box} testID="loadingOverlay">
@@ -23,6 +27,7 @@ const styles = scaledSheet(() => ({
     height: boxSize(),
     zIndex: 1000,
     elevation: 1000,
+    pointerEvents: 'none',
   },
   spinner: { position: 'absolute', top: PxToPd(10), left: PxToPd(10) },
 }));

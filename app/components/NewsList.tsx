@@ -1,10 +1,11 @@
-import { memo, useCallback } from 'react';
-import { View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { FlatList, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '@/config/menus';
 import { prefetchArticle } from '@/article/prefetch';
 import type { NewsItem, Slide } from '@/models/home';
 import { openDetails } from '@/navigation/openDetails';
+import { shellScrollTarget } from '@/platform/webShell';
 import { fieldText } from '@/utils/guards';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 import { EmptyNotice } from '@/components/EmptyNotice';
@@ -27,7 +28,11 @@ export interface NewsListProps {
   /** The last load failed: the footer offers "加载失败，点击重试", which calls `onRetry`. */
   loadFailed?: boolean;
   onRetry?: () => void;
+  /** Where the list starts when its first page comes (as far as the web page's shell scrolled). */
+  startOffset?: number;
 }
+
+const ROW_TEST_ID = 'newsItem';
 
 export const EMPTY_COLUMN_TEXT = '暂无内容';
 
@@ -51,7 +56,20 @@ export function NewsList({
   loadingMore,
   loadFailed = false,
   onRetry,
+  startOffset = 0,
 }: NewsListProps) {
+  const listRef = useRef<FlatList<NewsItem>>(null);
+  const placed = useRef(false);
+  // Placed in the paint that first draws the rows, before the shell above them goes.
+  useLayoutEffect(() => {
+    if (placed.current || list.length === 0) return;
+    placed.current = true;
+    const scrolled = listRef.current;
+    if (startOffset <= 0 || scrolled === null) return;
+    const offset = shellScrollTarget(scrolled.getScrollableNode(), ROW_TEST_ID);
+    scrolled.scrollToOffset({ offset, animated: false });
+  }, [list.length, startOffset]);
+
   // Stable while the grade stays, so rows already drawn are not drawn again on each page.
   const renderItem = useCallback(
     ({ item }: { item: NewsItem }) => <NewsRow item={item} grade={grade} />,
@@ -60,6 +78,7 @@ export function NewsList({
 
   return (
     <PagedList
+      ref={listRef}
       data={list}
       renderItem={renderItem}
       extraData={grade}
@@ -77,7 +96,8 @@ export function NewsList({
       onRetry={onRetry}
       // A column that has no news at all says so above its footer.
       ListEmptyComponent={hasMore ? null : <EmptyColumn />}
-      initialNumToRender={6}
+      // Rows down to the place it starts at are drawn at once.
+      initialNumToRender={startOffset > 0 ? list.length : 6}
       windowSize={60}
       removeClippedSubviews={false}
       style={styles.list}
@@ -104,7 +124,7 @@ const NewsRow = memo(function NewsRow({ item, grade }: { item: NewsItem; grade: 
       grade={grade}
       onPress={() => openDetails(link)}
       onPressIn={() => prefetchArticle(link)}
-      testID="newsItem"
+      testID={ROW_TEST_ID}
     />
   );
 });

@@ -2,6 +2,8 @@ import {
   createElement,
   isValidElement,
   useCallback,
+  useEffect,
+  useLayoutEffect,
   useRef,
   type ComponentType,
   type Ref,
@@ -146,14 +148,42 @@ export function PagedList<T>({
 }: PagedListProps<T>) {
   const lastTaken = useRef<number | null>(null);
   const webPull = useWebPull(onRefresh);
+  const latest = useRef({ showFooter, loadFailed, loadingMore, onEndReached });
+  useLayoutEffect(() => {
+    latest.current = { showFooter, loadFailed, loadingMore, onEndReached };
+  });
+  const held = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (held.current !== null) clearTimeout(held.current);
+    },
+    [],
+  );
 
+  const take = useCallback(() => {
+    lastTaken.current = Date.now();
+    const now = latest.current;
+    // After a failed page only the retry line asks again: no loop of failing requests.
+    if (now.showFooter === 2 && !now.loadFailed) now.onEndReached();
+  }, []);
+
+  // The list reports its end once per content length: an end reached within the gap (a fast
+  // page arriving under a fling) is taken when the gap is over, or the list would sit at its
+  // end asking for nothing until scrolled away and back.
   const endReached = useCallback(() => {
     const now = Date.now();
-    if (lastTaken.current !== null && now - lastTaken.current < LOAD_MORE_GAP_MS) return;
-    lastTaken.current = now;
-    // After a failed page only the retry line asks again: no loop of failing requests.
-    if (showFooter === 2 && !loadFailed) onEndReached();
-  }, [showFooter, loadFailed, onEndReached]);
+    const since = lastTaken.current === null ? Infinity : now - lastTaken.current;
+    if (since >= LOAD_MORE_GAP_MS) {
+      take();
+      return;
+    }
+    if (held.current !== null) return;
+    held.current = setTimeout(() => {
+      held.current = null;
+      // A page on its way changes the content length when it comes: the list reports again.
+      if (latest.current.loadingMore !== true) take();
+    }, LOAD_MORE_GAP_MS - since);
+  }, [take]);
 
   // The browser's lists have no refresh control: the pull is drawn above the items.
   const header = DRAWS_OWN_PULL_INDICATOR ? (

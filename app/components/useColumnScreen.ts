@@ -13,7 +13,8 @@ import {
 import type { Slide } from '@/models/home';
 import type { RootState } from '@/models';
 import { offlineCopies } from '@/models/offline';
-import { dismissWebShell } from '@/platform/webShell';
+import { openDetails } from '@/navigation/openDetails';
+import { dismissWebShell, shellScrollOffset, takeShellTap } from '@/platform/webShell';
 import { NETWORK_FAILURE } from '@/services/api';
 import { Toast } from '@/utils/Toast';
 
@@ -105,6 +106,8 @@ export interface ColumnScreenState {
   goToColumn: (sortId: string) => void;
   /** The footer state of a column's list. */
   footerOf: (sortId: string) => ColumnFooter;
+  /** Where the first column's list starts: as far as the page's shell was scrolled. */
+  startOffset: number;
 }
 
 /** When a column screen loads, refreshes and extends its columns, and what a lost connection does. */
@@ -233,9 +236,14 @@ export function useColumnScreen(
     };
   }, [loadFailed]);
 
-  // The web page's first-news shell goes in the same paint that draws this page's own result.
+  // The web page's first-news shell goes in the same paint that draws this page's own result,
+  // or, when a headline was tapped on it, once that article's screen opens (the navigator's
+  // change removes it), so nothing tappable shows in between.
   useLayoutEffect(() => {
-    if (firstSettled) dismissWebShell();
+    if (!firstSettled) return;
+    const tapped = takeShellTap();
+    if (tapped === undefined) dismissWebShell();
+    else openDetails(tapped);
   }, [firstSettled]);
 
   useEffect(() => {
@@ -300,7 +308,11 @@ export function useColumnScreen(
     [flags, pageDataList],
   );
 
+  // Read while the shell still shows, so the list takes over where the resident left it.
+  const startOffset = firstSettled ? 0 : shellScrollOffset();
+
   return {
+    startOffset,
     columns,
     pageDataList,
     slides,

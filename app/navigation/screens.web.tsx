@@ -77,19 +77,24 @@ const ALL_SCREENS = [
 let preloaded = false;
 
 /**
- * Fetches every chunk once the browser is idle, so a later tap does not wait for one,
- * and then lets the service worker keep this build for the next visit.
+ * Readies what a tap on a headline needs at once, once the first page is drawn (a resident
+ * taps the moment the news shows): the details screen's chunk, the article page's composer
+ * (a chunk of its own) and the article frames. The other chunks follow when the browser is
+ * idle, so a later tap does not wait for one, and then the service worker keeps this build
+ * for the next visit.
  */
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  const start = () => {
-    for (const screen of ALL_SCREENS) screen.preload();
-    // The article page's composer comes in a chunk of its own, asked for with the article.
+  setTimeout(() => {
+    DetailsScreen.preload();
     void loadArticlePageComposer().catch(() => undefined);
     warmUpFrames();
+  }, 0);
+  const rest = () => {
+    for (const screen of ALL_SCREENS) screen.preload();
     registerServiceWorker();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 2000 });
+  else setTimeout(rest, 0);
 }

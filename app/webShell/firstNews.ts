@@ -4,6 +4,8 @@ import { fieldText, isRecord } from '@/utils/guards';
 export interface ShellRow {
   title: string;
   date: string;
+  /** The article the row opens; empty for none. */
+  link: string;
 }
 
 /**
@@ -23,6 +25,10 @@ export function rowsOfAnswer(text: string): ShellRow[] {
   if (!Array.isArray(list)) return [];
   return list.map((item: unknown) => {
     const record = isRecord(item) ? item : {};
-    return { title: fieldText(record.title), date: fieldText(record.pubtime) };
+    return {
+      title: fieldText(record.title),
+      date: fieldText(record.pubtime),
+      link: fieldText(record.link),
+    };
   });
 }

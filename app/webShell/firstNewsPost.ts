@@ -1,5 +1,5 @@
 // The home screen's first request on the web, signed when the page is built (the post has
-// no changing field, and no signing code then runs in the page).
+// no changing field, so it goes out before any signing code could be read).
 import { firstPageParams, homeMenuFor } from '@/config/columns';
 import { signedJsonPost } from '@/services/signing';
 

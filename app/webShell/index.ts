@@ -7,6 +7,7 @@ import { homeMenuFor } from '@/config/columns';
 import { SHELL_POST_KEY, START_APP_KEY, type ShellWindow } from '@/platform/webShell/types';
 import { drawRows, drawShell } from '@/webShell/draw';
 import { rowsOfAnswer } from '@/webShell/firstNews';
+import { takeInput, tappedArticleShown } from '@/webShell/input';
 
 const page = window as ShellWindow;
 const startApp = () => page[START_APP_KEY]?.();
@@ -25,6 +26,34 @@ function afterPaint(run: () => void): void {
 
 // How long the frame waits for the headlines before it is drawn alone.
 const FRAME_WAIT = 50;
+// The bundles' evaluation holds the page for a while: they start a moment after the headlines,
+// so a tap at first sight is taken and its article drawn first (the bundles are still loading
+// by then on a slow network, so nothing waits there), and at most this long after such a tap.
+const TAP_WINDOW = 150;
+const ARTICLE_WAIT = 1000;
+
+/** Starts the bundles once the first-sight window is over and a tapped article is drawn. */
+function startAfterTapWindow(rowsDrawn: boolean): void {
+  if (!rowsDrawn) {
+    startApp();
+    return;
+  }
+  setTimeout(() => {
+    const article = tappedArticleShown();
+    if (article === null) {
+      startApp();
+      return;
+    }
+    let started = false;
+    const once = () => {
+      if (started) return;
+      started = true;
+      startApp();
+    };
+    void article.then(once);
+    setTimeout(once, ARTICLE_WAIT);
+  }, TAP_WINDOW);
+}
 
 /** Draws the shell for the post the head sent; false when there is none. */
 function drawFirstNews(): boolean {
@@ -42,13 +71,26 @@ function drawFirstNews(): boolean {
   };
   const frameTimer = setTimeout(show, FRAME_WAIT);
   void answer.then((got) => {
+    let drawRest = () => {};
+    let rowsDrawn = false;
     try {
       const gone = shown && !shell.isConnected;
-      if (got !== null && !gone) drawRows(shell, rowsOfAnswer(got.text));
+      if (got !== null && !gone) {
+        const rows = rowsOfAnswer(got.text);
+        drawRows(shell, rows);
+        drawRest = takeInput(shell, rows);
+        rowsDrawn = rows.length > 0;
+      }
       clearTimeout(frameTimer);
       show();
     } finally {
-      afterPaint(startApp);
+      afterPaint(() => {
+        try {
+          drawRest();
+        } finally {
+          startAfterTapWindow(rowsDrawn);
+        }
+      });
     }
   });
   return true;

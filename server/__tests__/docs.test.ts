@@ -206,3 +206,45 @@ describe('doc/get', () => {
     });
   });
 });
+
+describe('the first home column with an archive for long scrolling', () => {
+  let long: TestServers;
+  beforeAll(async () => {
+    long = await start({ archiveDocs: 900 });
+  });
+  afterAll(() => long.close());
+
+  const pageOf = async (target: TestServers, pageNum: number) => {
+    const base = `http://localhost:${target.portalPort}/xwdt/zwyw/`;
+    const url = pageNum === 1 ? base : `${base}index_${pageNum - 1}.shtml`;
+    const { answer } = await postJson(
+      target.api('doc/list'),
+      signed({ channelid: 60474, pageNum, pageSize: 30, url }),
+    );
+    return answer;
+  };
+
+  it('holds 1,530 documents in 51 pages, below the standard ones, which stay as they are', async () => {
+    const first = await pageOf(long, 1);
+    expect(first.data).toMatchObject({ allCount: 1530, pageCount: 51 });
+    const standardLast = await pageOf(servers, 21);
+    const sameLast = await pageOf(long, 21);
+    const shown = (items: Item[]) => items.map(({ title, pubtime }) => ({ title, pubtime }));
+    expect(shown(sameLast.data.data)).toEqual(shown(standardLast.data.data));
+    const last = await pageOf(long, 51);
+    expect(last.data.data).toHaveLength(30);
+    const oldest = standardLast.data.data.at(-1) as Item;
+    expect((last.data.data[0] as Item).pubtime! <= oldest.pubtime!).toBe(true);
+    const links = new Set<string>();
+    for (const pageNum of [21, 22, 50, 51]) {
+      for (const item of (await pageOf(long, pageNum)).data.data as Item[]) links.add(item.link);
+    }
+    expect(links.size).toBe(120);
+    const { answer } = await postJson(
+      long.api('doc/get'),
+      signed({ url: (last.data.data[29] as Item).link }),
+    );
+    expect(answer.code).toBe(200);
+    expect(answer.data.title).toBe((last.data.data[29] as Item).title);
+  });
+});

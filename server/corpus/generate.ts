@@ -351,3 +351,39 @@ export function generateCorpus(): Corpus {
 export function indexText(doc: CorpusDoc): string {
   return plainText(doc.content);
 }
+
+// Older documents of the first home column, for long-scrolling measures: their own seed and
+// ids, all older than the column's own, so the standard corpus (and every answer about it)
+// stays as it is up to the column's last page.
+const ARCHIVE_SEED = 20251221;
+const ARCHIVE_FIRST_DOCID = 7000001;
+export const ARCHIVE_CHANNEL = 60474;
+
+/** `count` archived documents of the first home column, below its oldest one. */
+export function generateArchive(count: number, corpus: Corpus = generateCorpus()): CorpusDoc[] {
+  const channel = CHANNELS.find((item) => item.channelid === ARCHIVE_CHANNEL);
+  if (channel === undefined || count <= 0) return [];
+  const own = corpus.docs.filter((doc) => doc.channelid === ARCHIVE_CHANNEL);
+  const rng = createRng(ARCHIVE_SEED);
+  let time = Math.min(...own.map((doc) => doc.sortTime));
+  const docs: CorpusDoc[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const id = ARCHIVE_FIRST_DOCID + i;
+    time -= rng.int(2, 30) * 3600_000 + rng.int(0, 59) * 60_000;
+    const date = ymd(time);
+    const folder = `${channel.path}${date.slice(0, 6)}/`;
+    docs.push({
+      id,
+      channelid: channel.channelid,
+      host: 'portal',
+      path: `${folder}t${date}_${id}.shtml`,
+      title: fill(rng, rng.pick(TITLES[channel.kind])),
+      pubtime: formatTime(time),
+      sortTime: time,
+      source: rng.pick(W.SOURCES),
+      content: body(rng, { id, withPicture: i % 5 === 0, paragraphs: rng.int(3, 7) }),
+      attachments: [],
+    });
+  }
+  return docs;
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { generateCorpus, indexText } from '../corpus/generate';
+import { generateArchive, generateCorpus, indexText, type CorpusDoc } from '../corpus/generate';
 import { gramText } from './grams';
 import { MIGRATIONS } from './migrations';
 
@@ -22,11 +22,8 @@ function migrate(db: Db): void {
   }
 }
 
-function seedCorpus(db: Db): void {
-  const done = db.prepare('SELECT value FROM meta WHERE key = ?').get('corpus') as
-    { value: string } | undefined;
-  if (done?.value === CORPUS_VERSION) return;
-  const corpus = generateCorpus();
+/** Writes documents with their attachments and their searched text. */
+function insertDocs(db: Db, docs: readonly CorpusDoc[]): void {
   const insertDoc = db.prepare(
     `INSERT INTO docs (id, channelid, host, path, title, pubtime, sort_time, source, content)
      VALUES (@id, @channelid, @host, @path, @title, @pubtime, @sortTime, @source, @content)`,
@@ -36,6 +33,24 @@ function seedCorpus(db: Db): void {
   );
   const insertText = db.prepare('INSERT INTO doc_text (id, title, body) VALUES (?, ?, ?)');
   const insertFts = db.prepare('INSERT INTO doc_fts (rowid, title, body) VALUES (?, ?, ?)');
+  for (const doc of docs) {
+    insertDoc.run({ ...doc, source: doc.source, pubtime: doc.pubtime });
+    doc.attachments.forEach((a, i) =>
+      insertAttachment.run(doc.id, i, a.flag, a.path, a.file, a.pubtime),
+    );
+    // Search matches regardless of letter case, so the searched copy is kept in lower case.
+    const title = doc.title.toLowerCase();
+    const text = indexText(doc).toLowerCase();
+    insertText.run(doc.id, title, text);
+    insertFts.run(doc.id, title, text);
+  }
+}
+
+function seedCorpus(db: Db): void {
+  const done = db.prepare('SELECT value FROM meta WHERE key = ?').get('corpus') as
+    { value: string } | undefined;
+  if (done?.value === CORPUS_VERSION) return;
+  const corpus = generateCorpus();
   const insertSlide = db.prepare(
     'INSERT INTO carousel (position, docid, title, picture) VALUES (?, ?, ?, ?)',
   );
@@ -47,17 +62,7 @@ function seedCorpus(db: Db): void {
     'INSERT INTO comments (articleid, user_id, content, created_at) VALUES (?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const doc of corpus.docs) {
-      insertDoc.run({ ...doc, source: doc.source, pubtime: doc.pubtime });
-      doc.attachments.forEach((a, i) =>
-        insertAttachment.run(doc.id, i, a.flag, a.path, a.file, a.pubtime),
-      );
-      // Search matches regardless of letter case, so the searched copy is kept in lower case.
-      const title = doc.title.toLowerCase();
-      const text = indexText(doc).toLowerCase();
-      insertText.run(doc.id, title, text);
-      insertFts.run(doc.id, title, text);
-    }
+    insertDocs(db, corpus.docs);
     corpus.carousel.forEach((s, i) => insertSlide.run(i, s.docid, s.title, s.picture));
     for (const c of corpus.comments) {
       insertUser.run(c.mobile, c.nickname, c.createdAt);
@@ -67,6 +72,33 @@ function seedCorpus(db: Db): void {
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
       'corpus',
       CORPUS_VERSION,
+    );
+  })();
+}
+
+/**
+ * Adds the first home column's archive (for long-scrolling measures) once per data file:
+ * `count` older documents, searched like the others.
+ */
+function seedArchive(db: Db, count: number): void {
+  if (count <= 0) return;
+  const done = db.prepare('SELECT value FROM meta WHERE key = ?').get('archive') as
+    { value: string } | undefined;
+  if (done !== undefined) return;
+  const docs = generateArchive(count);
+  const insertGrams = db.prepare('INSERT INTO doc_grams (rowid, title, body) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    insertDocs(db, docs);
+    for (const doc of docs) {
+      insertGrams.run(
+        doc.id,
+        gramText(doc.title.toLowerCase()),
+        gramText(indexText(doc).toLowerCase()),
+      );
+    }
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
+      'archive',
+      String(count),
     );
   })();
 }
@@ -90,8 +122,14 @@ function seedGrams(db: Db): void {
   })();
 }
 
-export function openDatabase(file: string): Db {
-  if (file === ':memory:' && memoryTemplate) {
+export interface OpenOptions {
+  /** Older documents added to the first home column (none by default). */
+  archiveDocs?: number;
+}
+
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
+  const archiveDocs = options.archiveDocs ?? 0;
+  if (file === ':memory:' && memoryTemplate && archiveDocs === 0) {
     const copy = new Database(memoryTemplate);
     copy.pragma('foreign_keys = ON');
     return copy;
@@ -103,7 +141,8 @@ export function openDatabase(file: string): Db {
   migrate(db);
   seedCorpus(db);
   seedGrams(db);
-  if (file === ':memory:') memoryTemplate = db.serialize();
+  seedArchive(db, archiveDocs);
+  if (file === ':memory:' && archiveDocs === 0) memoryTemplate = db.serialize();
   return db;
 }
 

@@ -95,13 +95,15 @@ describe('PagedList footer with the page requests it is told of', () => {
 });
 
 describe('PagedList load-more rule', () => {
+  // Calls right after the last end, and once every held end has had its turn.
   it.each([
-    ['two ends 300 ms apart load once', 2, [0, 300], 1],
-    ['two ends 500 ms apart load twice', 2, [0, 500], 2],
-    ['an ignored end does not move the window', 2, [0, 400, 600], 2],
-    ['with everything loaded nothing loads', 1, [0, 600, 1200], 0],
-    ['with no footer nothing loads', 0, [0, 600], 0],
-  ])('%s', (_case, showFooter, times, calls) => {
+    ['two ends 300 ms apart: one at once, the second when the gap is over', 2, [0, 300], 1, 2],
+    ['two ends 500 ms apart load twice', 2, [0, 500], 2, 2],
+    ['ends within one gap are held as one', 2, [0, 100, 200, 400], 1, 2],
+    ['a held end taken when its gap is over starts the next gap', 2, [0, 400, 600], 2, 3],
+    ['with everything loaded nothing loads', 1, [0, 600, 1200], 0, 0],
+    ['with no footer nothing loads', 0, [0, 300, 600], 0, 0],
+  ])('%s', (_case, showFooter, times, callsAtOnce, callsLater) => {
     const onEndReached = jest.fn();
     renderList({ showFooter, onEndReached });
     let now = 0;
@@ -110,7 +112,9 @@ describe('PagedList load-more rule', () => {
       now = at;
       reachEnd();
     }
-    expect(onEndReached).toHaveBeenCalledTimes(calls);
+    expect(onEndReached).toHaveBeenCalledTimes(callsAtOnce);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(onEndReached).toHaveBeenCalledTimes(callsLater);
   });
 
   it('an end taken while nothing could load still counts for the gap', () => {
@@ -130,8 +134,42 @@ describe('PagedList load-more rule', () => {
     reachEnd();
     expect(onEndReached).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
-    reachEnd();
     expect(onEndReached).toHaveBeenCalledTimes(1);
+  });
+
+  it('a held end is dropped while a page is on its way, and with the list', () => {
+    const onEndReached = jest.fn();
+    const props = {
+      data: items,
+      renderItem: ({ item }: { item: string }) => <AppText>{item}</AppText>,
+    };
+    const view = render(
+      <PagedList<string> {...props} testID="list" showFooter={2} onEndReached={onEndReached} />,
+    );
+    reachEnd();
+    view.rerender(
+      <PagedList<string>
+        {...props}
+        testID="list"
+        showFooter={2}
+        loadingMore
+        onEndReached={onEndReached}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(100));
+    reachEnd();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    view.rerender(
+      <PagedList<string> {...props} testID="list" showFooter={2} onEndReached={onEndReached} />,
+    );
+    reachEnd();
+    act(() => jest.advanceTimersByTime(100));
+    reachEnd();
+    view.unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 });
 

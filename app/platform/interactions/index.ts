@@ -9,3 +9,9 @@ export function runAfterInteractions(step: () => void): PendingStep {
   const handle = InteractionManager.runAfterInteractions(step);
   return { cancel: () => handle.cancel() };
 }
+
+/**
+ * Keeps the lists drawing while the resident scrolls. Android and iOS lists do not wait for
+ * interactions: nothing to do there.
+ */
+export function keepListsDrawing(): void {}

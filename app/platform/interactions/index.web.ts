@@ -1,3 +1,5 @@
+import { InteractionManager } from 'react-native';
+
 import type { PendingStep } from '@/platform/interactions/types';
 
 export type { PendingStep } from '@/platform/interactions/types';
@@ -28,4 +30,26 @@ export function runAfterInteractions(step: () => void): PendingStep {
       cancelAnimationFrame(frame);
     },
   };
+}
+
+// How long one turn of the queue may run its steps before it yields to the page.
+const QUEUE_SLICE_MS = 8;
+
+/**
+ * The lists draw their rows in batches that wait for the interaction queue (React Native
+ * Web's lists). That queue runs in the browser's idle time, and Chromium gives none while a
+ * wheel or touch scroll goes on: a fling right after start-up, while any animation held an
+ * interaction handle (the tab bar's entrance, the pager's spring), left the list undrawn
+ * and asking for no page until the scrolling stopped. Here the queue runs on timers, and
+ * animations hold no handle: in a browser they share the one thread with the lists anyway,
+ * and none of this app's steps waits for them (see runAfterInteractions above).
+ */
+export function keepListsDrawing(): void {
+  InteractionManager.setDeadline(QUEUE_SLICE_MS);
+  let handles = 0;
+  InteractionManager.createInteractionHandle = () => {
+    handles += 1;
+    return handles;
+  };
+  InteractionManager.clearInteractionHandle = () => {};
 }

@@ -10,3 +10,18 @@ export function takeShellPost(_url: string, _body: string): SentPost | undefined
 
 /** Removes the page's first-news shell, once the app's own first screen is drawn. */
 export function dismissWebShell(): void {}
+
+/** The article of a headline tapped on the page's shell, taken once. */
+export function takeShellTap(): string | undefined {
+  return undefined;
+}
+
+/** How far the page shell's headlines are scrolled. */
+export function shellScrollOffset(): number {
+  return 0;
+}
+
+/** Where a list drawn from the shell's rows shows what the page's shell shows. */
+export function shellScrollTarget(_list: unknown, _rowTestId: string): number {
+  return 0;
+}

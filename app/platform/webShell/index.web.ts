@@ -1,8 +1,11 @@
 // The inline script of index.html (app/webShell) draws the home screen's frame and first
 // headlines before the bundle runs, and posts the first page ahead of the app.
 import {
+  SHELL_ARTICLE_POST_KEY,
   SHELL_ELEMENT_ID,
+  SHELL_LIST_SELECTOR,
   SHELL_POST_KEY,
+  SHELL_TAP_KEY,
   type SentPost,
   type ShellWindow,
 } from '@/platform/webShell/types';
@@ -15,11 +18,52 @@ export function takeShellPost(url: string, body: string): SentPost | undefined {
   const post = holder[SHELL_POST_KEY];
   // Taken at most once, and only for the very post the script sent.
   delete holder[SHELL_POST_KEY];
-  if (post === undefined || post.url !== url || post.body !== body) return undefined;
-  return { answer: post.answer, sentAt: post.sentAt };
+  if (post !== undefined && post.url === url && post.body === body) {
+    return { answer: post.answer, sentAt: post.sentAt };
+  }
+  // The article of a headline tapped on the shell, taken by its own post only.
+  const article = holder[SHELL_ARTICLE_POST_KEY];
+  if (article === undefined || article.url !== url || article.body !== body) return undefined;
+  delete holder[SHELL_ARTICLE_POST_KEY];
+  return { answer: article.answer, sentAt: article.sentAt };
 }
 
 export function dismissWebShell(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(SHELL_ELEMENT_ID)?.remove();
+}
+
+/** The article of a headline tapped on the shell before the app was up, taken once. */
+export function takeShellTap(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const holder = window as ShellWindow;
+  const link = holder[SHELL_TAP_KEY];
+  // Left empty, not removed: the shell then keeps no further tap.
+  if (link !== undefined) holder[SHELL_TAP_KEY] = '';
+  return typeof link === 'string' && link !== '' ? link : undefined;
+}
+
+/** How far the shell's headlines are scrolled (0 when there is no shell). */
+export function shellScrollOffset(): number {
+  if (typeof document === 'undefined') return 0;
+  return document.querySelector(SHELL_LIST_SELECTOR)?.scrollTop ?? 0;
+}
+
+/**
+ * The offset at which a list drawn from the shell's rows shows what the shell's list shows:
+ * the row at the top of the shell's window, as far into it. Matched by row, since a title may
+ * break into lines a little differently; the shell's own offset when that row is not drawn.
+ */
+export function shellScrollTarget(list: unknown, rowTestId: string): number {
+  const offset = shellScrollOffset();
+  const shellList = document.querySelector(SHELL_LIST_SELECTOR);
+  if (offset <= 0 || shellList === null || !(list instanceof HTMLElement)) return offset;
+  const windowTop = shellList.getBoundingClientRect().top;
+  const shellRows = [...shellList.querySelectorAll('[data-shell-row]')];
+  const index = shellRows.findIndex((row) => row.getBoundingClientRect().bottom > windowTop);
+  const appRow = list.querySelectorAll(`[data-testid="${rowTestId}"]`)[index];
+  if (index < 0 || appRow === undefined) return offset;
+  const within = windowTop - shellRows[index].getBoundingClientRect().top;
+  const listTop = list.getBoundingClientRect().top - list.scrollTop;
+  return appRow.getBoundingClientRect().top - listTop + within;
 }

@@ -25,8 +25,17 @@ export const SHELL_POST_KEY = '__kestrunFirstNewsPost';
 /** The window function that starts the app's bundles (written by scripts/postExport.mjs). */
 export const START_APP_KEY = '__kestrunStartApp';
 
+/** The window property that holds the article post the shell sent for a tapped headline. */
+export const SHELL_ARTICLE_POST_KEY = '__kestrunShellArticlePost';
+/** The window property that holds the article of a headline tapped on the shell. */
+export const SHELL_TAP_KEY = '__kestrunShellTap';
+/** The shell's scrolling list of headlines (a class inside the shell element). */
+export const SHELL_LIST_SELECTOR = `#${SHELL_ELEMENT_ID} .list`;
+
 /** The window as the page's scripts and the app share it. */
 export type ShellWindow = Window & {
   [SHELL_POST_KEY]?: ShellPost;
   [START_APP_KEY]?: () => void;
+  [SHELL_TAP_KEY]?: string;
+  [SHELL_ARTICLE_POST_KEY]?: ShellPost;
 };

@@ -1,5 +1,11 @@
-import { takeShellPost } from '@/platform/webShell/index.web';
-import { SHELL_POST_KEY, type ShellPost } from '@/platform/webShell/types';
+import { takeShellPost, takeShellTap } from '@/platform/webShell/index.web';
+import {
+  SHELL_ARTICLE_POST_KEY,
+  SHELL_POST_KEY,
+  SHELL_TAP_KEY,
+  type ShellPost,
+} from '@/platform/webShell/types';
+import { signedJsonPost } from '@/services/signing';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { firstNewsPost } from '@/webShell/firstNewsPost';
 import { homeMenuDefault } from '@/config/menus';
@@ -19,10 +25,10 @@ describe('rowsOfAnswer', () => {
       ],
     });
     expect(rowsOfAnswer(text)).toEqual([
-      { title: '望湖县图书角投入使用', date: '2025-12-19' },
-      { title: '2025', date: '' },
-      { title: '', date: '' },
-      { title: '', date: '' },
+      { title: '望湖县图书角投入使用', date: '2025-12-19', link: 'x' },
+      { title: '2025', date: '', link: '' },
+      { title: '', date: '', link: '' },
+      { title: '', date: '', link: '' },
     ]);
   });
 
@@ -65,5 +71,35 @@ describe('the post handed from the page to the app', () => {
     holder[SHELL_POST_KEY] = { ...post, answer, sentAt };
     expect(takeShellPost(post.url, post.body)).toEqual({ answer, sentAt });
     expect(takeShellPost(post.url, post.body)).toBeUndefined();
+  });
+
+  it("a tapped headline's article post waits for its own post, beside the first page's", () => {
+    const first = firstNewsPost()!;
+    const article = signedJsonPost('doc/get', { url: 'http://portal/a.shtml' });
+    const articleHolder = window as unknown as { [SHELL_ARTICLE_POST_KEY]?: ShellPost };
+    holder[SHELL_POST_KEY] = { ...first, answer, sentAt };
+    articleHolder[SHELL_ARTICLE_POST_KEY] = { ...article, answer, sentAt };
+    expect(takeShellPost(first.url, first.body)).toEqual({ answer, sentAt });
+    // Another article's post leaves it waiting.
+    const other = signedJsonPost('doc/get', { url: 'http://portal/b.shtml' });
+    expect(takeShellPost(other.url, other.body)).toBeUndefined();
+    expect(takeShellPost(article.url, article.body)).toEqual({ answer, sentAt });
+    expect(takeShellPost(article.url, article.body)).toBeUndefined();
+  });
+});
+
+describe('a headline tapped on the shell', () => {
+  const holder = window as unknown as { [SHELL_TAP_KEY]?: string };
+  afterEach(() => {
+    delete holder[SHELL_TAP_KEY];
+  });
+
+  it('is taken once, and leaves the shell keeping no further tap', () => {
+    expect(takeShellTap()).toBeUndefined();
+    holder[SHELL_TAP_KEY] = 'http://portal/a.shtml';
+    expect(takeShellTap()).toBe('http://portal/a.shtml');
+    expect(takeShellTap()).toBeUndefined();
+    // The shell's click handler keeps a tap only while nothing is there.
+    expect(holder[SHELL_TAP_KEY]).toBe('');
   });
 });
