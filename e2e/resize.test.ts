@@ -31,7 +31,9 @@ async function expectColumn(page: Page, window: number) {
   const left = (window - width) / 2;
   await expect
     .poll(async () => {
-      const layout = await layoutOf(page);
+      // The screens are mounted anew for a new width: between the two drawings nothing is there yet.
+      const layout = await layoutOf(page).catch(() => null);
+      if (layout === null) return 'not drawn yet';
       return {
         listLeft: Math.round(layout.list.x),
         listWidth: Math.round(layout.list.width),
