@@ -10,6 +10,8 @@ import zlib from 'node:zlib';
 import { build } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
+import { addSecurityHeaders } from './securityHeaders.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const SETTINGS_FILE = path.join(root, 'config/settings.ts');
 const CAROUSEL_FEED = '/fzlm_65304/app/index.json';
@@ -304,6 +306,8 @@ export function firstLoadScripts(outDir) {
 export async function finishWebBuild(outDir, env = {}) {
   addShellHints(outDir, env);
   await addFirstNewsShell(outDir, env);
+  // Last of the steps that change index.html: its policy lists the final inline scripts.
+  await addSecurityHeaders(outDir, env);
   await writeServiceWorker(outDir);
   compressFiles(outDir);
 }

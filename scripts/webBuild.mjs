@@ -17,6 +17,7 @@ const SOURCES = [
   'metro.config.js',
   'scripts/webBuild.mjs',
   'scripts/postExport.mjs',
+  'scripts/securityHeaders.mjs',
 ];
 // Metro's tree shaking drops the unused exports of the libraries from the web bundle.
 const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };

@@ -42,14 +42,20 @@ export interface EditUserAvatarPayload {
 }
 
 export const LOGIN_ERROR_TEXT = '登录发生错误，请稍等！';
+/** The sign-in could not be kept on the device: the resident is not signed in. */
+export const LOGIN_NOT_SAVED_TEXT = '登录信息无法保存到本机，请清理存储空间后重试';
 
 function codeMessage(answer: unknown): CodeMessage {
   return isRecord(answer) ? { code: answer.code, msg: answer.msg } : {};
 }
 
-// Started, not waited for: the store's memory copy serves the next read at once.
-function saveUseInfo(record: UseInfoRecord): void {
-  void storage.save({ key: 'useInfo', data: record, expires: null });
+// Started, not waited for: the store's memory copy serves the next read at once. A refused
+// write leaves the record the device holds, in memory too.
+function saveUseInfo(record: UseInfoRecord): Promise<boolean> {
+  return storage.save({ key: 'useInfo', data: record, expires: null }).then(
+    () => true,
+    () => false,
+  );
 }
 
 function givenFields(given: unknown): UseInfoRecord | null {
@@ -108,7 +114,11 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
         avatar: fieldText(data.avatar),
         token: fieldText(data.token),
       };
-      saveUseInfo(user);
+      // Signed in only once the token is kept: every later request reads it from the store.
+      if (!(await saveUseInfo(user))) {
+        put({ type: 'setIsLogin', payload: { code: null } });
+        return { code: null, msg: LOGIN_NOT_SAVED_TEXT };
+      }
       put({ type: 'setUserInfo', payload: user });
       return { code, msg };
     },
@@ -121,7 +131,7 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
       if (result.code === 200) {
         const kept =
           givenFields(action.payload?.useInfo) ?? (await storedFields(select((s) => s.mine)));
-        saveUseInfo({ nickname, avatar: kept.avatar, token: kept.token });
+        void saveUseInfo({ nickname, avatar: kept.avatar, token: kept.token });
         put({ type: 'setNickName', payload: { nickname } });
       }
       return result;
@@ -138,7 +148,7 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
       if (typeof avatar !== 'string') return null;
       const kept =
         givenFields(action.payload?.useInfo) ?? (await storedFields(select((s) => s.mine)));
-      saveUseInfo({ nickname: kept.nickname, avatar, token: kept.token });
+      void saveUseInfo({ nickname: kept.nickname, avatar, token: kept.token });
       put({ type: 'setAvatar', payload: { avatar } });
       return answer;
     },

@@ -132,8 +132,8 @@ export function answerPage(answer: unknown): AnswerPage | null {
 }
 
 function saveHistory(list: SearchHistoryItem[]): void {
-  // Not waited for; a failed device write keeps the history in memory.
-  void storage.save({ key: 'searchStorage', data: list, expires: null });
+  // Not waited for; a failed device write keeps the history in the model for this run.
+  storage.save({ key: 'searchStorage', data: list, expires: null }).catch(() => undefined);
 }
 
 function isHistoryItem(value: unknown): value is SearchHistoryItem {

@@ -66,6 +66,14 @@ export class NotFoundError extends Error {
   }
 }
 
+/** The device refused a write (full, or storage turned off); what it held before stays. */
+export class StorageWriteError extends Error {
+  constructor(key: string, cause: unknown) {
+    super(`The record "${key}" could not be written`, { cause });
+    this.name = 'StorageWriteError';
+  }
+}
+
 export interface StorageOptions {
   size: number;
   defaultExpires: number | null;
@@ -73,21 +81,41 @@ export interface StorageOptions {
   backend: KeyValueBackend;
 }
 
+/** What an update is given: the record as the device holds it now, or undefined for none. */
+export type RecordChange<K extends RecordKey> = (
+  stored: StoredRecords[K] | undefined,
+) => StoredRecords[K] | undefined;
+
+function parsed(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * A key-value store of structured records. Every save lands in the in-memory
- * cache at once, so later loads see it before the device write completes.
- * Nothing is ever removed.
+ * cache at once, so later loads see it before the device write completes; a
+ * write the device refuses is handed back as a `StorageWriteError` and the
+ * cache goes back to what the device holds. Records that another window of
+ * the app writes replace the cached ones. Nothing is ever removed.
  */
 export class KeyValueStore {
   readonly size: number;
   readonly defaultExpires: number | null;
   private readonly cache = new Map<string, unknown>();
   private readonly options: StorageOptions;
+  // Updates of one key, one after the other within this window.
+  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly listeners = new Map<string, Set<() => void>>();
 
   constructor(options: StorageOptions) {
     this.options = options;
     this.size = options.size;
     this.defaultExpires = options.defaultExpires;
+    options.backend.onOtherWindowWrite?.((key) => this.otherWindowWrote(key));
   }
 
   save<K extends RecordKey>(params: {
@@ -98,8 +126,18 @@ export class KeyValueStore {
     const { key, data } = params;
     // A copy, so a caller changing its object later cannot change what is stored.
     const text = JSON.stringify(data);
-    if (this.options.enableCache) this.cache.set(key, JSON.parse(text));
-    return this.options.backend.setItem(key, text).catch(() => undefined);
+    const had = this.cache.has(key);
+    const before = this.cache.get(key);
+    const record: unknown = JSON.parse(text);
+    if (this.options.enableCache) this.cache.set(key, record);
+    return this.options.backend.setItem(key, text).catch((error: unknown) => {
+      // Unless a later save has replaced it, memory goes back to what the device kept.
+      if (this.cache.get(key) === record) {
+        if (had) this.cache.set(key, before);
+        else this.cache.delete(key);
+      }
+      throw new StorageWriteError(key, error);
+    });
   }
 
   async load<K extends RecordKey>(params: { key: K }): Promise<StoredRecords[K]> {
@@ -118,6 +156,64 @@ export class KeyValueStore {
     if (this.options.enableCache) this.cache.set(key, record);
     return record as StoredRecords[K];
   }
+
+  /**
+   * Reads the record as the device holds it right now (another window may have written it),
+   * applies `change` and writes the result, one update at a time across the app's windows.
+   * Hands back the record now stored; `change` returning undefined writes nothing. A refused
+   * write rejects with `StorageWriteError`, and the device keeps what it had.
+   */
+  update<K extends RecordKey>(params: {
+    key: K;
+    change: RecordChange<K>;
+  }): Promise<StoredRecords[K] | undefined> {
+    const { key, change } = params;
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const run = async (): Promise<StoredRecords[K] | undefined> => {
+      const text = await this.options.backend.getItem(key);
+      const stored = parsed(text) as StoredRecords[K] | undefined;
+      const next = change(stored);
+      if (next === undefined) {
+        if (this.options.enableCache && stored !== undefined) this.cache.set(key, stored);
+        return stored;
+      }
+      const nextText = JSON.stringify(next);
+      try {
+        await this.options.backend.setItem(key, nextText);
+      } catch (error) {
+        if (this.options.enableCache && stored !== undefined) this.cache.set(key, stored);
+        throw new StorageWriteError(key, error);
+      }
+      const record = JSON.parse(nextText) as StoredRecords[K];
+      if (this.options.enableCache) this.cache.set(key, record);
+      return record;
+    };
+    const exclusive = this.options.backend.exclusive;
+    const result = previous.then(() => (exclusive ? exclusive(key, run) : run()));
+    const settled = result.catch(() => undefined);
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
+    });
+    return result;
+  }
+
+  /** Calls `listener` when another window of the app has written `key`; hands back its removal. */
+  subscribe(key: RecordKey, listener: () => void): () => void {
+    const set = this.listeners.get(key) ?? new Set();
+    set.add(listener);
+    this.listeners.set(key, set);
+    return () => set.delete(listener);
+  }
+
+  private otherWindowWrote(key: string | null): void {
+    // null: the other window cleared everything.
+    const keys = key === null ? [...this.cache.keys()] : [key];
+    for (const changed of keys) {
+      this.cache.delete(changed);
+      for (const listener of this.listeners.get(changed) ?? []) listener();
+    }
+  }
 }
 
 export function createStorage(backend: KeyValueBackend = keyValueBackend): KeyValueStore {
@@ -126,3 +222,44 @@ export function createStorage(backend: KeyValueBackend = keyValueBackend): KeyVa
 
 /** The one application-wide store. */
 export const storage = createStorage();
+
+function favouriteLink(entry: unknown): unknown {
+  return typeof entry === 'object' && entry !== null
+    ? (entry as { link?: unknown }).link
+    : undefined;
+}
+
+/**
+ * Adds a favourite in front of the favourites as stored now, so that what another window
+ * added or removed meanwhile is kept; an article already there stays as it is. Hands back
+ * the stored list; rejects with `StorageWriteError` when the device refuses the write.
+ */
+export async function addFavourite(entry: CollectItem): Promise<CollectItem[]> {
+  const list = await storage.update({
+    key: 'collectList',
+    change: (stored) => {
+      // A record that is no list cannot be read by anyone: the new list replaces it.
+      const current = Array.isArray(stored) ? stored : [];
+      if (current.some((item) => favouriteLink(item) === entry.link)) return undefined;
+      return [entry, ...current];
+    },
+  });
+  return Array.isArray(list) ? list : [];
+}
+
+/**
+ * Removes every favourite with `link` from the favourites as stored now; entries that are not
+ * records are kept. Hands back the stored list; rejects with `StorageWriteError` when the
+ * device refuses the write.
+ */
+export async function removeFavourite(link: string): Promise<CollectItem[]> {
+  const list = await storage.update({
+    key: 'collectList',
+    change: (stored) => {
+      if (!Array.isArray(stored)) return undefined;
+      const kept = stored.filter((item) => favouriteLink(item) !== link);
+      return kept.length === stored.length ? undefined : kept;
+    },
+  });
+  return Array.isArray(list) ? list : [];
+}

@@ -14,6 +14,7 @@ import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
 import { serverOptions } from '../http/listen';
 import { waitText, type RateLimiter } from '../http/rateLimit';
+import { installSecurityHeaders } from '../http/securityHeaders';
 import { serveWebApp } from '../http/staticWeb';
 import { installTestRoutes } from '../http/testRoutes';
 import {
@@ -74,6 +75,7 @@ export function createAppServer(
   const app = Fastify(serverOptions(ctx.timeouts));
   // The test switches answer only the app's own pages and tools without a browser.
   allowCors(app, ['/__test/']);
+  installSecurityHeaders(app, { webDir: options.webDir, log: ctx.log });
   if (ctx.faults) installFaults(app, ctx.faults);
   installErrorHandler(app, ctx.log);
   app.register(multipart, {

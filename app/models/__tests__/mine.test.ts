@@ -5,7 +5,8 @@ import { storage, type UseInfoRecord } from '@/utils/storage';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
 import { scriptedServer } from '@/models/__tests__/scriptedServer';
-import { LOGIN_ERROR_TEXT, type MineState } from '@/models/mine';
+import { LOGIN_ERROR_TEXT, LOGIN_NOT_SAVED_TEXT, type MineState } from '@/models/mine';
+import * as SecureStore from 'expo-secure-store';
 
 // What the scripted server answers, per path; each test sets its own.
 let answers: Record<string, (seen: SeenRequest) => unknown> = {};
@@ -115,6 +116,25 @@ describe('loginReg', () => {
       ['mobile', '13800000000'],
       ['mcode', '123456'],
     ]);
+  });
+
+  it('a 200 whose token the device cannot keep is no sign-in: the message, the stored record kept', async () => {
+    const store = newStore();
+    answers['user/login'] = () => ({
+      code: 200,
+      msg: '登录成功',
+      data: { nickname: '新市民', avatar: '', token: 'tok-new' },
+    });
+    const refuse = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('storage full'));
+    try {
+      expect(await login(store)).toEqual({ code: null, msg: LOGIN_NOT_SAVED_TEXT });
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(store.mine()).toEqual({ isLogin: false, nickname: '', avatar: '', token: '' });
+    expect(await useInfo()).toEqual(STORED);
   });
 
   it('a 200 without data: signed in, nothing written, the error message', async () => {

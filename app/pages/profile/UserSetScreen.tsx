@@ -102,7 +102,9 @@ export function UserSetScreen() {
 
   function signOut() {
     // The empty token is read back by the check at once: the store serves it from memory.
-    void storage.save({ key: 'useInfo', data: { nickname, avatar, token: '' }, expires: null });
+    storage
+      .save({ key: 'useInfo', data: { nickname, avatar, token: '' }, expires: null })
+      .catch(() => undefined);
     dispatch({ type: 'mine/checkToken' });
     linkTo('/Mine');
   }

@@ -1,4 +1,14 @@
-import { KeyValueStore, NotFoundError, createStorage } from '@/utils/storage';
+import {
+  KeyValueStore,
+  NotFoundError,
+  StorageWriteError,
+  addFavourite,
+  createStorage,
+  removeFavourite,
+  storage,
+  type CollectItem,
+} from '@/utils/storage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueBackend } from '@/platform/keyValue';
 
 /** A device whose writes finish only when the test says so. */
@@ -77,16 +87,133 @@ describe('storage', () => {
     expect(JSON.parse(device.values.get('useInfo') ?? 'null').token).toBe('');
   });
 
-  it('does not report a failed device write and keeps the record in memory', async () => {
+  it('reports a refused write and goes back to what the device holds', async () => {
+    const values = new Map([['useInfo', JSON.stringify(user)]]);
     const store = createStorage({
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async () => {
+        throw new Error('QuotaExceededError');
+      },
+    });
+    await expect(store.load({ key: 'useInfo' })).resolves.toEqual(user);
+    const save = store.save({ key: 'useInfo', data: { ...user, token: 'new' }, expires: null });
+    // Visible at once, as any save...
+    await expect(store.load({ key: 'useInfo' })).resolves.toEqual({ ...user, token: 'new' });
+    await expect(save).rejects.toBeInstanceOf(StorageWriteError);
+    // ...and gone again once the device has refused it; what it held is untouched.
+    await expect(store.load({ key: 'useInfo' })).resolves.toEqual(user);
+    expect(JSON.parse(values.get('useInfo') ?? 'null')).toEqual(user);
+
+    const first = createStorage({
       getItem: async () => null,
       setItem: async () => {
-        throw new Error('disk full');
+        throw new Error('full');
       },
     });
     await expect(
-      store.save({ key: 'useInfo', data: user, expires: null }),
-    ).resolves.toBeUndefined();
-    await expect(store.load({ key: 'useInfo' })).resolves.toEqual(user);
+      first.save({ key: 'searchStorage', data: [], expires: null }),
+    ).rejects.toBeInstanceOf(StorageWriteError);
+    await expect(first.load({ key: 'searchStorage' })).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  it('updates from what the device holds now, one update after the other', async () => {
+    const device = slowDevice({ searchStorage: JSON.stringify([{ name: 'a', id: 0 }]) });
+    const store = createStorage(device.backend);
+    await store.load({ key: 'searchStorage' });
+    // Another window writes behind this one's cached copy.
+    device.values.set('searchStorage', JSON.stringify([{ name: 'b', id: 1 }]));
+    const append = (name: string) =>
+      store.update({
+        key: 'searchStorage',
+        change: (stored) => [...(stored ?? []), { name, id: 9 }],
+      });
+    const both = Promise.all([append('c'), append('d')]);
+    for (let i = 0; i < 10; i += 1) {
+      device.finishWrites();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await both;
+    expect(
+      JSON.parse(device.values.get('searchStorage') ?? '[]').map((e: { name: string }) => e.name),
+    ).toEqual(['b', 'c', 'd']);
+    await expect(store.load({ key: 'searchStorage' })).resolves.toHaveLength(3);
+  });
+
+  it("takes another window's write instead of its cached copy", async () => {
+    let announce: (key: string | null) => void = () => undefined;
+    const values = new Map<string, string>([['searchStorage', '[]']]);
+    const store = createStorage({
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+      onOtherWindowWrite: (listener) => {
+        announce = listener;
+      },
+    });
+    await expect(store.load({ key: 'searchStorage' })).resolves.toEqual([]);
+    const heard = jest.fn();
+    const stop = store.subscribe('searchStorage', heard);
+    values.set('searchStorage', JSON.stringify([{ name: '城市', id: 0 }]));
+    announce('searchStorage');
+    expect(heard).toHaveBeenCalledTimes(1);
+    await expect(store.load({ key: 'searchStorage' })).resolves.toEqual([{ name: '城市', id: 0 }]);
+    stop();
+    announce(null);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('favourites', () => {
+  const entry = (link: string): CollectItem => ({ title: link, link });
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('collectList')) ?? 'null');
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  it("keeps what another window added or removed, and applies only this window's change", async () => {
+    await AsyncStorage.setItem('collectList', JSON.stringify([entry('Z')]));
+    await storage.load({ key: 'collectList' });
+    // Another window adds X behind this window's copy, which still holds [Z].
+    await AsyncStorage.setItem('collectList', JSON.stringify([entry('X'), entry('Z')]));
+    await expect(addFavourite(entry('Y'))).resolves.toEqual([entry('Y'), entry('X'), entry('Z')]);
+    await AsyncStorage.setItem('collectList', JSON.stringify([entry('Y'), entry('Z')]));
+    await expect(removeFavourite('Z')).resolves.toEqual([entry('Y')]);
+    expect(await stored()).toEqual([entry('Y')]);
+    await expect(storage.load({ key: 'collectList' })).resolves.toEqual([entry('Y')]);
+  });
+
+  it.each([
+    ['nothing stored', null, entry('A'), [entry('A')]],
+    ['a damaged record', '{oops', entry('A'), [entry('A')]],
+    [
+      'the article already there',
+      JSON.stringify([entry('A')]),
+      { ...entry('A'), title: 'new' },
+      [entry('A')],
+    ],
+  ])('adding with %s', async (_label, before, added, after) => {
+    if (before !== null) await AsyncStorage.setItem('collectList', before);
+    await expect(addFavourite(added)).resolves.toEqual(after);
+    expect(await stored()).toEqual(after);
+  });
+
+  it('removes every entry of a link and keeps entries that are no records', async () => {
+    await AsyncStorage.setItem(
+      'collectList',
+      JSON.stringify([entry('A'), 7, entry('A'), entry('B')]),
+    );
+    await expect(removeFavourite('A')).resolves.toEqual([7, entry('B')]);
+    await expect(removeFavourite('missing')).resolves.toEqual([7, entry('B')]);
+  });
+
+  it('a refused write rejects and leaves the stored favourites as they were', async () => {
+    await AsyncStorage.setItem('collectList', JSON.stringify([entry('Z')]));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    await expect(addFavourite(entry('Y'))).rejects.toBeInstanceOf(StorageWriteError);
+    setItem.mockRestore();
+    expect(await stored()).toEqual([entry('Z')]);
+    await expect(storage.load({ key: 'collectList' })).resolves.toEqual([entry('Z')]);
   });
 });
