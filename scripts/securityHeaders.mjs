@@ -74,6 +74,25 @@ async function buildSettings(env) {
   return module.exports;
 }
 
+// The frame scripts are texts built by the app's own modules, some of which import React
+// Native or Expo modules for their other work: those stand in as empty modules here.
+const NATIVE_MODULES =
+  /^(react-native|react-native-[^/]*|@react-native[^/]*\/.*|expo|expo-[^/]*|@expo\/.*)(\/.*)?$/;
+const nativeStandIns = {
+  name: 'native-stand-ins',
+  setup(builder) {
+    builder.onResolve({ filter: NATIVE_MODULES }, (args) => ({
+      path: args.path,
+      namespace: 'stand-in',
+    }));
+    builder.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({
+      contents:
+        'const stand = new Proxy(function () {}, { get: (_t, name) => (name === "__esModule" ? false : stand), apply: () => undefined, construct: () => ({}) }); module.exports = stand;',
+      loader: 'js',
+    }));
+  },
+};
+
 /** The inline scripts of the article frames, or none when there is no such module. */
 async function frameScripts() {
   if (!existsSync(FRAME_SCRIPTS_ENTRY)) return [];
@@ -83,7 +102,7 @@ async function frameScripts() {
     write: false,
     format: 'cjs',
     platform: 'node',
-    alias: { '@': path.join(root, 'app') },
+    plugins: [nativeStandIns],
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });

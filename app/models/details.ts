@@ -5,7 +5,8 @@ import type { CommentItem } from '@/services/api';
 import { articlePageOf, bodyOf, loadComposer, shownAttachments } from '@/article/compose';
 import { prefetchTaken } from '@/article/prefetch';
 import {
-  storage,
+  addFavourite,
+  removeFavourite,
   type Appendix,
   type ArticleRecord,
   type CollectItem,
@@ -39,15 +40,6 @@ export interface CommentPayload {
 
 export interface AddCommentPayload extends CommentPayload {
   content: string;
-}
-
-// Favourites are saved without waiting; a failed device write keeps the copy in memory.
-function saveCollectList(list: CollectItem[]): void {
-  void storage.save({ key: 'collectList', data: list, expires: null });
-}
-
-function linkOf(entry: unknown): unknown {
-  return isRecord(entry) ? entry.link : undefined;
 }
 
 // The article most recently asked for: a slower answer for an earlier one must not replace it.
@@ -121,6 +113,33 @@ const detailsModel = defineModel<DetailsState>()({
       }
     },
 
+    /**
+     * Adds the favourite to the favourites as stored now (another window may have changed
+     * them) and takes the stored list as the working copy. True once it is stored; false when
+     * the device refused the write, which leaves the stored favourites as they were.
+     */
+    async addCollection(action: Action<CollectItem>, { put }) {
+      if (!isRecord(action.payload)) return false;
+      try {
+        const collectList = await addFavourite(action.payload as CollectItem);
+        put({ type: 'getCollection', payload: { collectList } });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    /** Removes every favourite with `link`, as `addCollection` adds: true once stored. */
+    async delectCollection(action: Action<{ link: string }>, { put }) {
+      try {
+        const collectList = await removeFavourite(String(action.payload?.link ?? ''));
+        put({ type: 'getCollection', payload: { collectList } });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
     async addComment(action: Action<AddCommentPayload>, { call }) {
       try {
         return await call(api.addComment, {
@@ -177,24 +196,6 @@ const detailsModel = defineModel<DetailsState>()({
       const list: unknown = action.payload?.collectList;
       // A damaged record reads as no favourites; it stays stored as it is.
       return { ...state, collectionList: Array.isArray(list) ? (list as CollectItem[]) : [] };
-    },
-
-    addCollection(state, action: Action<CollectItem>): DetailsState {
-      if (!isRecord(action.payload)) return state;
-      const collectionList = [action.payload, ...state.collectionList];
-      saveCollectList(collectionList);
-      return { ...state, collectionList };
-    },
-
-    delectCollection(state, action: Action<{ link: string }>): DetailsState {
-      const link = action.payload?.link;
-      // Entries that are not records are kept: nothing here may drop stored data.
-      const collectionList = state.collectionList.filter(
-        (entry) => !isRecord(entry) || linkOf(entry) !== link,
-      );
-      // An empty working copy may stand for a damaged record: do not overwrite it.
-      if (state.collectionList.length > 0) saveCollectList(collectionList);
-      return { ...state, collectionList };
     },
   },
 });

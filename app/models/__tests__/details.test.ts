@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { homeMenuDefault } from '@/config/menus';
 import { createApp, type Action } from '@/createApp';
 import { configureEndpoints } from '@/services/api';
@@ -302,6 +303,17 @@ describe('getComment', () => {
   });
 });
 
+/** Runs `task` while the device refuses every write, as a full web storage does. */
+async function whileWritesRefused<T>(task: () => Promise<T>): Promise<T> {
+  const setItem = AsyncStorage.setItem;
+  AsyncStorage.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+  try {
+    return await task();
+  } finally {
+    AsyncStorage.setItem = setItem;
+  }
+}
+
 describe('favourites', () => {
   const entry = (link: string, title = link): CollectItem => ({ ...article({ title }), link });
 
@@ -313,29 +325,57 @@ describe('favourites', () => {
     await storage.save({ key: 'collectList', data: [], expires: null });
   });
 
-  it('adds newest first and stores every change', async () => {
+  it('adds newest first, stores every change and hands back true', async () => {
     const store = newStore();
-    store.dispatch({ type: 'details/getCollection', payload: { collectList: [] } });
-    store.dispatch({ type: 'details/addCollection', payload: entry('a') });
+    await expect(
+      store.dispatch({ type: 'details/addCollection', payload: entry('a') }),
+    ).resolves.toBe(true);
     expect(await stored()).toEqual([entry('a')]);
-    store.dispatch({ type: 'details/addCollection', payload: entry('b') });
+    await store.dispatch({ type: 'details/addCollection', payload: entry('b') });
     expect(await stored()).toEqual([entry('b'), entry('a')]);
     expect(store.details().collectionList).toEqual([entry('b'), entry('a')]);
   });
 
+  it('changes the favourites as stored, not its working copy: what another window did is kept', async () => {
+    const store = newStore();
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: [entry('z')] } });
+    // Another window added x behind this one's working copy.
+    await AsyncStorage.setItem('collectList', JSON.stringify([entry('x'), entry('z')]));
+    await store.dispatch({ type: 'details/addCollection', payload: entry('y') });
+    expect(await stored()).toEqual([entry('y'), entry('x'), entry('z')]);
+    expect(store.details().collectionList).toEqual([entry('y'), entry('x'), entry('z')]);
+  });
+
   it.each([
     ['two adjacent entries sharing the link', ['x', 'a', 'a', 'y'], 'a', ['x', 'y']],
-    ['a link no entry has: the list is stored again unchanged', ['x', 'y'], 'z', ['x', 'y']],
+    ['a link no entry has', ['x', 'y'], 'z', ['x', 'y']],
     ['the only entry', ['a'], 'a', []],
   ])('delectCollection: %s', async (_name, links, removed, left) => {
     const store = newStore();
     const list = links.map((link) => entry(link));
     await storage.save({ key: 'collectList', data: list, expires: null });
-    store.dispatch({ type: 'details/getCollection', payload: { collectList: await stored() } });
-    await storage.save({ key: 'collectList', data: [entry('stale')], expires: null });
-    store.dispatch({ type: 'details/delectCollection', payload: { link: removed } });
+    await expect(
+      store.dispatch({ type: 'details/delectCollection', payload: { link: removed } }),
+    ).resolves.toBe(true);
     expect(await stored()).toEqual(left.map((link) => entry(link)));
     expect(store.details().collectionList).toEqual(left.map((link) => entry(link)));
+  });
+
+  it('a write the device refuses hands back false and changes nothing', async () => {
+    const list = [entry('a')];
+    await storage.save({ key: 'collectList', data: list, expires: null });
+    const store = newStore();
+    store.dispatch({ type: 'details/getCollection', payload: { collectList: list } });
+    await whileWritesRefused(async () => {
+      await expect(
+        store.dispatch({ type: 'details/addCollection', payload: entry('b') }),
+      ).resolves.toBe(false);
+      await expect(
+        store.dispatch({ type: 'details/delectCollection', payload: { link: 'a' } }),
+      ).resolves.toBe(false);
+    });
+    expect(await stored()).toEqual(list);
+    expect(store.details().collectionList).toEqual(list);
   });
 
   it('getCollection does not write the store', async () => {
@@ -350,17 +390,17 @@ describe('favourites', () => {
     const store = newStore();
     store.dispatch({ type: 'details/getCollection', payload: { collectList: await stored() } });
     expect(store.details().collectionList).toEqual([]);
-    store.dispatch({ type: 'details/delectCollection', payload: { link: 'a' } });
+    await store.dispatch({ type: 'details/delectCollection', payload: { link: 'a' } });
     expect(await stored()).toEqual({ broken: true });
-    store.dispatch({ type: 'details/addCollection', payload: entry('a') });
+    await store.dispatch({ type: 'details/addCollection', payload: entry('a') });
     expect(await stored()).toEqual([entry('a')]);
   });
 
   it('entries that are not records survive a removal', async () => {
     const list = [null, entry('a'), 'text', entry('b')] as unknown as CollectItem[];
+    await storage.save({ key: 'collectList', data: list, expires: null });
     const store = newStore();
-    store.dispatch({ type: 'details/getCollection', payload: { collectList: list } });
-    store.dispatch({ type: 'details/delectCollection', payload: { link: 'a' } });
+    await store.dispatch({ type: 'details/delectCollection', payload: { link: 'a' } });
     expect(await stored()).toEqual([null, 'text', entry('b')]);
   });
 

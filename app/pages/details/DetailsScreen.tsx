@@ -32,6 +32,9 @@ import { useReadAloud } from '@/pages/details/useReadAloud';
 import { colors } from '@/theme/colors';
 
 export const COMMENT_FAILED_TEXT = '提交评论失败';
+// The device refused to store the change (full storage): nothing stored has changed.
+export const FAVOURITE_FAILED = '收藏失败，存储空间不足';
+export const UNFAVOURITE_FAILED = '取消收藏失败，存储空间不足';
 
 const NO_COMMENTS: readonly CommentRecord[] = [];
 const NO_ARTICLE: ArticleRecord = {};
@@ -102,20 +105,28 @@ export function DetailsScreen() {
     });
   }
 
-  function onFavourite() {
-    let content: string;
-    if (steps.collectRef.current) {
-      dispatch({ type: 'details/delectCollection', payload: { link } });
-      appEvents.emit(CollectionType, true);
-      content = '取消收藏';
-    } else {
-      // Without this link's article there is nothing to keep: no empty or earlier record is saved.
-      if (!steps.arrived) return;
-      dispatch({ type: 'details/addCollection', payload: { ...detailsData, link } });
-      content = '收藏成功';
+  async function onFavourite() {
+    const removing = steps.collectRef.current;
+    // Without this link's article there is nothing to keep: no empty or earlier record is saved.
+    if (!removing && !steps.arrived) return;
+    // The mark turns at once (a second quick press acts on it); a refused write turns it back.
+    steps.setIsCollect(!removing);
+    const stored = await dispatch<Promise<boolean>>(
+      removing
+        ? { type: 'details/delectCollection', payload: { link } }
+        : { type: 'details/addCollection', payload: { ...detailsData, link } },
+    );
+    if (!stored) {
+      steps.setIsCollect(removing);
+      setStatus({
+        visible: true,
+        content: removing ? UNFAVOURITE_FAILED : FAVOURITE_FAILED,
+        stage: '',
+      });
+      return;
     }
-    setStatus({ visible: true, content, stage: 'end' });
-    steps.setIsCollect(!steps.collectRef.current);
+    if (removing) appEvents.emit(CollectionType, true);
+    setStatus({ visible: true, content: removing ? '取消收藏' : '收藏成功', stage: 'end' });
   }
 
   function onComment() {
@@ -214,7 +225,7 @@ export function DetailsScreen() {
           favouriteDisabled={!steps.isCollect && !steps.arrived}
           onComment={onComment}
           onFont={onFont}
-          onFavourite={onFavourite}
+          onFavourite={() => void onFavourite()}
           onShare={() => setShareVisible(true)}
         />
       )}

@@ -108,6 +108,9 @@ export function useArticleSteps(link: string) {
           );
         },
       );
+      readFavourites();
+    });
+    function readFavourites() {
       storage.load({ key: 'collectList' }).then(
         (collectList: CollectItem[]) => {
           // A damaged record is no list of favourites: the article is simply not one.
@@ -117,9 +120,12 @@ export function useArticleSteps(link: string) {
         },
         () => undefined,
       );
-    });
+    }
+    // Another window added or removed favourites: the mark follows what is stored.
+    const stopListening = storage.subscribe('collectList', readFavourites);
     return () => {
       open = false;
+      stopListening();
       task.cancel();
       setIsCollect(false);
       setCommentsShown(false);

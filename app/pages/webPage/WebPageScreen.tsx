@@ -18,6 +18,8 @@ export function WebPageScreen() {
   // The app's history when the page first loaded; what the page adds later is its own.
   const mark = useRef<number | null>(null);
   const [leaving, setLeaving] = useState(false);
+  // The page ended up on the app's own origin: it is not shown.
+  const [refused, setRefused] = useState(false);
 
   const onLoad = useCallback(() => {
     mark.current ??= historyLength();
@@ -41,10 +43,16 @@ export function WebPageScreen() {
   return (
     <View style={styles.screen}>
       <LogoBackHeader onBack={onBack} />
-      {!isWebAddress(link) ? (
+      {!isWebAddress(link) || refused ? (
         <EmptyNotice text={NOT_A_WEB_PAGE_TEXT} />
       ) : leaving ? null : (
-        <WebView url={link.trim()} onLoad={onLoad} style={styles.page} testID="webPage" />
+        <WebView
+          url={link.trim()}
+          onLoad={onLoad}
+          onRefused={() => setRefused(true)}
+          style={styles.page}
+          testID="webPage"
+        />
       )}
     </View>
   );

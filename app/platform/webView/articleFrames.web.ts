@@ -3,6 +3,7 @@ import {
   READY_MESSAGE,
   readHeightMessage,
   readMessageFields,
+  POST_TO_PARENT,
   waitingDocument,
 } from '@/platform/webView/page';
 import { viewDocument } from '@/platform/webView/useShownDocument';
@@ -16,7 +17,6 @@ import { DEVICE_WIDTH, onDeviceWidth } from '@/utils/scale';
 // The frame's scripts may run, but in an opaque origin: no access to the
 // app's storage, no navigation of the app, no forms, no pop-ups.
 const ARTICLE_SANDBOX = 'allow-scripts';
-export const POST_TO_PARENT = "window.parent.postMessage(message, '*')";
 export const frameStyle = { border: '0', width: '100%', display: 'block' } as const;
 
 /** An article frame and the nonce of the waiting document it was started on. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { readMessageFields } from '@/platform/webView/page';
+import { APP_ORIGIN_EXPRESSION, readMessageFields } from '@/platform/webView/page';
 
 /*
  * Commands from the app to a shown HTML text, and the page's answers. The view's own script
@@ -34,12 +34,13 @@ export interface PageCommand {
 const MAX_ANSWER_LENGTH = 2000;
 
 /**
- * The view's command script for a page. `appOrigin` is the origin of the app's window on the
- * web ('' on phones, whose page has no parent window to hear from).
+ * The view's command script for a page. It reads the origin of the app's window on the web
+ * from the page's head (`appOrigin` of the document options; '' on phones, whose page has no
+ * parent window to hear from).
  */
-export function commandChannel(postExpression: string, appOrigin: string): string {
+export function commandChannel(postExpression: string): string {
   return `(function (doc, win) {
-  var appOrigin = ${JSON.stringify(appOrigin)};
+  var appOrigin = ${APP_ORIGIN_EXPRESSION};
   function deliver(command) {
     if (!command || typeof command !== 'object' || typeof command.type !== 'string') return;
     doc.dispatchEvent(new CustomEvent('${COMMAND_EVENT}', { detail: command }));

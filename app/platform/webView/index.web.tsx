@@ -6,11 +6,11 @@ import {
   frameStyle,
   makeSpareFrameSoon,
   placeFrame,
-  POST_TO_PARENT,
 } from '@/platform/webView/articleFrames.web';
 import {
   isWebAddress,
   PAGE_MESSAGE,
+  POST_TO_PARENT,
   READY_MESSAGE,
   readMessageFields,
 } from '@/platform/webView/page';
@@ -155,21 +155,54 @@ function PageFrame({
   return <View ref={hostRef} style={style} testID={testID} />;
 }
 
-export function WebView({ html, url, onLoad, ...shown }: WebViewProps) {
-  const { style, testID } = shown;
-  if (html !== undefined) return <PageFrame html={html} {...shown} />;
+/**
+ * Whether a frame's document is of the app's own origin with that origin's rights: only then
+ * can the app read it. A page that redirected or navigated itself here would reach the app's
+ * stored records; the app's answers refuse to be framed, and this catches a host that does
+ * not send that refusal.
+ */
+function holdsAppOrigin(frame: HTMLIFrameElement): boolean {
+  try {
+    const inner = frame.contentDocument;
+    return inner !== null && inner.URL !== 'about:blank';
+  } catch {
+    return false;
+  }
+}
+
+function PageByAddress({ url, onLoad, onRefused, style, testID }: WebViewProps) {
+  const [refused, setRefused] = useState(false);
+  function onFrameLoad(event: { currentTarget: HTMLIFrameElement }) {
+    if (holdsAppOrigin(event.currentTarget)) {
+      setRefused(true);
+      onRefused?.();
+    } else onLoad?.();
+  }
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
-      {isWebAddress(url) ? (
+      {isWebAddress(url) && !refused ? (
         <iframe
           title="page"
           src={url}
           sandbox={pageSandbox(url, window.location.origin)}
-          onLoad={onLoad}
+          onLoad={onFrameLoad}
           style={{ ...frameStyle, height: '100%' }}
         />
       ) : null}
     </View>
+  );
+}
+
+export function WebView({ html, url, onLoad, onRefused, ...shown }: WebViewProps) {
+  if (html !== undefined) return <PageFrame html={html} {...shown} />;
+  return (
+    <PageByAddress
+      url={url}
+      onLoad={onLoad}
+      onRefused={onRefused}
+      style={shown.style}
+      testID={shown.testID}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
-import { OPEN_MESSAGE, readOpenMessage, withLinkCatcher } from '@/platform/webView/links';
+import { readOpenMessage } from '@/platform/webView/links';
+import { OPEN_MESSAGE, withLinkCatcher } from '@/platform/webView/page';
 
 const message = (fields: object) => JSON.stringify({ type: OPEN_MESSAGE, ...fields });
 

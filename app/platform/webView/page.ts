@@ -19,6 +19,31 @@ export const PAGE_MESSAGE = 'kestrun:page';
 /** Tag of the message by which a waiting frame says that it can take its page. */
 export const READY_MESSAGE = 'kestrun:frameReady';
 
+/** How an article frame on the web sends its `message` variable to the app. */
+export const POST_TO_PARENT = "window.parent.postMessage(message, '*')";
+
+/** Tag of the messages that ask the app to open an address. */
+export const OPEN_MESSAGE = 'kestrun:openLink';
+
+/** Page script: a click on a link to a web address is sent to the app instead of followed. */
+export function linkCatcher(postExpression: string): string {
+  return `document.addEventListener('click', function (event) {
+  if (event.defaultPrevented || event.button > 0) return;
+  var node = event.target;
+  while (node && !(node.tagName && node.tagName.toLowerCase() === 'a' && node.href)) node = node.parentNode;
+  if (!node || !/^https?:/i.test(node.href)) return;
+  event.preventDefault();
+  var message = JSON.stringify({ type: '${OPEN_MESSAGE}', url: node.href });
+  ${postExpression};
+}, true);`;
+}
+
+/** The page's own script followed by the link catcher. */
+export function withLinkCatcher(script: string | undefined, postExpression: string): string {
+  const catcher = linkCatcher(postExpression);
+  return script ? `${script}\n${catcher}` : catcher;
+}
+
 export interface DocumentOptions {
   nonce: string;
   extraStyle?: string;
@@ -27,6 +52,11 @@ export interface DocumentOptions {
   postExpression: string;
   /** The view's command script, run after `script`, whose listeners it serves. */
   commands?: string;
+  /**
+   * The origin of the app's window ('' where there is none), which the command script reads
+   * from the head: the scripts' texts stay the same wherever the app runs.
+   */
+  appOrigin?: string;
 }
 
 // Keeps a style rule from closing its own element early.
@@ -73,7 +103,8 @@ export function buildDocument(html: string, options: DocumentOptions): string {
   const scripts = options.script ? [whenReady(options.script)] : [];
   if (options.commands) scripts.push(options.commands);
   scripts.push(heightReporter(options.postExpression));
-  const head = signHead(`${html.slice(afterOpen, end)}${style}`, options.nonce, scripts);
+  const origin = options.appOrigin === undefined ? '' : appOriginMeta(options.appOrigin);
+  const head = signHead(`${origin}${html.slice(afterOpen, end)}${style}`, options.nonce, scripts);
   if (!headOpen) return `<head>${head}</head>${html}`;
   return `${html.slice(0, afterOpen)}${head}${html.slice(end)}`;
 }
@@ -130,6 +161,20 @@ export function mayLoad(url: string): boolean {
   );
 }
 
+/** Name of the head's meta element that holds the app's origin for the page's own scripts. */
+export const APP_ORIGIN_META = 'kestrun-app-origin';
+
+function appOriginMeta(appOrigin: string): string {
+  const value = appOrigin.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<meta name="${APP_ORIGIN_META}" content="${value}">`;
+}
+
+/**
+ * A page script's expression for the app's origin, read from the head while the head runs:
+ * the body (the article's content) cannot stand in for it yet.
+ */
+export const APP_ORIGIN_EXPRESSION = `((document.querySelector('meta[name="${APP_ORIGIN_META}"]') || {}).content || '')`;
+
 // Text in the scripts and weights of the app's pages, out of sight: laying it out loads
 // their fonts, which for Chinese text took a page's first layout about 25 ms.
 const FONT_SAMPLE = `<div lang="zh-CN" style="visibility:hidden;height:0;overflow:hidden">${[
@@ -148,8 +193,11 @@ const FONT_SAMPLE = `<div lang="zh-CN" style="visibility:hidden;height:0;overflo
  * started before its page has arrived.
  */
 export function waitingDocument(nonce: string, appOrigin: string, postExpression: string): string {
+  // The origin is read from the head, so that the script's text is the same in every
+  // deployment: the shell's policy, which frames written from a text are held to as well,
+  // lists it by hash.
   const receiver = `(function () {
-  var appOrigin = ${JSON.stringify(appOrigin)};
+  var appOrigin = ${APP_ORIGIN_EXPRESSION};
   function receive(event) {
     if (event.source !== window.parent || event.origin !== appOrigin) return;
     var data = event.data;
@@ -167,5 +215,5 @@ export function waitingDocument(nonce: string, appOrigin: string, postExpression
   var message = JSON.stringify({ type: '${READY_MESSAGE}' });
   ${postExpression};
 })();`;
-  return `<head>${signHead('', nonce, [receiver])}</head><body>${FONT_SAMPLE}</body>`;
+  return `<head>${signHead(appOriginMeta(appOrigin), nonce, [receiver])}</head><body>${FONT_SAMPLE}</body>`;
 }

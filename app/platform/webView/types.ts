@@ -30,6 +30,11 @@ export interface WebViewProps {
   onPageAnswer?: (answer: Record<string, unknown>) => void;
   /** Called each time a page shown by address has loaded (URL mode only). */
   onLoad?: () => void;
+  /**
+   * Called when a page shown by address has ended up on the app's own origin with its rights
+   * (URL mode, web only): the view has dropped it.
+   */
+  onRefused?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { appOriginOf, commandChannel } from '@/platform/webView/commands';
-import { handlePageMessage, withLinkCatcher } from '@/platform/webView/links';
-import { buildDocument } from '@/platform/webView/page';
+import { handlePageMessage } from '@/platform/webView/links';
+import { buildDocument, withLinkCatcher } from '@/platform/webView/page';
 import { createNonce } from '@/article/scriptPolicy';
 
 /**
@@ -21,7 +21,8 @@ export function viewDocument(
     extraStyle,
     script: withLinkCatcher(script, postExpression),
     postExpression,
-    commands: commandChannel(postExpression, appOriginOf()),
+    commands: commandChannel(postExpression),
+    appOrigin: appOriginOf(),
   });
 }
 

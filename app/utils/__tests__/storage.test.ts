@@ -164,6 +164,17 @@ describe('storage', () => {
   });
 });
 
+/** Runs `task` while the device refuses every write, as a full web storage does. */
+async function whileWritesRefused<T>(task: () => Promise<T>): Promise<T> {
+  const setItem = AsyncStorage.setItem;
+  AsyncStorage.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+  try {
+    return await task();
+  } finally {
+    AsyncStorage.setItem = setItem;
+  }
+}
+
 describe('favourites', () => {
   const entry = (link: string): CollectItem => ({ title: link, link });
   const stored = async () => JSON.parse((await AsyncStorage.getItem('collectList')) ?? 'null');
@@ -210,9 +221,9 @@ describe('favourites', () => {
 
   it('a refused write rejects and leaves the stored favourites as they were', async () => {
     await AsyncStorage.setItem('collectList', JSON.stringify([entry('Z')]));
-    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
-    await expect(addFavourite(entry('Y'))).rejects.toBeInstanceOf(StorageWriteError);
-    setItem.mockRestore();
+    await whileWritesRefused(() =>
+      expect(addFavourite(entry('Y'))).rejects.toBeInstanceOf(StorageWriteError),
+    );
     expect(await stored()).toEqual([entry('Z')]);
     await expect(storage.load({ key: 'collectList' })).resolves.toEqual([entry('Z')]);
   });
