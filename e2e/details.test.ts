@@ -2,17 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 
 import { appid, signingKey } from '../config/settings';
 import { expectedSign } from '../server/api/signing';
-import { apiUrl, artifact, expect, pressGuarded, readStored, smsCode, test } from './fixtures';
-
-interface NewsItem {
-  title: string;
-  link: string;
-}
-
-interface StoredFavourite {
-  link: string;
-  title?: string;
-}
+import {
+  apiUrl,
+  artifact,
+  expect,
+  pressGuarded,
+  readStored,
+  smsCode,
+  test,
+  type NewsItem,
+  type StoredFavourite,
+} from './fixtures';
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
 
@@ -421,9 +421,10 @@ test('an article carrying script payloads runs none of them and cannot read useI
       return attempts;
     });
   expect(reach).toEqual(['SecurityError', 'SecurityError', 'SecurityError']);
-  // Following the article's links runs nothing either.
-  await frame.locator('#kc-js-link').click();
-  await frame.locator('a.file-text').first().click();
+  // Following the article's links runs nothing either. Clicked in the page itself: the bottom
+  // bar over the frame may cover a link (the broken pictures show their names, long here).
+  await frame.locator('#kc-js-link').dispatchEvent('click');
+  await frame.locator('a.file-text').first().dispatchEvent('click');
   await page.waitForTimeout(1500);
   expect(ran).toEqual([]);
   expect(await readStored<{ token: string }>(page, 'useInfo')).not.toBeNull();

@@ -9,6 +9,18 @@ export const portalUrl = e2ePortalUrl;
 export const apiUrl = `${e2eAppUrl}/kestrunapp/`;
 export const smsCode = E2E_SMS_CODE;
 
+/** A news item as the list answers give it. */
+export interface NewsItem {
+  title: string;
+  link: string;
+}
+
+/** A stored favourite, as far as the tests read it. */
+export interface StoredFavourite {
+  link: string;
+  title?: string;
+}
+
 export type FaultMode = 'delay' | 'html' | 'error500' | 'drop' | 'off';
 
 /** Switches a fault on an endpoint path of the local servers ("doc/list", "/fzlm_65304/app/index.json"). */

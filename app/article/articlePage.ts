@@ -113,6 +113,84 @@ function attachmentBlock(attachments: readonly PageAttachment[], sizes: Record<S
     </div>`;
 }
 
+// The tags that name pictures, with their attributes (quoted values may hold ">").
+const NAMING_TAG = /<(\/?)(figure|figcaption|img)\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
+const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+
+/** The attributes of a tag's attribute text: lower-case names, raw values. */
+function attributesOf(text: string): { name: string; value: string; raw: string }[] {
+  return [...text.matchAll(ATTRIBUTE)].map((match) => ({
+    name: match[1].toLowerCase(),
+    value: match[2] ?? match[3] ?? match[4] ?? '',
+    raw: match[0],
+  }));
+}
+
+/** Text of sanitized markup for an attribute value: its tags dropped, spaces folded, quotes escaped. */
+function nameText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;');
+}
+
+/**
+ * Pictures of the body without a name of their own are named for screen readers: from their
+ * title, else the caption of their figure, else as a picture of the article. One pass.
+ */
+export function namePictures(html: string, articleTitle: string): string {
+  const fallback = articleTitle.trim() === '' ? '' : `文章配图：${escapeText(articleTitle.trim())}`;
+  // Pictures waiting for their figure's caption, per open figure.
+  const figures: { pictures: number[]; caption: string }[] = [];
+  const tags: { start: number; end: number; attributes: string; name: string }[] = [];
+  let captionStart = -1;
+  for (const match of html.matchAll(NAMING_TAG)) {
+    const [whole, closing, tagName, attributeText] = match;
+    const start = match.index;
+    const tag = tagName.toLowerCase();
+    const figure = figures[figures.length - 1];
+    if (tag === 'figure') {
+      if (closing === '') figures.push({ pictures: [], caption: '' });
+      else if (figure) {
+        figures.pop();
+        for (const at of figure.pictures) tags[at].name ||= figure.caption || fallback;
+      }
+    } else if (tag === 'figcaption') {
+      if (closing === '') captionStart = start + whole.length;
+      else if (figure && captionStart >= 0) {
+        figure.caption ||= nameText(html.slice(captionStart, start));
+        captionStart = -1;
+      }
+    } else if (closing === '') {
+      const attributes = attributesOf(attributeText);
+      if (attributes.some((a) => a.name === 'alt' && a.value.trim() !== '')) continue;
+      const title = attributes.find((a) => a.name === 'title' && a.value.trim() !== '');
+      tags.push({
+        start,
+        end: start + whole.length,
+        attributes: attributeText,
+        name: title ? nameText(title.value) : '',
+      });
+      if (!title && figure) figure.pictures.push(tags.length - 1);
+    }
+  }
+  let out = '';
+  let copied = 0;
+  for (const tag of tags) {
+    const name = tag.name || fallback;
+    if (name === '') continue;
+    const kept = attributesOf(tag.attributes)
+      .filter((a) => a.name !== 'alt' && a.name !== '/')
+      .map((a) => ` ${a.raw}`)
+      .join('');
+    out += `${html.slice(copied, tag.start)}<img${kept} alt="${name}">`;
+    copied = tag.end;
+  }
+  return copied === 0 ? html : out + html.slice(copied);
+}
+
 /**
  * The article's page at a font-size grade (1 to 4). Heading fields and file
  * names are shown as text; the body keeps its formatting but loses anything
@@ -128,8 +206,9 @@ export function composeArticlePage(
   nonce?: string,
 ): string {
   const sizes = sizesOf(grade);
-  const cleaned = sanitizeArticleHtml(
-    cleanArticleBody(typeof body === 'string' ? body : '', sizes.body),
+  const cleaned = namePictures(
+    sanitizeArticleHtml(cleanArticleBody(typeof body === 'string' ? body : '', sizes.body)),
+    typeof title === 'string' ? title : '',
   );
   const content = `
     <div class="title" style="font-size:${sizes.title};">${textOf(title)}</div>

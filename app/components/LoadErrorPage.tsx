@@ -6,24 +6,41 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 
 export interface LoadErrorPageProps {
-  /** Run by the "刷新" button. */
+  /** Run by the button. */
   onRefresh?: () => void;
   /** Run by the "离线阅读" button, shown only when given (when there are saved copies). */
   onOffline?: () => void;
+  message?: string;
+  /** The button's label. */
+  actionLabel?: string;
+  testID?: string;
+  messageTestID?: string;
 }
 
-/** Shown in place of a column pager when the server could not be reached. */
-export function LoadErrorPage({ onRefresh, onOffline }: LoadErrorPageProps) {
+/**
+ * Shown in place of what could not be loaded (a column pager, an article) when the server
+ * could not be reached, with a button that asks again.
+ */
+export function LoadErrorPage({
+  onRefresh,
+  onOffline,
+  message = '服务器开小差了...',
+  actionLabel = '刷新',
+  testID,
+  messageTestID,
+}: LoadErrorPageProps) {
   return (
-    <View style={styles.page}>
-      <AppText style={styles.message}>服务器开小差了...</AppText>
+    <View style={styles.page} testID={testID}>
+      <AppText style={styles.message} testID={messageTestID}>
+        {message}
+      </AppText>
       <PressGuardButton
         onPress={onRefresh}
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel="刷新"
+        accessibilityLabel={actionLabel}
       >
-        <AppText style={styles.buttonText}>刷新</AppText>
+        <AppText style={styles.buttonText}>{actionLabel}</AppText>
       </PressGuardButton>
       {onOffline !== undefined ? (
         <PressGuardButton

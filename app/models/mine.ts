@@ -49,10 +49,10 @@ function codeMessage(answer: unknown): CodeMessage {
   return isRecord(answer) ? { code: answer.code, msg: answer.msg } : {};
 }
 
-// Started, not waited for: the store's memory copy serves the next read at once. A refused
-// write leaves the record the device holds, in memory too.
+// The store's memory copy serves the next read at once. A refused write leaves the record the
+// device holds, in memory too: no request carries a token the next run would not have.
 function saveUseInfo(record: UseInfoRecord): Promise<boolean> {
-  return storage.save({ key: 'useInfo', data: record, expires: null }).then(
+  return storage.save({ key: 'useInfo', data: record, expires: null, onlyIfStored: true }).then(
     () => true,
     () => false,
   );

@@ -29,10 +29,13 @@ export function getCurrentFontSizeGradeStorage(): Promise<FontSizeGradeRecord> {
 
 /**
  * Sets the grade: saves the record (later reads see it at once, before the device write ends),
- * then announces its grade ("EventType") to every listener.
+ * then announces its grade ("EventType") to every listener. A device that refuses the write
+ * (full storage) still has the grade in force for this run: the next start sets it anew.
  */
 export function setFontSizeGradeStorage(record: FontSizeGradeRecord): Promise<void> {
-  const saved = storage.save({ key: 'fontSizeGrade', data: record, expires: null });
+  const saved = storage
+    .save({ key: 'fontSizeGrade', data: record, expires: null })
+    .catch(() => undefined);
   appEvents.emit(EventType, record.fontSizeGrade);
   return saved;
 }

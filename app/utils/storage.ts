@@ -98,9 +98,9 @@ function parsed(text: string | null): unknown {
 /**
  * A key-value store of structured records. Every save lands in the in-memory
  * cache at once, so later loads see it before the device write completes; a
- * write the device refuses is handed back as a `StorageWriteError` and the
- * cache goes back to what the device holds. Records that another window of
- * the app writes replace the cached ones. Nothing is ever removed.
+ * write the device refuses is handed back as a `StorageWriteError`. Records
+ * that another window of the app writes replace the cached ones. Nothing is
+ * ever removed.
  */
 export class KeyValueStore {
   readonly size: number;
@@ -118,10 +118,16 @@ export class KeyValueStore {
     options.backend.onOtherWindowWrite?.((key) => this.otherWindowWrote(key));
   }
 
+  /**
+   * Saves a record, at once in memory. A write the device refuses rejects with
+   * `StorageWriteError`; the record stays in memory for this run, unless `onlyIfStored` asks
+   * for memory to go back to what the device holds (unless a later save replaced it).
+   */
   save<K extends RecordKey>(params: {
     key: K;
     data: StoredRecords[K];
     expires?: number | null;
+    onlyIfStored?: boolean;
   }): Promise<void> {
     const { key, data } = params;
     // A copy, so a caller changing its object later cannot change what is stored.
@@ -131,8 +137,7 @@ export class KeyValueStore {
     const record: unknown = JSON.parse(text);
     if (this.options.enableCache) this.cache.set(key, record);
     return this.options.backend.setItem(key, text).catch((error: unknown) => {
-      // Unless a later save has replaced it, memory goes back to what the device kept.
-      if (this.cache.get(key) === record) {
+      if (params.onlyIfStored && this.cache.get(key) === record) {
         if (had) this.cache.set(key, before);
         else this.cache.delete(key);
       }

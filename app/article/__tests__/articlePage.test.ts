@@ -2,6 +2,7 @@ import {
   attachmentHref,
   cleanArticleBody,
   composeArticlePage,
+  namePictures,
   remOf,
   wrapArticlePage,
 } from '@/article/articlePage';
@@ -261,5 +262,46 @@ describe('size of the work', () => {
     const expectedUnit =
       '<p style="font-family:‘’;font-size:0.34rem"><div color="red">政务公开</div></p>';
     expect(cleaned).toBe(expectedUnit.repeat(Math.ceil(1_000_000 / unit.length)));
+  });
+});
+
+describe('pictures named for screen readers', () => {
+  it.each([
+    [
+      'an empty alt, no caption',
+      '<p><img src="a.png" alt="" /></p>',
+      '<p><img src="a.png" alt="文章配图：大桥通车"></p>',
+    ],
+    ['its own name kept', '<img src="a.png" alt="大桥">', '<img src="a.png" alt="大桥">'],
+    [
+      'its title',
+      "<img src='a.png' title='夜景 \"新\"'>",
+      '<img src=\'a.png\' title=\'夜景 "新"\' alt="夜景 &quot;新&quot;">',
+    ],
+    [
+      "its figure's caption, after or before it",
+      '<figure><img src="a.png"><figcaption>大桥 <b>夜景</b></figcaption></figure><figure><figcaption>江</figcaption><img src="b.png" alt=" "></figure>',
+      '<figure><img src="a.png" alt="大桥 夜景"><figcaption>大桥 <b>夜景</b></figcaption></figure><figure><figcaption>江</figcaption><img src="b.png" alt="江"></figure>',
+    ],
+    [
+      'a ">" inside a value',
+      '<img src="a.png?x=>1">',
+      '<img src="a.png?x=>1" alt="文章配图：大桥通车">',
+    ],
+  ])('%s', (_label, body, named) => {
+    expect(namePictures(body, '大桥通车')).toBe(named);
+  });
+
+  it("leaves an untitled article's unnamed pictures as they are, and the page names its pictures", () => {
+    expect(namePictures('<img src="a.png" alt="">', ' ')).toBe('<img src="a.png" alt="">');
+    const page = composeArticlePage(
+      '大桥<通车>',
+      '',
+      '',
+      '<img src="http://p.test/a.png" alt="">',
+      [],
+      2,
+    );
+    expect(page).toContain('alt="文章配图：大桥&lt;通车&gt;"');
   });
 });

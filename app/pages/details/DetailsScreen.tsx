@@ -6,12 +6,14 @@ import { ScrollView, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { CommentInputSheet } from '@/components/CommentInputSheet';
 import { EmptyNotice } from '@/components/EmptyNotice';
+import { LoadErrorPage } from '@/components/LoadErrorPage';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
 import { SharePanel } from '@/components/SharePanel';
 import { StatusModal } from '@/components/StatusModal';
 import { portalOrigin } from '@/config/settings';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { savedAtText } from '@/models/offline';
+import { canonicalArticleLink } from '@/article/articleLink';
 import { gradeStyleRule, ARTICLE_VIEW_SCRIPT } from '@/article/compose';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { SCREEN_TITLES } from '@/navigation/titles';
@@ -32,6 +34,8 @@ import { useReadAloud } from '@/pages/details/useReadAloud';
 import { colors } from '@/theme/colors';
 
 export const COMMENT_FAILED_TEXT = '提交评论失败';
+export const BAD_ADDRESS_TEXT = '文章地址有误';
+export const ARTICLE_FAILED_TEXT = '文章加载失败';
 // The device refused to store the change (full storage): nothing stored has changed.
 export const FAVOURITE_FAILED = '收藏失败，存储空间不足';
 export const UNFAVOURITE_FAILED = '取消收藏失败，存储空间不足';
@@ -58,7 +62,9 @@ function failureText(result: unknown): string | null {
 export function DetailsScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'details'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const link = route.params?.link ?? '';
+  // Shown, shared and kept under the portal's own address; none when the route's is no address.
+  const canonical = canonicalArticleLink(route.params?.link);
+  const link = canonical ?? '';
   const dispatch = useAppDispatch();
   const detailsData = useAppSelector((s) => s.details.detailsData) ?? NO_ARTICLE;
   const reHtmlStr = useAppSelector((s) => s.details.reHtmlStr) ?? '';
@@ -92,6 +98,21 @@ export function DetailsScreen() {
   const barHeight = bottomBarHeight();
   const reading = useReadAloud(link, readArticle, columnRef, barHeight);
   const readingBar = reading.status !== 'idle' && !commentVisible;
+
+  // The address shown is the portal's, whatever host the link named.
+  useEffect(() => {
+    if (canonical !== null && canonical !== route.params?.link)
+      navigation.setParams({ link: canonical });
+  }, [navigation, canonical, route.params?.link]);
+
+  // Back closes the share panel first, the browser's back and the header's alike.
+  useEffect(() => {
+    if (!shareVisible) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      setShareVisible(false);
+    });
+  }, [navigation, shareVisible]);
 
   function onFont() {
     if (!steps.gradeRef.current) return;
@@ -154,6 +175,15 @@ export function DetailsScreen() {
     navigation.setOptions({ title: shownTitle });
   }, [navigation, shownTitle]);
 
+  if (canonical === null) {
+    return (
+      <View style={styles.screen} testID="article-bad-address">
+        <LogoBackHeader onBack={() => navigation.goBack()} />
+        <EmptyNotice text={BAD_ADDRESS_TEXT} />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <LogoBackHeader
@@ -196,9 +226,15 @@ export function DetailsScreen() {
           style={styles.page}
           testID="article-view"
         />
-        {steps.refusal !== null ? (
-          <View style={styles.missing} testID="article-missing">
-            <EmptyNotice text={steps.refusal} />
+        {/* The server's refusal, or no answer at all: either may be asked again. */}
+        {steps.refusal !== null || steps.failed ? (
+          <View style={styles.missing} testID="article-failed">
+            <LoadErrorPage
+              message={steps.refusal ?? ARTICLE_FAILED_TEXT}
+              messageTestID={steps.refusal !== null ? 'article-missing' : undefined}
+              actionLabel="重试"
+              onRefresh={steps.retry}
+            />
           </View>
         ) : null}
         {steps.commentsShown ? (

@@ -32,7 +32,7 @@ export function isFavourite(list: unknown, link: string): boolean {
 /**
  * The opening steps of an article (details, then comments and the page at the
  * stored grade; the favourites beside them) and the closing steps, run again
- * whenever `link` changes.
+ * whenever `link` changes or `retry` asks again. An empty `link` runs nothing.
  */
 export function useArticleSteps(link: string) {
   const dispatch = useAppDispatch();
@@ -51,6 +51,10 @@ export function useArticleSteps(link: string) {
   const [refusal, setRefusal] = useState<string | null>(null);
   // When the article shown was saved, if it is a saved copy: there are no comments to ask for.
   const [offlineSavedAt, setOfflineSavedAt] = useState<number | null>(null);
+  // The article could not be had (no answer, a broken one, a time-out): it may be asked again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const [isCollect, setIsCollectState] = useState(false);
   // Presses read the flag between redraws, so two quick presses add and remove.
   const collectRef = useRef(false);
@@ -72,6 +76,8 @@ export function useArticleSteps(link: string) {
   // Set going in the commit that shows the screen, so that the steps start right after its
   // first paint, not a frame later.
   useLayoutEffect(() => {
+    // No article address: nothing to ask for.
+    if (link === '') return undefined;
     let open = true;
     const task = runAfterInteractions(() => {
       dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { link } }).then(
@@ -80,6 +86,7 @@ export function useArticleSteps(link: string) {
           const article = articleOf(result);
           if (!article) {
             if (typeof result === 'string' && result.trim() !== '') setRefusal(result);
+            else setFailed(true);
             return;
           }
           setArrived(true);
@@ -132,9 +139,10 @@ export function useArticleSteps(link: string) {
       setArrived(false);
       setRefusal(null);
       setOfflineSavedAt(null);
+      setFailed(false);
       dispatch({ type: 'details/clearHtmlPage' });
     };
-  }, [dispatch, link, setGrade, setIsCollect]);
+  }, [dispatch, link, attempt, setGrade, setIsCollect]);
 
   return {
     grade,
@@ -145,6 +153,8 @@ export function useArticleSteps(link: string) {
     arrived,
     refusal,
     offlineSavedAt,
+    failed,
+    retry,
     isCollect,
     collectRef,
     setIsCollect,

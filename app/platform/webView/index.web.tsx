@@ -39,6 +39,23 @@ function pageSandbox(url: string, appOrigin: string): string {
     : 'allow-scripts allow-forms allow-same-origin';
 }
 
+/**
+ * Gives a shown frame a new document without a step in the window's history: a frame that
+ * navigates adds one (each font grade would need its own back), while a frame put back into
+ * the page starts afresh on its document.
+ */
+function replaceDocument(frame: HTMLIFrameElement, html: string): void {
+  const parent = frame.parentNode;
+  if (parent === null) {
+    frame.srcdoc = html;
+    return;
+  }
+  const next = frame.nextSibling;
+  frame.remove();
+  frame.srcdoc = html;
+  parent.insertBefore(frame, next);
+}
+
 interface PageFrameProps extends Omit<WebViewProps, 'url' | 'onLoad'> {
   html: string;
 }
@@ -145,7 +162,7 @@ function PageFrame({
   }, [slot, fedPage]);
 
   useLayoutEffect(() => {
-    if (direct && page !== undefined && frameRef.current) frameRef.current.srcdoc = page;
+    if (direct && page !== undefined && frameRef.current) replaceDocument(frameRef.current, page);
   }, [slot, direct, page]);
 
   useLayoutEffect(() => {

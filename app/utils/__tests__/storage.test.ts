@@ -87,7 +87,10 @@ describe('storage', () => {
     expect(JSON.parse(device.values.get('useInfo') ?? 'null').token).toBe('');
   });
 
-  it('reports a refused write and goes back to what the device holds', async () => {
+  it.each([
+    ['keeps the record in memory for the run', false, { ...user, token: 'new' }],
+    ['goes back to what the device holds when asked', true, user],
+  ])('reports a refused write and %s', async (_label, onlyIfStored, afterwards) => {
     const values = new Map([['useInfo', JSON.stringify(user)]]);
     const store = createStorage({
       getItem: async (key) => values.get(key) ?? null,
@@ -96,24 +99,27 @@ describe('storage', () => {
       },
     });
     await expect(store.load({ key: 'useInfo' })).resolves.toEqual(user);
-    const save = store.save({ key: 'useInfo', data: { ...user, token: 'new' }, expires: null });
-    // Visible at once, as any save...
-    await expect(store.load({ key: 'useInfo' })).resolves.toEqual({ ...user, token: 'new' });
+    const data = { ...user, token: 'new' };
+    const save = store.save({ key: 'useInfo', data, expires: null, onlyIfStored });
+    // Visible at once, as any save.
+    await expect(store.load({ key: 'useInfo' })).resolves.toEqual(data);
     await expect(save).rejects.toBeInstanceOf(StorageWriteError);
-    // ...and gone again once the device has refused it; what it held is untouched.
-    await expect(store.load({ key: 'useInfo' })).resolves.toEqual(user);
+    await expect(store.load({ key: 'useInfo' })).resolves.toEqual(afterwards);
+    // What the device held is untouched.
     expect(JSON.parse(values.get('useInfo') ?? 'null')).toEqual(user);
+  });
 
-    const first = createStorage({
+  it('a first record the device refuses is not there afterwards when asked so', async () => {
+    const store = createStorage({
       getItem: async () => null,
       setItem: async () => {
         throw new Error('full');
       },
     });
     await expect(
-      first.save({ key: 'searchStorage', data: [], expires: null }),
+      store.save({ key: 'searchStorage', data: [], expires: null, onlyIfStored: true }),
     ).rejects.toBeInstanceOf(StorageWriteError);
-    await expect(first.load({ key: 'searchStorage' })).rejects.toBeInstanceOf(NotFoundError);
+    await expect(store.load({ key: 'searchStorage' })).rejects.toBeInstanceOf(NotFoundError);
   });
 
   it('updates from what the device holds now, one update after the other', async () => {

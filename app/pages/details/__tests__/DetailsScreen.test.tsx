@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { portalOrigin } from '@/config/settings';
 import { createApp, type App } from '@/createApp';
 import { models, type RootState } from '@/models';
 import mineModel from '@/models/mine';
@@ -19,6 +20,9 @@ import { storage, type CollectItem, type FontSizeGradeRecord } from '@/utils/sto
 import { Toast } from '@/utils/Toast';
 import { DetailsScreen } from '@/pages/details/DetailsScreen';
 import { nativeSpeech } from '@/platform/speech/__tests__/nativeSpeechStandIn';
+
+// Articles open under the portal's own address.
+const PORTAL = portalOrigin;
 
 // The saved copies of articles are real files, in a folder of the test's own.
 jest.mock(
@@ -46,8 +50,8 @@ jest.mock('expo-speech/build/ExponentSpeech', () =>
 const MANDARIN = { identifier: 'zh', name: '普通话', quality: 'Default', language: 'zh-CN' };
 
 const ARTICLES: Record<string, { docid: number; title: string } | undefined> = {
-  'http://portal.test/a.shtml': { docid: 11, title: '文章甲' },
-  'http://portal.test/b.shtml': { docid: 12, title: '文章乙' },
+  [`${PORTAL}/a.shtml`]: { docid: 11, title: '文章甲' },
+  [`${PORTAL}/b.shtml`]: { docid: 12, title: '文章乙' },
 };
 
 let commentAnswer: { code: number; msg?: string };
@@ -134,7 +138,7 @@ async function pageShown(title: string) {
 describe('DetailsScreen', () => {
   it('without a connection shows the saved copy, its notice, no comments, and works its buttons', async () => {
     resetDocuments();
-    const link = 'http://portal.test/a.shtml';
+    const link = `${PORTAL}/a.shtml`;
     await storage.save({ key: 'collectList', data: [], expires: null });
     await offlineCopies.save(link, {
       ...ARTICLES[link],
@@ -159,8 +163,10 @@ describe('DetailsScreen', () => {
       await waitFor(() => expect(pageHtml()).toContain('*{font-size:0.46rem}'));
       // A favourite added on the copy is the copy's article with its link.
       fireEvent.press(screen.getByLabelText('收藏'));
-      const stored: CollectItem[] = await storage.load({ key: 'collectList' });
-      expect(stored).toEqual([expect.objectContaining({ link, title: '文章甲', docid: 11 })]);
+      await waitFor(async () => {
+        const stored: CollectItem[] = await storage.load({ key: 'collectList' });
+        expect(stored).toEqual([expect.objectContaining({ link, title: '文章甲', docid: 11 })]);
+      });
     } finally {
       configureEndpoints(live);
       resetDocuments();
@@ -168,7 +174,7 @@ describe('DetailsScreen', () => {
   });
 
   it('opens at the stored grade with the article, its comments and the favourite mark', async () => {
-    const link = 'http://portal.test/a.shtml';
+    const link = `${PORTAL}/a.shtml`;
     const entry: CollectItem = { link, title: '文章甲' };
     await storage.save({ key: 'collectList', data: [entry], expires: null });
     await openDetails(link, { grade: 3 });
@@ -183,7 +189,7 @@ describe('DetailsScreen', () => {
   it('cycles the grade from 4 to 1, saves it, says so and tells the other screens', async () => {
     const sent: number[] = [];
     const listener = appEvents.addListener(EventType, (item) => sent.push(item.grade));
-    await openDetails('http://portal.test/a.shtml', { grade: 4 });
+    await openDetails(`${PORTAL}/a.shtml`, { grade: 4 });
     await pageShown('文章甲');
     fireEvent.press(screen.getByLabelText('字体大小'));
     expect(await screen.findByText('小字体')).toBeTruthy();
@@ -198,7 +204,7 @@ describe('DetailsScreen', () => {
   it('two quick presses of the font button step twice', async () => {
     const sent: number[] = [];
     const listener = appEvents.addListener(EventType, (item) => sent.push(item.grade));
-    await openDetails('http://portal.test/a.shtml', { grade: 2 });
+    await openDetails(`${PORTAL}/a.shtml`, { grade: 2 });
     await pageShown('文章甲');
     fireEvent.press(screen.getByLabelText('字体大小'));
     fireEvent.press(screen.getByLabelText('字体大小'));
@@ -213,7 +219,7 @@ describe('DetailsScreen', () => {
     await storage.save({ key: 'collectList', data: [], expires: null });
     const sent: unknown[] = [];
     const listener = appEvents.addListener(EventType, (item) => sent.push(item));
-    const link = 'http://portal.test/missing.shtml';
+    const link = `${PORTAL}/missing.shtml`;
     await openDetails(link);
     expect(await screen.findByText('文章不存在')).toBeTruthy();
     expect(screen.queryByTestId('native-webview')).toBeNull();
@@ -232,7 +238,7 @@ describe('DetailsScreen', () => {
   });
 
   it('a stored favourite whose article is refused can still be removed', async () => {
-    const link = 'http://portal.test/gone.shtml';
+    const link = `${PORTAL}/gone.shtml`;
     await storage.save({ key: 'collectList', data: [{ title: '旧文', link }], expires: null });
     await openDetails(link);
     expect(await screen.findByText('文章不存在')).toBeTruthy();
@@ -242,8 +248,8 @@ describe('DetailsScreen', () => {
   });
 
   it('removing a favourite stores the list without it and tells My collection', async () => {
-    const link = 'http://portal.test/a.shtml';
-    const other: CollectItem = { link: 'http://portal.test/other.shtml', title: '其他' };
+    const link = `${PORTAL}/a.shtml`;
+    const other: CollectItem = { link: `${PORTAL}/other.shtml`, title: '其他' };
     await storage.save({
       key: 'collectList',
       data: [{ link, title: '文章甲' }, other],
@@ -262,7 +268,7 @@ describe('DetailsScreen', () => {
   });
 
   it('not signed in, the comment entry opens the login screen and no dialog', async () => {
-    await openDetails('http://portal.test/a.shtml');
+    await openDetails(`${PORTAL}/a.shtml`);
     await pageShown('文章甲');
     fireEvent.press(screen.getByLabelText('我来说两句'));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -276,7 +282,7 @@ describe('DetailsScreen', () => {
   ])('a comment %s: the toast, and the list asked for again', async (_, answer, toast) => {
     commentAnswer = answer;
     const shown = jest.spyOn(Toast, 'show');
-    await openDetails('http://portal.test/a.shtml', { isLogin: true });
+    await openDetails(`${PORTAL}/a.shtml`, { isLogin: true });
     await pageShown('文章甲');
     await screen.findByText('关于11的评论');
     fireEvent.press(screen.getByLabelText('我来说两句'));
@@ -295,13 +301,13 @@ describe('DetailsScreen', () => {
   });
 
   it('a new link while shown clears the old article and opens the new one', async () => {
-    const a = 'http://portal.test/a.shtml';
+    const a = `${PORTAL}/a.shtml`;
     await storage.save({ key: 'collectList', data: [{ link: a }], expires: null });
     const app = await openDetails(a);
     await pageShown('文章甲');
     expect(screen.getByLabelText('取消收藏')).toBeTruthy();
     act(() => {
-      navigationRef.dispatch(CommonActions.setParams({ link: 'http://portal.test/b.shtml' }));
+      navigationRef.dispatch(CommonActions.setParams({ link: `${PORTAL}/b.shtml` }));
     });
     expect(screen.getByLabelText('收藏')).toBeTruthy();
     await pageShown('文章乙');
@@ -311,7 +317,7 @@ describe('DetailsScreen', () => {
 
   it('reads the article aloud from the header, pauses, and a new link stops it', async () => {
     nativeSpeech.voices = [MANDARIN];
-    await openDetails('http://portal.test/a.shtml');
+    await openDetails(`${PORTAL}/a.shtml`);
     await pageShown('文章甲');
     fireEvent.press(await screen.findByLabelText('朗读全文'));
     await waitFor(() => expect(nativeSpeech.spoken.map((u) => u.text)).toEqual(['文章甲']));
@@ -332,7 +338,7 @@ describe('DetailsScreen', () => {
     fireEvent.press(await screen.findByLabelText('继续'));
     expect(nativeSpeech.spoken.map((u) => u.text)).toEqual(['文章甲', '文章甲']);
     act(() => {
-      navigationRef.dispatch(CommonActions.setParams({ link: 'http://portal.test/b.shtml' }));
+      navigationRef.dispatch(CommonActions.setParams({ link: `${PORTAL}/b.shtml` }));
     });
     expect(nativeSpeech.stops).toBe(2);
     expect(nativeSpeech.queue).toEqual([]);
@@ -346,7 +352,7 @@ describe('DetailsScreen', () => {
   it('without a Mandarin voice the control shows and a tap says reading is not supported', async () => {
     nativeSpeech.voices = [{ ...MANDARIN, language: 'en-US' }];
     const shown = jest.spyOn(Toast, 'show');
-    await openDetails('http://portal.test/a.shtml');
+    await openDetails(`${PORTAL}/a.shtml`);
     await pageShown('文章甲');
     fireEvent.press(await screen.findByLabelText('朗读全文'));
     expect(shown).toHaveBeenCalledWith('当前设备不支持朗读');
@@ -355,7 +361,7 @@ describe('DetailsScreen', () => {
 
   it('without a speech engine there is no read-aloud control', async () => {
     nativeSpeech.voicesFail = true;
-    await openDetails('http://portal.test/a.shtml');
+    await openDetails(`${PORTAL}/a.shtml`);
     await pageShown('文章甲');
     await act(async () => undefined);
     expect(screen.queryByLabelText('朗读全文')).toBeNull();
