@@ -1,3 +1,4 @@
+import { portalOrigin } from '@/config/settings';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
@@ -136,13 +137,13 @@ describe('moving between routes', () => {
     expect(stack()).toEqual(expected);
   });
 
-  it('details keeps its link and an empty docid', async () => {
+  it("details keeps its link (one of the portal's) and an empty docid", async () => {
     renderRouter();
     await ready();
-    act(() => navigate('details', { link: 'http://portal.test/a.shtml' }));
+    act(() => navigate('details', { link: `${portalOrigin}/a.shtml` }));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       docid: '',
-      link: 'http://portal.test/a.shtml',
+      link: `${portalOrigin}/a.shtml`,
     });
   });
 });
