@@ -114,17 +114,11 @@ function attachmentBlock(attachments: readonly PageAttachment[], sizes: Record<S
 }
 
 // The tags that name pictures, with their attributes (quoted values may hold ">").
-const NAMING_TAG = /<(\/?)(figure|figcaption|img)\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
+const NAMING_TAG = /<(\/?)(figure|figcaption|img)\b([^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*)>/gi;
 const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-
-/** The attributes of a tag's attribute text: lower-case names, raw values. */
-function attributesOf(text: string): { name: string; value: string; raw: string }[] {
-  return [...text.matchAll(ATTRIBUTE)].map((match) => ({
-    name: match[1].toLowerCase(),
-    value: match[2] ?? match[3] ?? match[4] ?? '',
-    raw: match[0],
-  }));
-}
+// An alt that names something: not empty, not only spaces.
+const NAMED = /(?:^|\s)alt\s*=\s*(?:"[^"]*\S[^"]*"|'[^']*\S[^']*'|[^\s"'=<>`]+)/i;
+const TITLE = /(?:^|\s)title\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/i;
 
 /** Text of sanitized markup for an attribute value: its tags dropped, spaces folded, quotes escaped. */
 function nameText(markup: string): string {
@@ -136,59 +130,73 @@ function nameText(markup: string): string {
     .replace(/</g, '&lt;');
 }
 
+/** A picture's tag with `name` as its only alt. */
+function namedPicture(attributeText: string, name: string): string {
+  let kept = '';
+  for (const match of attributeText.matchAll(ATTRIBUTE)) {
+    if (match[1].toLowerCase() !== 'alt') kept += ` ${match[0]}`;
+  }
+  return `<img${kept} alt="${name}">`;
+}
+
+interface Unnamed {
+  start: number;
+  end: number;
+  attributes: string;
+  name: string;
+}
+
 /**
  * Pictures of the body without a name of their own are named for screen readers: from their
  * title, else the caption of their figure, else as a picture of the article. One pass.
  */
 export function namePictures(html: string, articleTitle: string): string {
+  if (!/<img/i.test(html)) return html;
   const fallback = articleTitle.trim() === '' ? '' : `文章配图：${escapeText(articleTitle.trim())}`;
   // Pictures waiting for their figure's caption, per open figure.
-  const figures: { pictures: number[]; caption: string }[] = [];
-  const tags: { start: number; end: number; attributes: string; name: string }[] = [];
+  const figures: { pictures: Unnamed[]; caption: string }[] = [];
+  const unnamed: Unnamed[] = [];
   let captionStart = -1;
   for (const match of html.matchAll(NAMING_TAG)) {
     const [whole, closing, tagName, attributeText] = match;
     const start = match.index;
     const tag = tagName.toLowerCase();
-    const figure = figures[figures.length - 1];
-    if (tag === 'figure') {
-      if (closing === '') figures.push({ pictures: [], caption: '' });
-      else if (figure) {
-        figures.pop();
-        for (const at of figure.pictures) tags[at].name ||= figure.caption || fallback;
-      }
-    } else if (tag === 'figcaption') {
-      if (closing === '') captionStart = start + whole.length;
-      else if (figure && captionStart >= 0) {
-        figure.caption ||= nameText(html.slice(captionStart, start));
-        captionStart = -1;
-      }
-    } else if (closing === '') {
-      const attributes = attributesOf(attributeText);
-      if (attributes.some((a) => a.name === 'alt' && a.value.trim() !== '')) continue;
-      const title = attributes.find((a) => a.name === 'title' && a.value.trim() !== '');
-      tags.push({
+    const figure = figures.length > 0 ? figures[figures.length - 1] : undefined;
+    if (tag === 'img') {
+      if (closing !== '' || NAMED.test(attributeText)) continue;
+      const title = TITLE.exec(attributeText);
+      const titleText = title ? nameText(title[1] ?? title[2] ?? title[3] ?? '') : '';
+      const picture = {
         start,
         end: start + whole.length,
         attributes: attributeText,
-        name: title ? nameText(title.value) : '',
-      });
-      if (!title && figure) figure.pictures.push(tags.length - 1);
+        name: titleText,
+      };
+      unnamed.push(picture);
+      if (titleText === '' && figure) figure.pictures.push(picture);
+    } else if (tag === 'figure') {
+      if (closing === '') figures.push({ pictures: [], caption: '' });
+      else if (figure) {
+        figures.pop();
+        for (const picture of figure.pictures) picture.name = figure.caption;
+      }
+    } else if (closing === '') captionStart = start + whole.length;
+    else if (figure && captionStart >= 0) {
+      figure.caption ||= nameText(html.slice(captionStart, start));
+      captionStart = -1;
     }
   }
-  let out = '';
+  const parts: string[] = [];
   let copied = 0;
-  for (const tag of tags) {
-    const name = tag.name || fallback;
+  for (const picture of unnamed) {
+    const name = picture.name || fallback;
     if (name === '') continue;
-    const kept = attributesOf(tag.attributes)
-      .filter((a) => a.name !== 'alt' && a.name !== '/')
-      .map((a) => ` ${a.raw}`)
-      .join('');
-    out += `${html.slice(copied, tag.start)}<img${kept} alt="${name}">`;
-    copied = tag.end;
+    parts.push(html.slice(copied, picture.start), namedPicture(picture.attributes, name));
+    copied = picture.end;
   }
-  return copied === 0 ? html : out + html.slice(copied);
+  if (copied === 0) return html;
+  parts.push(html.slice(copied));
+  return parts.join('');
 }
 
 /**
