@@ -1,7 +1,9 @@
 // Builds the web export into a folder when it is missing or older than the sources,
 // then finishes it for delivery (scripts/postExport.mjs).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { finishWebBuild } from './postExport.mjs';
@@ -59,6 +61,14 @@ export async function ensureWebBuild({ outDir, env = {} }) {
   }
   console.log(`Building the web app into ${outDir}/ …`);
   const startedAt = Date.now();
+  // Metro keeps its cache in the temporary folder, which every checkout on the machine shares;
+  // another build running meanwhile with other settings would leave them in this one (its
+  // EXPO_PUBLIC_* values inlined here). Each output folder has a cache of its own.
+  const cacheDir = path.join(
+    os.tmpdir(),
+    `kestrun-build-${createHash('sha256').update(out).digest('hex').slice(0, 16)}`,
+  );
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -72,6 +82,7 @@ export async function ensureWebBuild({ outDir, env = {} }) {
         EXPO_OFFLINE: '1',
         CI: '1',
         NODE_ENV: 'production',
+        TMPDIR: cacheDir,
       },
     },
   );
