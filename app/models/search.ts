@@ -131,9 +131,20 @@ export function answerPage(answer: unknown): AnswerPage | null {
   return Array.isArray(answer.page.content) ? (answer.page as unknown as AnswerPage) : null;
 }
 
-function saveHistory(list: SearchHistoryItem[]): void {
-  // Not waited for; a failed device write keeps the history in the model for this run.
-  storage.save({ key: 'searchStorage', data: list, expires: null }).catch(() => undefined);
+// Not waited for; a failed device write keeps the history in the model for this run. An entry
+// goes in front of the history as stored now, so that another window's searches are kept.
+function saveHistoryEntry(entry: SearchHistoryItem): void {
+  storage
+    .update({
+      key: 'searchStorage',
+      change: (stored) => [entry, ...(Array.isArray(stored) ? stored : [])],
+    })
+    .catch(() => undefined);
+}
+
+// Seen at once; written after any entry still on its way.
+function clearStoredHistory(): void {
+  storage.save({ key: 'searchStorage', data: [], expires: null }).catch(() => undefined);
 }
 
 function isHistoryItem(value: unknown): value is SearchHistoryItem {
@@ -227,13 +238,13 @@ const searchModel = defineModel<SearchState, { search: SearchState }>()({
 
     setHistoryList(state, action: Action<SearchHistoryItem>): SearchState {
       if (action.payload === undefined) return state;
-      const historyList = [{ ...action.payload }, ...state.historyList];
-      saveHistory(historyList);
-      return { ...state, historyList };
+      const entry = { ...action.payload };
+      saveHistoryEntry(entry);
+      return { ...state, historyList: [entry, ...state.historyList] };
     },
 
     delectHistoryList(state): SearchState {
-      saveHistory([]);
+      clearStoredHistory();
       return { ...state, historyList: [] };
     },
   },

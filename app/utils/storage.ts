@@ -107,8 +107,10 @@ export class KeyValueStore {
   readonly defaultExpires: number | null;
   private readonly cache = new Map<string, unknown>();
   private readonly options: StorageOptions;
-  // Updates of one key, one after the other within this window.
+  // Device writes of one key (saves and updates), one after the other within this window.
   private readonly queues = new Map<string, Promise<unknown>>();
+  // Saves made of each key so far: an update started before a save leaves the cache to it.
+  private readonly saves = new Map<string, number>();
   private readonly listeners = new Map<string, Set<() => void>>();
 
   constructor(options: StorageOptions) {
@@ -136,13 +138,28 @@ export class KeyValueStore {
     const before = this.cache.get(key);
     const record: unknown = JSON.parse(text);
     if (this.options.enableCache) this.cache.set(key, record);
-    return this.options.backend.setItem(key, text).catch((error: unknown) => {
-      if (params.onlyIfStored && this.cache.get(key) === record) {
-        if (had) this.cache.set(key, before);
-        else this.cache.delete(key);
-      }
-      throw new StorageWriteError(key, error);
+    this.saves.set(key, (this.saves.get(key) ?? 0) + 1);
+    return this.inTurn(key, () => this.options.backend.setItem(key, text)).catch(
+      (error: unknown) => {
+        if (params.onlyIfStored && this.cache.get(key) === record) {
+          if (had) this.cache.set(key, before);
+          else this.cache.delete(key);
+        }
+        throw new StorageWriteError(key, error);
+      },
+    );
+  }
+
+  /** Runs `write` once every earlier write of `key` in this window has ended. */
+  private inTurn<T>(key: string, write: () => Promise<T>): Promise<T> {
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const result = previous.then(write);
+    const settled = result.catch(() => undefined);
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
     });
+    return result;
   }
 
   async load<K extends RecordKey>(params: { key: K }): Promise<StoredRecords[K]> {
@@ -173,34 +190,33 @@ export class KeyValueStore {
     change: RecordChange<K>;
   }): Promise<StoredRecords[K] | undefined> {
     const { key, change } = params;
-    const previous = this.queues.get(key) ?? Promise.resolve();
+    const savesBefore = this.saves.get(key) ?? 0;
+    // What this update found or wrote, unless a save made since stands in memory instead.
+    const remember = (record: unknown) => {
+      if (this.options.enableCache && (this.saves.get(key) ?? 0) === savesBefore)
+        this.cache.set(key, record);
+    };
     const run = async (): Promise<StoredRecords[K] | undefined> => {
       const text = await this.options.backend.getItem(key);
       const stored = parsed(text) as StoredRecords[K] | undefined;
       const next = change(stored);
       if (next === undefined) {
-        if (this.options.enableCache && stored !== undefined) this.cache.set(key, stored);
+        if (stored !== undefined) remember(stored);
         return stored;
       }
       const nextText = JSON.stringify(next);
       try {
         await this.options.backend.setItem(key, nextText);
       } catch (error) {
-        if (this.options.enableCache && stored !== undefined) this.cache.set(key, stored);
+        if (stored !== undefined) remember(stored);
         throw new StorageWriteError(key, error);
       }
       const record = JSON.parse(nextText) as StoredRecords[K];
-      if (this.options.enableCache) this.cache.set(key, record);
+      remember(record);
       return record;
     };
     const exclusive = this.options.backend.exclusive;
-    const result = previous.then(() => (exclusive ? exclusive(key, run) : run()));
-    const settled = result.catch(() => undefined);
-    this.queues.set(key, settled);
-    void settled.then(() => {
-      if (this.queues.get(key) === settled) this.queues.delete(key);
-    });
-    return result;
+    return this.inTurn(key, () => (exclusive ? exclusive(key, run) : run()));
   }
 
   /** Calls `listener` when another window of the app has written `key`; hands back its removal. */

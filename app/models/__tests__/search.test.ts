@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { searchCode } from '@/config/settings';
 import { createApp } from '@/createApp';
 import type { SearchParams } from '@/services/api';
@@ -115,6 +116,7 @@ describe('search/searchList against the local servers', () => {
   ])(
     '%s: a new search ends empty, a further page leaves the list, the history stays',
     async (_name, mode) => {
+      await storage.save({ key: 'searchStorage', data: [], expires: null });
       const store = newStore();
       store.dispatch({ type: 'search/setHistoryList', payload: { name: '城市', id: 0 } });
       await store.searchList('城市');
@@ -132,6 +134,7 @@ describe('search/searchList against the local servers', () => {
       await store.searchList('城市');
       expect(store.search().searchFailure).toBeNull();
       expect(store.search().historyList).toEqual([{ name: '城市', id: 0 }]);
+      await historyWritten();
       await expect(storage.load({ key: 'searchStorage' })).resolves.toEqual([
         { name: '城市', id: 0 },
       ]);
@@ -293,18 +296,20 @@ describe('search/searchList with answers of every shape', () => {
   });
 });
 
+/** Waits for the history writes started so far: an update that changes nothing comes after them. */
+const historyWritten = () => storage.update({ key: 'searchStorage', change: () => undefined });
+
 describe('search history', () => {
   const stored = () => storage.load({ key: 'searchStorage' });
 
   test('entries go in front and are stored; the same word twice gives two entries', async () => {
+    const before = [
+      { name: 'b', id: 1 },
+      { name: 'a', id: 0 },
+    ];
+    await storage.save({ key: 'searchStorage', data: before, expires: null });
     const store = newStore();
-    store.dispatch({
-      type: 'search/initHistoryList',
-      payload: [
-        { name: 'b', id: 1 },
-        { name: 'a', id: 0 },
-      ],
-    });
+    store.dispatch({ type: 'search/initHistoryList', payload: before });
     store.dispatch({ type: 'search/setHistoryList', payload: { name: 'c', id: 2 } });
     store.dispatch({ type: 'search/setHistoryList', payload: { name: 'c', id: 3 } });
     const expected = [
@@ -314,7 +319,33 @@ describe('search history', () => {
       { name: 'a', id: 0 },
     ];
     expect(store.search().historyList).toEqual(expected);
+    await historyWritten();
     await expect(stored()).resolves.toEqual(expected);
+  });
+
+  test("an entry goes in front of the history as stored: another window's searches stay", async () => {
+    await storage.save({ key: 'searchStorage', data: [{ name: 'a', id: 0 }], expires: null });
+    const store = newStore();
+    store.dispatch({ type: 'search/initHistoryList', payload: [{ name: 'a', id: 0 }] });
+    // Another window searched meanwhile.
+    await AsyncStorage.setItem(
+      'searchStorage',
+      JSON.stringify([
+        { name: 'x', id: 1 },
+        { name: 'a', id: 0 },
+      ]),
+    );
+    store.dispatch({ type: 'search/setHistoryList', payload: { name: 'b', id: 1 } });
+    await historyWritten();
+    await expect(stored()).resolves.toEqual([
+      { name: 'b', id: 1 },
+      { name: 'x', id: 1 },
+      { name: 'a', id: 0 },
+    ]);
+    expect(store.search().historyList).toEqual([
+      { name: 'b', id: 1 },
+      { name: 'a', id: 0 },
+    ]);
   });
 
   test('clearing stores an empty list', async () => {
@@ -322,6 +353,7 @@ describe('search history', () => {
     store.dispatch({ type: 'search/setHistoryList', payload: { name: '', id: 0 } });
     store.dispatch({ type: 'search/delectHistoryList' });
     expect(store.search().historyList).toEqual([]);
+    await historyWritten();
     await expect(stored()).resolves.toEqual([]);
   });
 

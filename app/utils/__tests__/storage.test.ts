@@ -81,9 +81,13 @@ describe('storage', () => {
     const device = slowDevice();
     const store = createStorage(device.backend);
     void store.save({ key: 'useInfo', data: user, expires: null });
-    void store.save({ key: 'useInfo', data: { ...user, token: '' }, expires: null });
-    device.finishWrites();
+    const later = store.save({ key: 'useInfo', data: { ...user, token: '' }, expires: null });
     await expect(store.load({ key: 'useInfo' })).resolves.toEqual({ ...user, token: '' });
+    // The device takes them in the order they were made.
+    device.finishWrites();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    device.finishWrites();
+    await later;
     expect(JSON.parse(device.values.get('useInfo') ?? 'null').token).toBe('');
   });
 
@@ -143,6 +147,24 @@ describe('storage', () => {
       JSON.parse(device.values.get('searchStorage') ?? '[]').map((e: { name: string }) => e.name),
     ).toEqual(['b', 'c', 'd']);
     await expect(store.load({ key: 'searchStorage' })).resolves.toHaveLength(3);
+  });
+
+  it('a save made while an update is on its way wins, in memory and on the device', async () => {
+    const device = slowDevice({ searchStorage: JSON.stringify([{ name: 'a', id: 0 }]) });
+    const store = createStorage(device.backend);
+    const added = store.update({
+      key: 'searchStorage',
+      change: (stored) => [{ name: 'b', id: 1 }, ...(stored ?? [])],
+    });
+    const cleared = store.save({ key: 'searchStorage', data: [], expires: null });
+    await expect(store.load({ key: 'searchStorage' })).resolves.toEqual([]);
+    for (let i = 0; i < 5; i += 1) {
+      device.finishWrites();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all([added, cleared]);
+    expect(device.values.get('searchStorage')).toBe('[]');
+    await expect(store.load({ key: 'searchStorage' })).resolves.toEqual([]);
   });
 
   it("takes another window's write instead of its cached copy", async () => {
