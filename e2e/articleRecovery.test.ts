@@ -42,12 +42,19 @@ test('font taps add no back steps: one back leaves the article', async ({ page }
   const [item] = await firstNews(page);
   await openFromHome(page, item);
   const title = article(page).locator('.title');
+  // Each grade's page comes in a frame put back into the page: a read while it moves is retried.
+  const titleSize = () =>
+    title.evaluate((node) => getComputedStyle(node).fontSize).catch(() => 'moving');
   for (let tap = 0; tap < 3; tap += 1) {
-    const before = await title.evaluate((node) => getComputedStyle(node).fontSize);
+    await expect.poll(titleSize).not.toBe('moving');
+    const before = await titleSize();
     await page.getByRole('button', { name: '字体大小' }).click();
     await expect
-      .poll(() => title.evaluate((node) => getComputedStyle(node).fontSize))
-      .not.toBe(before);
+      .poll(async () => {
+        const size = await titleSize();
+        return size !== before && size !== 'moving';
+      })
+      .toBe(true);
   }
   await page.goBack();
   await expect(page).toHaveURL(`${appUrl}/`);
