@@ -27,6 +27,9 @@ export async function loadReadAloudSpeed(): Promise<ReadAloudSpeed> {
   }
 }
 
+/** Keeps the speed; a device that refuses the write (full storage) keeps it for this run. */
 export function saveReadAloudSpeed(speed: ReadAloudSpeed): Promise<void> {
-  return storage.save({ key: 'readAloudSpeed', data: { speed }, expires: null });
+  return storage
+    .save({ key: 'readAloudSpeed', data: { speed }, expires: null })
+    .catch(() => undefined);
 }
