@@ -153,7 +153,7 @@ describe('doc/get without a connection', () => {
     expect(state.reHtmlStr).toContain('关于开展城市体检的通知');
 
     // A favourite added on the copy is the article record with its link.
-    store.dispatch({
+    await store.dispatch({
       type: 'details/addCollection',
       payload: { ...state.detailsData, link: LINK },
     });

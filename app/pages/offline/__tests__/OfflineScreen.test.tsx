@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { portalOrigin } from '@/config/settings';
 import { offlineCopies } from '@/models/offline';
 import { linking, linkTo } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -33,9 +34,9 @@ test('"/offlineReading" lists the copies newest first with their saved time; a r
   const at = (hour: number) => new Date(2026, 11, 26, hour, 5).getTime();
   const now = jest.spyOn(Date, 'now');
   now.mockReturnValue(at(8));
-  await offlineCopies.save('http://p.test/old.html', { title: '早些读的', content: '<p>1</p>' });
+  await offlineCopies.save(`${portalOrigin}/old.html`, { title: '早些读的', content: '<p>1</p>' });
   now.mockReturnValue(at(9));
-  await offlineCopies.save('http://p.test/new.html', { title: '刚读的', content: '<p>2</p>' });
+  await offlineCopies.save(`${portalOrigin}/new.html`, { title: '刚读的', content: '<p>2</p>' });
   now.mockRestore();
 
   const app = buildApp();
@@ -62,6 +63,6 @@ test('"/offlineReading" lists the copies newest first with their saved time; a r
   fireEvent.press(rows[0]);
   await waitFor(() => expect(routeName()).toBe('details'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual(
-    expect.objectContaining({ link: 'http://p.test/new.html' }),
+    expect.objectContaining({ link: `${portalOrigin}/new.html` }),
   );
 });
