@@ -126,8 +126,8 @@ function originOf(address) {
 /**
  * The shell's policy. Scripts: the app's own files and the listed inline ones. Styles inline
  * (react-native-web writes its own). Pictures and media from any web address, as articles
- * carry them. Requests to the app's own origin, the application server and the portal only.
- * Frames: outside pages by address. Nothing framing the app, no plug-ins, no base element,
+ * carry them. Requests to the app's own origin, the application server and the portal only
+ * (and to a picked picture's own blob: or data: address). Frames: outside pages by address. Nothing framing the app, no plug-ins, no base element,
  * no form posts.
  */
 export function shellPolicy({ scriptHashes, connect, forMeta = false }) {
@@ -138,7 +138,7 @@ export function shellPolicy({ scriptHashes, connect, forMeta = false }) {
     ["img-src 'self' data: blob: http: https:"],
     ["media-src 'self' blob: http: https:"],
     ["font-src 'self' data:"],
-    ["connect-src 'self'", ...connect],
+    ["connect-src 'self' blob: data:", ...connect],
     ['frame-src http: https:'],
     ["worker-src 'self'"],
     ["manifest-src 'self'"],
