@@ -1,4 +1,5 @@
 import { keyValueBackend, type KeyValueBackend } from '@/platform/keyValue';
+import { isRecord } from '@/utils/guards';
 
 export interface FontSizeGradeItem {
   grade: number;
@@ -245,9 +246,7 @@ export function createStorage(backend: KeyValueBackend = keyValueBackend): KeyVa
 export const storage = createStorage();
 
 function favouriteLink(entry: unknown): unknown {
-  return typeof entry === 'object' && entry !== null
-    ? (entry as { link?: unknown }).link
-    : undefined;
+  return isRecord(entry) ? entry.link : undefined;
 }
 
 /**

@@ -5,6 +5,7 @@ import { useAppDispatch } from '@/hooks/useStore';
 import { runAfterInteractions } from '@/platform/interactions';
 import type { ArticleRecord } from '@/services/api';
 import { getCurrentFontSizeGradeStorage, onFontSizeGrade } from '@/utils/fontSize';
+import { isRecord } from '@/utils/guards';
 import { storage, type CollectItem, type FontSizeGradeItem } from '@/utils/storage';
 
 /** The article carried by a successful "details/getDetails", or null. */
@@ -23,10 +24,7 @@ export function offlineSavedAtOf(result: unknown): number | null {
 }
 
 export function isFavourite(list: unknown, link: string): boolean {
-  return (
-    Array.isArray(list) &&
-    list.some((entry) => typeof entry === 'object' && entry !== null && entry.link === link)
-  );
+  return Array.isArray(list) && list.some((entry) => isRecord(entry) && entry.link === link);
 }
 
 /**

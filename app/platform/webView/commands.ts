@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { APP_ORIGIN_EXPRESSION, readMessageFields } from '@/platform/webView/page';
+import { isRecord } from '@/utils/guards';
 
 /*
  * Commands from the app to a shown HTML text, and the page's answers. The view's own script
@@ -104,9 +105,7 @@ export function usePageCommands(
     const fields = readMessageFields(data, ANSWER_MESSAGE, MAX_ANSWER_LENGTH);
     if (fields === null) return false;
     const { answer } = fields;
-    if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-      onAnswerRef.current?.(answer as Record<string, unknown>);
-    }
+    if (isRecord(answer)) onAnswerRef.current?.(answer);
     return true;
   }, []);
 }
