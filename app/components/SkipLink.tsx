@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { enterKeyProps } from '@/components/keyPress';
 import { colors } from '@/theme/colors';
+import { MIN_TOUCH } from '@/theme/touchArea';
 
 export interface SkipLinkProps {
   label: string;
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     top: 4,
     left: 4,
     zIndex: 10,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 4,

@@ -19,10 +19,10 @@ const STYLE = `
 ${S} .article{position:absolute;inset:0;z-index:2;background:${colors.white};overflow:hidden;pointer-events:auto}
 ${S} .article .bar{height:${u(sizes.headerHeight)};border-bottom:1px solid ${colors.separator};background:${colors.white};position:relative}
 ${S} .article .bar .logo{position:absolute;left:50%;top:50%;transform:translate(-50%,-50%)}
-${S} .article .heading{padding:${u(34)} ${u(30)} ${u(40)};font-size:${u(44)};font-weight:500;color:#000}
-${S} .article .line{padding:0 ${u(30)};font-size:${u(22)};line-height:${u(34)};color:#AAA}
+${S} .article .heading{padding:${u(34)} ${u(30)} ${u(40)};font-size:${u(44)};font-weight:500;color:${colors.black}}
+${S} .article .line{padding:0 ${u(30)};font-size:${u(22)};line-height:${u(34)};color:${colors.textFaint}}
 ${S} .article .line span{margin-right:${u(30)}}
-${S} .article .text{padding:${u(34)} ${u(30)};font-size:${u(30)};line-height:1.6;color:#000}
+${S} .article .text{padding:${u(34)} ${u(30)};font-size:${u(30)};line-height:1.6;color:${colors.black}}
 ${S} .article .text p{margin:0 0 ${u(20)}}
 `;
 

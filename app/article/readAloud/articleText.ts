@@ -3,6 +3,7 @@ import { collapseSpaces, piecesOf } from '@/article/readAloud/pieces';
 import { cleanArticleBody, type PageAttachment } from '@/article/articlePage';
 import { decodeAttributeValue, decodeText } from '@/article/characterReferences';
 import { sanitizeArticleHtml } from '@/article/safeHtml';
+import { fieldText as fieldValue } from '@/utils/guards';
 
 /**
  * What is read of an article, in the order of its page: the title, the source and date line,
@@ -188,8 +189,7 @@ export function bodyParagraphs(body: string): string[] {
 }
 
 function fieldText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? collapseSpaces(decodeText(value)) : '';
+  return collapseSpaces(decodeText(fieldValue(value)));
 }
 
 /** The body as the page shows it: the same clean-up and sanitizer as the page's. */
