@@ -64,7 +64,7 @@ export function savedAtText(savedAt: number): string {
 }
 
 /** UTF-8 bytes of a text, counted without building them. */
-export function utf8Bytes(text: string): number {
+function utf8Bytes(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -136,7 +136,7 @@ function picturesOf(value: unknown): string[] {
 }
 
 /** An article record this build can show: a record with a text body and a text title. */
-export function isArticleRecord(value: unknown): value is ArticleRecord {
+function isArticleRecord(value: unknown): value is ArticleRecord {
   return (
     isRecord(value) &&
     typeof value.content === 'string' &&
@@ -329,7 +329,15 @@ export function createOfflineCopies({
 
     /** Whether any copy can be shown. */
     async any(): Promise<boolean> {
-      return (await list()).length > 0;
+      // Stops at the first readable article: the error page asks this on every failed load.
+      try {
+        for (const entry of await readable()) {
+          if (isArticleRecord(await layer.article(entry.link))) return true;
+        }
+        return false;
+      } catch {
+        return false;
+      }
     },
 
     /** The copy of `link` ready to show, or null when there is none that can be read. */
