@@ -17,11 +17,11 @@ const SETTINGS_FILE = path.join(root, 'config/settings.ts');
 const FIXED_HEADERS_FILE = path.join(root, 'config/securityHeaders.json');
 // Every inline script an article frame runs on the web; their hashes join the shell's, since
 // a frame written from a text (srcdoc) is held to its parent's policy as well as its own.
-export const FRAME_SCRIPTS_ENTRY = path.join(root, 'app/article/frameScripts.ts');
+const FRAME_SCRIPTS_ENTRY = path.join(root, 'app/article/frameScripts.ts');
 
 export const HEADERS_FILE = 'security-headers.json';
-export const HOST_HEADERS_FILE = '_headers';
-export const NGINX_FILE = 'security-headers.nginx.conf';
+const HOST_HEADERS_FILE = '_headers';
+const NGINX_FILE = 'security-headers.nginx.conf';
 const POLICY_START = '<!-- policy:start -->';
 const POLICY_END = '<!-- policy:end -->';
 
@@ -43,7 +43,7 @@ function runsInline(attributes = '') {
 }
 
 /** The texts of the inline scripts that run in an HTML text, in document order. */
-export function inlineScriptTexts(html) {
+function inlineScriptTexts(html) {
   return [...html.matchAll(SCRIPT_ELEMENT)]
     .filter((match) => runsInline(match[1]))
     .map((match) => match[2]);

@@ -16,7 +16,7 @@ const SHELL = 'index.html';
 // A screen of the app: "/", "/details", "/Mine/" (one name, no dot, as the navigation writes them).
 const APP_ROUTE = /^\/(?:[A-Za-z][A-Za-z0-9_-]*\/?)?$/;
 
-export const ALLOWED_METHODS = 'GET, HEAD';
+const ALLOWED_METHODS = 'GET, HEAD';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,7 +96,7 @@ export function resolveInside(root: string, urlPath: string): string | null {
 }
 
 /** Whether the copy in If-None-Match (a list, weak or strong, or "*") is the one we hold. */
-export function etagMatches(header: string, etag: string): boolean {
+function etagMatches(header: string, etag: string): boolean {
   const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
   return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
