@@ -126,7 +126,9 @@ test('offline after reading: reload, the error page, 离线阅读, and the copy 
       frame
         .locator('.content p')
         .first()
-        .evaluate((p) => getComputedStyle(p).fontSize),
+        .evaluate((p) => getComputedStyle(p).fontSize)
+        // A new grade puts the frame back with its page: read again once it is there.
+        .catch(() => before),
     )
     .not.toBe(before);
 
