@@ -1,7 +1,8 @@
 import { forwardRef } from 'react';
-import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import { Platform, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { useFontGrade, type FontGradeMode } from '@/hooks/useFontGrade';
+import { WEB_FONT_FAMILY } from '@/theme/fonts';
 import { PxToPd } from '@/utils/scale';
 
 export interface AppTextProps extends TextProps {
@@ -21,6 +22,9 @@ interface SizedProps extends TextProps {
   grade: number | undefined;
 }
 
+// Undefined off the web, where the system font is the one to use.
+export const textFont = Platform.OS === 'web' ? { fontFamily: WEB_FONT_FAMILY } : undefined;
+
 // Text sizes follow only the application's own grade, never the system font scale.
 const SizedText = forwardRef<Text, SizedProps>(function SizedText(
   { size, lineHeightSize, grade, style, ...props },
@@ -30,7 +34,7 @@ const SizedText = forwardRef<Text, SizedProps>(function SizedText(
     ...(size === undefined ? null : { fontSize: PxToPd(size, grade) }),
     ...(lineHeightSize === undefined ? null : { lineHeight: PxToPd(lineHeightSize, grade) }),
   };
-  return <Text ref={ref} {...props} style={[style, sized]} allowFontScaling={false} />;
+  return <Text ref={ref} {...props} style={[textFont, style, sized]} allowFontScaling={false} />;
 });
 
 // Only mounted when a size is given without a grade, so plain texts never subscribe.
@@ -46,7 +50,7 @@ export const AppText = forwardRef<Text, AppTextProps>(function AppText(
   ref,
 ) {
   if (size === undefined && lineHeightSize === undefined) {
-    return <Text ref={ref} {...props} allowFontScaling={false} />;
+    return <Text ref={ref} {...props} style={[textFont, props.style]} allowFontScaling={false} />;
   }
   if (grade !== undefined) {
     return (
@@ -66,6 +70,8 @@ export const AppText = forwardRef<Text, AppTextProps>(function AppText(
 
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(
   function AppTextInput(props, ref) {
-    return <TextInput ref={ref} {...props} allowFontScaling={false} />;
+    return (
+      <TextInput ref={ref} {...props} style={[textFont, props.style]} allowFontScaling={false} />
+    );
   },
 );

@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useContext } from 'react';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
+import { textFont } from '@/components/AppText';
 import { RovingFocusContext, RovingFocusList } from '@/components/rovingFocus';
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
 import { stackScreenLayout, stackScreenOptions } from '@/navigation/stackLayout';
@@ -148,7 +149,10 @@ export function MainTabs() {
         tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
         // The label keeps a whole line: squeezed under the icon, its box was as tall as the
         // font and its overflow cut the bottoms of the glyphs.
-        tabBarLabelStyle: { fontWeight: '500', fontSize: 10, lineHeight: 13, flexShrink: 0 },
+        tabBarLabelStyle: [
+          textFont,
+          { fontWeight: '500', fontSize: 10, lineHeight: 13, flexShrink: 0 },
+        ],
         tabBarAllowFontScaling: false,
         tabBarButton: TabButton,
       }}

@@ -4,6 +4,7 @@
 import type { Column } from '@/config/columns';
 import { SHELL_ELEMENT_ID } from '@/platform/webShell/types';
 import { colors } from '@/theme/colors';
+import { WEB_FONT_FAMILY } from '@/theme/fonts';
 import { sizes, WEB_MAX_WIDTH } from '@/theme/sizes';
 import { DEFAULT_FONT_SIZE_GRADE, gradeOffset } from '@/utils/fontGrades';
 import addPicture from '@/assets/svg/home/add.svg';
@@ -14,7 +15,6 @@ import logoPicture from '@/assets/svg/home/logo.svg';
 import searchPicture from '@/assets/svg/home/search.svg';
 import type { ShellRow } from '@/webShell/firstNews';
 
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 // Text at the standard grade, as the app's text is sized.
 const GRADE_STEP = gradeOffset(DEFAULT_FONT_SIZE_GRADE.grade);
 const u = (px: number) => `calc(var(--u) * ${px})`;
@@ -22,7 +22,7 @@ const text = (px: number) => u(px + GRADE_STEP);
 
 const S = `#${SHELL_ELEMENT_ID}`;
 const STYLE = `
-${S}{--u:calc(min(100vw,${WEB_MAX_WIDTH}px)/750);position:fixed;inset:0;z-index:1;pointer-events:none;background:${colors.webWindow};font-family:${FONT}}
+${S}{--u:calc(min(100vw,${WEB_MAX_WIDTH}px)/750);position:fixed;inset:0;z-index:1;pointer-events:none;background:${colors.webWindow};font-family:${WEB_FONT_FAMILY}}
 ${S} .c{position:relative;width:min(100vw,${WEB_MAX_WIDTH}px);height:100%;margin:0 auto;background:${colors.white};display:flex;flex-direction:column;overflow:hidden}
 ${S} .h{position:relative;flex:none;height:${u(sizes.headerHeight)}}
 ${S} .logo{position:absolute;left:50%;top:50%;width:${u(sizes.logoWidth)};height:${u(sizes.logoHeight)};transform:translate(-50%,-50%)}
@@ -37,6 +37,7 @@ ${S} .slides{height:${u(500)};background:${colors.muted}}
 ${S} .dots{height:${u(46)}}
 ${S} .row{padding:${u(28)} ${u(30)};border-bottom:1px solid ${colors.separator}}
 ${S} .title{font-size:${text(32)};line-height:${text(48)};color:${colors.title};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere}
+${S} .warm{position:absolute;visibility:hidden}
 ${S} .date{margin-top:${text(49)};font-size:${text(24)};line-height:${text(24)};height:${text(24)};color:${colors.hint}}
 ${S} .tabs{flex:none;display:flex;height:48px;border-top:1px solid ${colors.separator}}
 ${S} .t{flex:1;display:flex;flex-direction:column;align-items:center;padding-top:6px;font-size:10px;font-weight:500;color:${colors.textSecondary}}
@@ -76,6 +77,8 @@ export function drawShell(document: Document, columns: readonly Column[]): HTMLE
 
   const header = column.appendChild(element(document, 'div', 'h'));
   header.append(picture(document, 'logo', logoPicture), picture(document, 'search', searchPicture));
+  // A hidden headline's worth of text, so that the first layout also sets up the headlines' font.
+  header.appendChild(element(document, 'div', 'title warm')).textContent = '新闻';
 
   const bar = column.appendChild(element(document, 'div', 'bar'));
   columns.forEach((item, index) => {

@@ -24,8 +24,6 @@ function afterPaint(run: () => void): void {
   setTimeout(once, 100);
 }
 
-// How long the frame waits for the headlines before it is drawn alone.
-const FRAME_WAIT = 50;
 // The bundles' evaluation holds the page for a while: they start a moment after the headlines,
 // so a tap at first sight is taken and its article drawn first (the bundles are still loading
 // by then on a slow network, so nothing waits there), and at most this long after such a tap.
@@ -61,28 +59,22 @@ function drawFirstNews(): boolean {
   if (post === undefined) return false;
   const { answer } = post;
   const shell = drawShell(document, homeMenuFor('web').selectedColumns);
-  // A quick answer is laid out together with the frame, in one pass; a slow one finds the
-  // frame drawn already.
-  let shown = false;
-  const show = () => {
-    if (shown) return;
-    shown = true;
-    document.body.appendChild(shell);
-  };
-  const frameTimer = setTimeout(show, FRAME_WAIT);
+  // Drawn and laid out at once: the first layout sets up the fonts of every text style (tens
+  // of milliseconds, four times that on a slow phone), and it is paid while the post is on
+  // its way rather than on the headlines' path.
+  document.body.appendChild(shell);
+  void shell.offsetHeight;
   void answer.then((got) => {
     let drawRest = () => {};
     let rowsDrawn = false;
     try {
-      const gone = shown && !shell.isConnected;
+      const gone = !shell.isConnected;
       if (got !== null && !gone) {
         const rows = rowsOfAnswer(got.text);
         drawRows(shell, rows);
         drawRest = takeInput(shell, rows);
         rowsDrawn = rows.length > 0;
       }
-      clearTimeout(frameTimer);
-      show();
     } finally {
       afterPaint(() => {
         try {
