@@ -1,9 +1,8 @@
 // Signing of the application server's JSON posts, free of React Native so the web page's
 // inline first-news script signs exactly as the request layer does.
-import { md5 } from 'js-md5';
-
 import { currentEndpoints } from '@/services/endpoints';
 import { queryText, type ParamValue, type RequestParams } from '@/services/queryText';
+import { md5 } from '@/utils/md5';
 
 /** The text whose MD5 is `sign`: the query text of the fields, then "&key=" and the key. */
 export function digestText(fields: RequestParams): string {

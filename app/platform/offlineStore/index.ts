@@ -1,5 +1,4 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { md5 } from 'js-md5';
 
 import {
   extensionOf,
@@ -9,6 +8,7 @@ import {
   type OfflineStoreLayer,
   type StoredEntry,
 } from '@/platform/offlineStore/types';
+import { md5 } from '@/utils/md5';
 
 export type { OfflineStoreLayer, StoredEntry } from '@/platform/offlineStore/types';
 
