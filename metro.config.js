@@ -1,11 +1,24 @@
 // Expo's bundler settings. On the web some packages are swapped for lighter ones that serve
 // the same calls (WEB_ALIASES); Android and iOS bundles are built as Expo makes them.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+const preactReact = path.join(__dirname, 'app/platform/preact/react.ts');
+const preactJsx = path.join(__dirname, 'app/platform/preact/jsxRuntime.ts');
+
 /** Module name → the module the web bundle takes instead. */
-const WEB_ALIASES = {};
+const WEB_ALIASES = {
+  // Preact's React layer (app/platform/preact) draws the web app with a sixth of the code that
+  // react, react-dom and scheduler take; Android and iOS keep React.
+  react: preactReact,
+  'react/jsx-runtime': preactJsx,
+  'react/jsx-dev-runtime': preactJsx,
+  'react-dom': preactReact,
+  'react-dom/client': 'preact/compat/client',
+};
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
