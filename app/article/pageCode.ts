@@ -3,3 +3,4 @@
 // comes in one chunk after the first page and in none that the first load needs.
 export { composeArticlePage } from '@/article/articlePage';
 export { readingScript } from '@/article/readAloud/articleText';
+export { ARTICLE_VIEW_SCRIPT } from '@/article/viewScript';
