@@ -18,6 +18,8 @@ const WEB_ALIASES = {
   'react/jsx-dev-runtime': preactJsx,
   'react-dom': preactReact,
   'react-dom/client': 'preact/compat/client',
+  // React Navigation's few colour calls, without color, color-convert, color-string, color-name.
+  color: path.join(__dirname, 'app/platform/color/index.ts'),
 };
 
 const resolveDefault = config.resolver.resolveRequest;

@@ -1,5 +1,8 @@
 // Start-up: metrics, logging, network status, storage defaults, the store, then the root view.
 import '@/utils/scale';
+// Expo's set-up (the loader of the web chunks among it): the app registers its root view itself,
+// so nothing else may bring it into the first load.
+import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';
 

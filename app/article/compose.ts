@@ -1,8 +1,5 @@
 import type { composeArticlePage } from '@/article/articlePage';
 import { loadArticlePageComposer } from '@/article/loadComposer';
-import { readingMarkScript } from '@/article/readAloud/pageMark';
-import { ANSWER_EVENT, COMMAND_EVENT } from '@/platform/webView/commands';
-import { colors } from '@/theme/colors';
 import { fieldTextOrUndefined, isRecord } from '@/utils/guards';
 import { clampGrade, GRADE_STEP_PX } from '@/utils/fontSize';
 import type { Appendix, ArticleRecord, FontSizeGradeItem } from '@/utils/storage';
@@ -15,15 +12,6 @@ export function gradeStyleRule(grade: number | undefined): string | undefined {
   if (grade === undefined) return undefined;
   return `*{font-size:${(30 + GRADE_STEP_PX * grade) / 100}rem}`;
 }
-
-const WHITE_BACKGROUND = `document.body.style.backgroundColor = '${colors.white}';`;
-
-/**
- * The one script the article's view runs in its page: a white body, and the mark of the
- * paragraph being read aloud, which the view's commands move.
- */
-export const ARTICLE_VIEW_SCRIPT = `${WHITE_BACKGROUND}
-${readingMarkScript(colors.readingMark, COMMAND_EVENT, ANSWER_EVENT)}`;
 
 /** The article's body as received: text, or none. */
 export function bodyOf(data: Record<string, unknown>): string {
@@ -45,19 +33,26 @@ export function shownAttachments(received: unknown): Appendix[] {
 // The page composer comes with the first article (on the web in its own chunk, not with
 // the first load): its load runs beside the article's request.
 let composePage: typeof composeArticlePage | null = null;
+let viewScript: string | undefined;
 let composerLoad: Promise<void> | null = null;
 
 /** Whether the composer is in; a chunk that failed is asked for again at the next article. */
 export function loadComposer(): Promise<boolean> {
   composerLoad ??= loadArticlePageComposer().then(
-    (compose) => {
-      composePage = compose;
+    (pageCode) => {
+      composePage = pageCode.composeArticlePage;
+      viewScript = pageCode.ARTICLE_VIEW_SCRIPT;
     },
     () => {
       composerLoad = null;
     },
   );
   return composerLoad.then(() => composePage !== null);
+}
+
+/** The script the article's view runs in its page; none while the composer is not in. */
+export function articleViewScript(): string | undefined {
+  return viewScript;
 }
 
 // A grade stored as text ("3") still counts; anything unreadable is the standard grade.

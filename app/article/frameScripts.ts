@@ -1,5 +1,5 @@
 import { composeArticlePage } from '@/article/articlePage';
-import { ARTICLE_VIEW_SCRIPT } from '@/article/compose';
+import { ARTICLE_VIEW_SCRIPT } from '@/article/viewScript';
 import { POST_TO_PARENT, waitingDocument } from '@/platform/webView/page';
 import { viewDocument } from '@/platform/webView/useShownDocument';
 

@@ -1,9 +1,10 @@
-import type { composeArticlePage } from '@/article/articlePage';
+import type { PageCode } from '@/article/pageCodeTypes';
 
 /**
- * The article page composer and its table of character references come in their own
- * chunk, fetched with the first article rather than with the first load.
+ * The article page composer, its table of character references and the article view's
+ * script come in their own chunk (with the reading of the text, `pageCode.ts`), fetched with
+ * the first article rather than with the first load.
  */
-export function loadArticlePageComposer(): Promise<typeof composeArticlePage> {
-  return import('@/article/articlePage').then((module) => module.composeArticlePage);
+export function loadArticlePageComposer(): Promise<PageCode> {
+  return import('@/article/pageCode');
 }

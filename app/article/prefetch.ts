@@ -4,7 +4,7 @@ import {
   gradeStyleRule,
   loadComposer,
   shownAttachments,
-  ARTICLE_VIEW_SCRIPT,
+  articleViewScript,
 } from '@/article/compose';
 import { layOutPageAhead } from '@/platform/webView';
 import * as api from '@/services/api';
@@ -47,7 +47,7 @@ function startPrefetch(link: string): Promise<void> {
         fontSizeGrade,
       );
       if (html === null) return;
-      return layOutPageAhead(link, html, gradeStyleRule(fontSizeGrade?.grade), ARTICLE_VIEW_SCRIPT);
+      return layOutPageAhead(link, html, gradeStyleRule(fontSizeGrade?.grade), articleViewScript());
     },
     () => undefined,
   );

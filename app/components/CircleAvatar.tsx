@@ -1,4 +1,4 @@
-import { Image, type ImageSource } from 'expo-image';
+import { Image, type ImageSource } from '@/platform/image';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PxToPd } from '@/utils/scale';

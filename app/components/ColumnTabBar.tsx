@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,

@@ -1,4 +1,4 @@
-import type { ImageSource } from 'expo-image';
+import type { ImageSource } from '@/platform/image';
 import { View } from 'react-native';
 
 import { fieldText } from '@/utils/guards';

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, View } from 'react-native';

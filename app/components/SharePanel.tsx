@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import { View } from 'react-native';
 
 import { SHARE_PLATFORM, share, type SharePlatform } from '@/platform/share';

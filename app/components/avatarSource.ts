@@ -1,4 +1,4 @@
-import type { ImageSource } from 'expo-image';
+import type { ImageSource } from '@/platform/image';
 
 const DEFAULT_AVATAR = require('@/assets/images/login/icon-photo.png');
 

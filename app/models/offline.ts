@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import { offlineStore, type OfflineStoreLayer, type StoredEntry } from '@/platform/offlineStore';
+import { localDateText } from '@/utils/dateText';
 import { isRecord } from '@/utils/guards';
 import { storage, type ArticleRecord } from '@/utils/storage';
 
@@ -60,7 +59,7 @@ export interface OfflineCopy extends CopySummary {
 
 /** "保存于 2026-12-26 08:30", in the device's time. */
 export function savedAtText(savedAt: number): string {
-  return `保存于 ${dayjs(savedAt).format('YYYY-MM-DD HH:mm')}`;
+  return `保存于 ${localDateText(new Date(savedAt))}`;
 }
 
 /** UTF-8 bytes of a text, counted without building them. */

@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
-
 import { defineModel, type Action } from '@/createApp';
 import * as api from '@/services/api';
 import type { SearchParams } from '@/services/api';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
+import { localDateText } from '@/utils/dateText';
 import { isRecord, textOrEmpty } from '@/utils/guards';
 
 /** One result as the list shows it. */
@@ -42,8 +41,6 @@ export interface SearchListPayload {
   isClearList: boolean;
 }
 
-export const DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
 export const emptySearchList = (): SearchListAll => ({
   data: [],
   total: 0,
@@ -67,9 +64,9 @@ const LOCAL_FORM =
 // ISO forms carrying their zone: "2026-12-01T08:00:00Z", "2026-12-01T08:00:00+08:00".
 const ZONED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 
-function readDate(value: unknown): dayjs.Dayjs | null {
+function readDate(value: unknown): Date | null {
   // Milliseconds since the epoch.
-  if (typeof value === 'number') return Number.isFinite(value) ? dayjs(value) : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
   const local = LOCAL_FORM.exec(text);
@@ -77,14 +74,18 @@ function readDate(value: unknown): dayjs.Dayjs | null {
     const [year, month, day, hour, minute, second] = local
       .slice(1)
       .map((part) => (part === undefined ? 0 : Number(part)));
-    const date = dayjs(new Date(year, month - 1, day, hour, minute, second));
+    const date = new Date(year, month - 1, day, hour, minute, second);
     // "2026-13-40" would roll over into another date: it is not a date.
     const exact =
-      date.month() === month - 1 && date.date() === day && hour < 24 && minute < 60 && second < 60;
+      date.getMonth() === month - 1 &&
+      date.getDate() === day &&
+      hour < 24 &&
+      minute < 60 &&
+      second < 60;
     return exact ? date : null;
   }
-  if (ZONED_FORM.test(text)) return dayjs(text);
-  if (/^\d{12,13}$/.test(text)) return dayjs(Number(text));
+  if (ZONED_FORM.test(text)) return new Date(text);
+  if (/^\d{12,13}$/.test(text)) return new Date(Number(text));
   return null;
 }
 
@@ -93,7 +94,7 @@ export function hitDate(hit: Record<string, unknown>): string {
   const field = ['PUBDATE', 'qel_time'].find((name) => name in hit);
   if (field === undefined) return '';
   const date = readDate(hit[field]);
-  return date !== null && date.isValid() ? date.format(DATE_FORMAT) : '';
+  return date === null ? '' : localDateText(date, true);
 }
 
 export function resultEntry(hit: unknown): SearchResultEntry {

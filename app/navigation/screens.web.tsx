@@ -1,10 +1,11 @@
-// On the web, the screens other than the home tab come in their own chunks, so the
-// first load downloads and evaluates only what the home tab draws.
+// On the web, the screens other than the home tab come in chunks of their own (the article's,
+// and one for the rest), so the first load downloads and evaluates only what the home tab draws.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { registerServiceWorker, reloadOnceForMissingCode } from '@/platform/serviceWorker';
 import { warmUpFrames } from '@/platform/webView';
 import { loadArticlePageComposer } from '@/article/loadComposer';
+import type * as LaterScreens from '@/navigation/laterScreens';
 
 type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -48,17 +49,22 @@ function lazyScreen(load: () => ScreenModule): LazyScreen {
   return Screen;
 }
 
-export const AboutScreen = lazyScreen(() => import('@/pages/about/AboutScreen'));
-export const MyCollectionScreen = lazyScreen(() => import('@/pages/collection/MyCollectionScreen'));
+/** One of the later screens, from their shared chunk. */
+function later(pick: (screens: typeof LaterScreens) => ComponentType): () => ScreenModule {
+  return () => import('@/navigation/laterScreens').then((screens) => ({ default: pick(screens) }));
+}
+
 export const DetailsScreen = lazyScreen(() => import('@/pages/details/DetailsScreen'));
-export const GovAffairsScreen = lazyScreen(() => import('@/pages/govAffairs/GovAffairsScreen'));
-export const LoginScreen = lazyScreen(() => import('@/pages/login/LoginScreen'));
-export const OfflineScreen = lazyScreen(() => import('@/pages/offline/OfflineScreen'));
-export const MineScreen = lazyScreen(() => import('@/pages/mine/MineScreen'));
-export const UserSetScreen = lazyScreen(() => import('@/pages/profile/UserSetScreen'));
-export const SearchScreen = lazyScreen(() => import('@/pages/search/SearchScreen'));
-export const ServicesScreen = lazyScreen(() => import('@/pages/webPage/ServicesScreen'));
-export const WebPageScreen = lazyScreen(() => import('@/pages/webPage/WebPageScreen'));
+export const AboutScreen = lazyScreen(later((screens) => screens.AboutScreen));
+export const MyCollectionScreen = lazyScreen(later((screens) => screens.MyCollectionScreen));
+export const GovAffairsScreen = lazyScreen(later((screens) => screens.GovAffairsScreen));
+export const LoginScreen = lazyScreen(later((screens) => screens.LoginScreen));
+export const OfflineScreen = lazyScreen(later((screens) => screens.OfflineScreen));
+export const MineScreen = lazyScreen(later((screens) => screens.MineScreen));
+export const UserSetScreen = lazyScreen(later((screens) => screens.UserSetScreen));
+export const SearchScreen = lazyScreen(later((screens) => screens.SearchScreen));
+export const ServicesScreen = lazyScreen(later((screens) => screens.ServicesScreen));
+export const WebPageScreen = lazyScreen(later((screens) => screens.WebPageScreen));
 
 const ALL_SCREENS = [
   DetailsScreen,

@@ -1,5 +1,6 @@
 import { composeArticlePage } from '@/article/articlePage';
-import { ARTICLE_VIEW_SCRIPT, gradeStyleRule } from '@/article/compose';
+import { gradeStyleRule } from '@/article/compose';
+import { ARTICLE_VIEW_SCRIPT } from '@/article/viewScript';
 import { frameScriptTexts, inlineScripts } from '@/article/frameScripts';
 import { createNonce } from '@/article/scriptPolicy';
 import { POST_TO_PARENT, waitingDocument } from '@/platform/webView/page';

@@ -1,4 +1,3 @@
-import type { ParagraphPlace } from '@/article/readAloud/articleText';
 import {
   BREAKS,
   HIDING_STYLE,
@@ -6,22 +5,7 @@ import {
   UNREAD,
   VOID,
 } from '@/article/readAloud/paragraphRules';
-import type { PageCommand } from '@/platform/webView/commands';
-
-/** The command that marks the paragraph being read (`place`), or clears the mark (null). */
-export const READ_ALOUD_COMMAND = 'kestrun:readAloud';
-
-/** The page's answer: where the marked paragraph is, in CSS pixels from the page's top. */
-export const READING_AT_MESSAGE = 'kestrun:readingAt';
-
-export interface ReadAloudCommand extends PageCommand {
-  type: typeof READ_ALOUD_COMMAND;
-  place: ParagraphPlace | null;
-}
-
-export function readAloudCommand(place: ParagraphPlace | null): ReadAloudCommand {
-  return { type: READ_ALOUD_COMMAND, place };
-}
+import { READ_ALOUD_COMMAND, READING_AT_MESSAGE } from '@/article/readAloud/pageCommands';
 
 const asTable = (names: ReadonlySet<string>) =>
   JSON.stringify(Object.fromEntries([...names].map((name) => [name, 1])));

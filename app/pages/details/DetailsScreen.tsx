@@ -14,7 +14,7 @@ import { portalOrigin } from '@/config/settings';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { savedAtText } from '@/models/offline';
 import { canonicalArticleLink } from '@/article/articleLink';
-import { gradeStyleRule, ARTICLE_VIEW_SCRIPT } from '@/article/compose';
+import { articleViewScript, gradeStyleRule } from '@/article/compose';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { SCREEN_TITLES } from '@/navigation/titles';
 import { runAfterInteractions } from '@/platform/interactions';
@@ -220,7 +220,7 @@ export function DetailsScreen() {
           html={reHtmlStr}
           pageKey={link}
           extraStyle={gradeStyleRule(grade?.grade)}
-          script={ARTICLE_VIEW_SCRIPT}
+          script={articleViewScript()}
           command={reading.command}
           onPageAnswer={reading.onPageAnswer}
           style={styles.page}

@@ -17,7 +17,7 @@ import type {
 
 import type { ReadArticle } from '@/article/readAloud/articleText';
 import { loadReadingScript } from '@/article/readAloud/loadReading';
-import { readAloudCommand, READING_AT_MESSAGE } from '@/article/readAloud/pageMark';
+import { readAloudCommand, READING_AT_MESSAGE } from '@/article/readAloud/pageCommands';
 import { reader } from '@/article/readAloud/reader';
 import { speechSupport, type SpeechSupport } from '@/platform/speech';
 import { Toast } from '@/utils/Toast';

@@ -1,0 +1,91 @@
+import { getAssetByID } from '@react-native/assets-registry/registry';
+import { useState } from 'react';
+import {
+  PixelRatio,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { ImageContentFit, ImageSource } from 'expo-image';
+
+export type { ImageSource, ImageContentFit } from 'expo-image';
+
+export interface ImageProps {
+  source: ImageSource | ImageSourcePropType | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  accessibilityLabel?: string;
+  accessible?: boolean;
+  testID?: string;
+  /** The browser's HTTP cache keeps pictures on the web: accepted, nothing to set. */
+  cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk';
+}
+
+/** A bundled picture's address, as expo-image writes it on the web (scale for the screen). */
+function assetAddress(id: number): string | null {
+  const asset = getAssetByID(id);
+  if (!asset) return null;
+  const ratio = PixelRatio.get();
+  const scale = asset.scales.find((each) => each >= ratio) ?? asset.scales.at(-1) ?? 1;
+  const suffix = scale === 1 ? '' : `@${scale}x`;
+  const type = asset.type ? `.${asset.type}` : '';
+  const location = asset.httpServerLocation.replace(/\.\.\//g, '_');
+  return `${location}/${asset.name}${suffix}${type}?platform=web&hash=${asset.hash}`;
+}
+
+function addressOf(source: ImageProps['source']): string | null {
+  if (typeof source === 'number') return assetAddress(source);
+  // Of a list of sizes, the first (the screens pass one source).
+  const first = Array.isArray(source) ? source[0] : source;
+  return first?.uri || null;
+}
+
+// The element expo-image draws on the web without a transition: a clipped box of the given
+// style, an <img> filling it with the picture fitted in, dropped if the picture fails.
+const FILL = {
+  objectPosition: '50% 50%',
+  width: '100%',
+  height: '100%',
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  transitionDuration: '0ms',
+  transitionTimingFunction: 'linear',
+} as const;
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
+
+/** The app's pictures on the web: the calls the screens make of expo-image's Image. */
+export function Image({
+  source,
+  style,
+  contentFit = 'cover',
+  accessibilityLabel,
+  accessible,
+  testID,
+}: ImageProps) {
+  const address = addressOf(source);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <View style={[styles.box, style]} accessible={accessible} testID={testID}>
+      {address !== null && failed !== address ? (
+        <div>
+          <img
+            key={address}
+            alt={accessibilityLabel}
+            src={address}
+            loading="lazy"
+            fetchPriority="auto"
+            style={{ ...FILL, objectFit: contentFit }}
+            onError={() => setFailed(address)}
+          />
+        </div>
+      ) : null}
+    </View>
+  );
+}
+
+export default Image;
