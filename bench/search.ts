@@ -21,11 +21,12 @@ const WORDS = ['城市', '规划', '图书馆', '凯', '公共服务', '交通',
 const LIST_PAGES = 10;
 const APP_URL = process.env.BENCH_APP_URL;
 
-// The request layer imports the toast and the key-value store, whose native modules do
-// not load in Node: both are replaced by stand-ins that do nothing.
+// The request layer imports the toast (with its screen reader announcement) and the key-value
+// store, whose native modules do not load in Node: they are replaced by stand-ins that do nothing.
 const STUBS: Record<string, string> = {
   'react-native-root-toast': path.join(__dirname, 'stubs/rootToast.ts'),
   '@/platform/systemToast': path.join(__dirname, 'stubs/systemToast.ts'),
+  '@/platform/announce': path.join(__dirname, 'stubs/announce.ts'),
   '@/platform/keyValue': path.join(__dirname, 'stubs/keyValue.ts'),
 };
 type Resolve = (request: string, ...rest: unknown[]) => string;
