@@ -66,14 +66,7 @@ export function SearchResultsView({
   const { guard, startTouch } = useSwipeGuard();
   const renderItem = useCallback(
     ({ item }: { item: SearchResultEntry }) => (
-      <TitleDateRow
-        title={item.doctitle}
-        date={item.pubdate}
-        grade={grade}
-        onPress={() => onOpen(item)}
-        onPressIn={() => onPressIn(item)}
-        testID="searchResult"
-      />
+      <ResultRow item={item} grade={grade} onOpen={onOpen} onPressIn={onPressIn} />
     ),
     [grade, onOpen, onPressIn],
   );
@@ -114,6 +107,28 @@ export function SearchResultsView({
     </View>
   );
 }
+
+interface ResultRowProps {
+  item: SearchResultEntry;
+  grade: number;
+  onOpen: (entry: SearchResultEntry) => void;
+  onPressIn: (entry: SearchResultEntry) => void;
+}
+
+// Memoised on the entry: each further page redraws the list, and rows made anew every time
+// (their press handlers new) made that redraw cost more with every page.
+const ResultRow = memo(function ResultRow({ item, grade, onOpen, onPressIn }: ResultRowProps) {
+  return (
+    <TitleDateRow
+      title={item.doctitle}
+      date={item.pubdate}
+      grade={grade}
+      onPress={() => onOpen(item)}
+      onPressIn={() => onPressIn(item)}
+      testID="searchResult"
+    />
+  );
+});
 
 interface HistoryHeaderProps {
   historyList: readonly SearchHistoryItem[];
