@@ -6,18 +6,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const preactReact = path.join(__dirname, 'app/platform/preact/react.ts');
-const preactJsx = path.join(__dirname, 'app/platform/preact/jsxRuntime.ts');
-
 /** Module name → the module the web bundle takes instead. */
 const WEB_ALIASES = {
-  // Preact's React layer (app/platform/preact) draws the web app with a sixth of the code that
-  // react, react-dom and scheduler take; Android and iOS keep React.
-  react: preactReact,
-  'react/jsx-runtime': preactJsx,
-  'react/jsx-dev-runtime': preactJsx,
-  'react-dom': preactReact,
-  'react-dom/client': 'preact/compat/client',
   // React Navigation's few colour calls, without color, color-convert, color-string, color-name.
   color: path.join(__dirname, 'app/platform/color/index.ts'),
 };
