@@ -83,7 +83,8 @@ module.exports = defineConfig([
             layer('app/article', ['models', 'hooks', 'components', 'pages', 'navigation']),
             layer('app/models', ['hooks', 'components', 'pages', 'navigation']),
             layer('app/components', ['pages']),
-            // navigation/ below the map (router, screens, laterScreens): what controls and screens use to move.
+            // navigation/ below the map (router, screens, laterScreens): what controls and screens
+            // use to move.
             layer('app/navigation/!(router|screens|screens.web|laterScreens).{ts,tsx}', [
               'hooks',
               'components',

@@ -6,11 +6,11 @@ import {
   artifact,
   expect,
   readStored,
-  smsCode,
   test,
   type NewsItem,
   type StoredFavourite,
 } from './fixtures';
+import { submitSignIn } from './signIn';
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
 const STORAGE_FULL_FAVOURITE = '收藏失败，存储空间不足';
@@ -150,14 +150,7 @@ test('with storage full, signing in says the sign-in cannot be kept and is not d
 }) => {
   await fillStorage(page, {});
   await page.goto('/login');
-  await page.getByPlaceholder('手机号').fill('13700001234');
-  const sent = page.waitForResponse((answer) => answer.url().endsWith('/user/sendSms'));
-  await page.getByTestId('countdown-button').click();
-  expect(((await (await sent).json()) as { code: number }).code).toBe(0);
-  await page.getByPlaceholder('验证码').fill(smsCode);
-  const login = page.waitForResponse((answer) => answer.url().endsWith('/user/login'));
-  await page.getByTestId('gradient-button').click();
-  expect(((await (await login).json()) as { code: number }).code).toBe(200);
+  await submitSignIn(page, '13700001234');
   await expect(page.getByText(LOGIN_NOT_SAVED, { exact: true })).toBeVisible();
   await page.screenshot({ path: artifact('login-storage-full') });
   await expect(page).toHaveURL(/\/login$/);

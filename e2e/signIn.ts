@@ -12,6 +12,12 @@ export function freshMobile(): string {
 /** Signs in on the open login screen with the servers' test code; the screen closes. */
 export async function signInHere(page: Page, mobile: string = freshMobile()): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
+  await submitSignIn(page, mobile);
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+/** Asks for a code and signs in with it on the open login screen; both answers succeed. */
+export async function submitSignIn(page: Page, mobile: string): Promise<void> {
   await page.getByPlaceholder('手机号').fill(mobile);
   const sent = page.waitForResponse((answer) => answer.url().endsWith('/user/sendSms'));
   await page.getByTestId('countdown-button').click();
@@ -20,7 +26,6 @@ export async function signInHere(page: Page, mobile: string = freshMobile()): Pr
   const login = page.waitForResponse((answer) => answer.url().endsWith('/user/login'));
   await page.getByTestId('gradient-button').click();
   expect(((await (await login).json()) as { code: number }).code).toBe(200);
-  await expect(page).not.toHaveURL(/\/login$/);
 }
 
 /** Signs in from the Mine tab; ends on the Mine tab with the signed-in card. */

@@ -9,6 +9,7 @@ import { prefetchArticle, whenArticleLaidOut } from '@/article/prefetch';
 import { models, type RootState } from '@/models/index';
 import { useLocalServers } from '@/models/__tests__/localServers';
 import { scriptedServer } from '@/models/__tests__/scriptedServer';
+import { whileWritesRefused } from '@/utils/__tests__/refusedWrites';
 
 // What the scripted server answers, per path; each test sets its own.
 type Answer = { json?: unknown; text?: string; delayMs?: number };
@@ -302,17 +303,6 @@ describe('getComment', () => {
     expect(store.details().commitList).toEqual(list);
   });
 });
-
-/** Runs `task` while the device refuses every write, as a full web storage does. */
-async function whileWritesRefused<T>(task: () => Promise<T>): Promise<T> {
-  const setItem = AsyncStorage.setItem;
-  AsyncStorage.setItem = () => Promise.reject(new Error('QuotaExceededError'));
-  try {
-    return await task();
-  } finally {
-    AsyncStorage.setItem = setItem;
-  }
-}
 
 describe('favourites', () => {
   const entry = (link: string, title = link): CollectItem => ({ ...article({ title }), link });

@@ -10,6 +10,7 @@ import {
 } from '@/utils/storage';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueBackend } from '@/platform/keyValue';
+import { whileWritesRefused } from '@/utils/__tests__/refusedWrites';
 
 /** A device whose writes finish only when the test says so. */
 function slowDevice(initial: Record<string, string> = {}) {
@@ -191,17 +192,6 @@ describe('storage', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 });
-
-/** Runs `task` while the device refuses every write, as a full web storage does. */
-async function whileWritesRefused<T>(task: () => Promise<T>): Promise<T> {
-  const setItem = AsyncStorage.setItem;
-  AsyncStorage.setItem = () => Promise.reject(new Error('QuotaExceededError'));
-  try {
-    return await task();
-  } finally {
-    AsyncStorage.setItem = setItem;
-  }
-}
 
 describe('favourites', () => {
   const entry = (link: string): CollectItem => ({ title: link, link });
