@@ -15,10 +15,16 @@ export const PHONE_PROFILE = {
 
 // Runs before the page's own scripts: the time of the first news row drawn with its text,
 // by the page's inline first-news shell or by the app, and of the app's own first row (from
-// then on the list answers presses).
+// then on the list answers presses); and the long tasks, during which the page answers nothing.
 const PROBE = `
   window.__firstTitle = null;
   window.__appList = null;
+  window.__tasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__tasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   const shown = (selector) => {
     const row = document.querySelector(selector);
     return !!row && !!row.textContent && row.getBoundingClientRect().height > 0;
@@ -48,6 +54,8 @@ export async function throttle(cdp: CDPSession, profile: typeof PHONE_PROFILE): 
 interface Load {
   firstTitle: number;
   appList: number;
+  /** The longest task from the first headline to the app's own first row. */
+  freeze: number;
 }
 
 async function firstTitle(
@@ -85,8 +93,19 @@ async function firstTitle(
       { timeout: 60_000 },
     );
     return await page.evaluate(() => {
-      const times = window as unknown as { __firstTitle: number; __appList: number };
-      return { firstTitle: times.__firstTitle, appList: times.__appList };
+      const times = window as unknown as {
+        __firstTitle: number;
+        __appList: number;
+        __tasks: [number, number][];
+      };
+      const during = times.__tasks.filter(
+        ([start, duration]) => start + duration > times.__firstTitle && start < times.__appList,
+      );
+      return {
+        firstTitle: times.__firstTitle,
+        appList: times.__appList,
+        freeze: Math.max(0, ...during.map(([, duration]) => duration)),
+      };
     });
   } finally {
     await context.close();
@@ -98,8 +117,12 @@ export interface ColdLoad {
   appMs: number;
   /** To the app's own first row. */
   appListMs: number;
+  /** The longest task between the two, when a tap or a scroll waits. */
+  freezeMs: number;
   staticMs: number;
-  runsMs: { app: number[]; appList: number[]; static: number[] };
+  /** The static page that fetches its headlines after it arrives: the floor of a second request. */
+  fetchedMs: number;
+  runsMs: { app: number[]; appList: number[]; static: number[]; fetched: number[] };
 }
 
 /**
@@ -115,20 +138,28 @@ export async function measureColdLoad(
   try {
     const app: number[] = [];
     const appList: number[] = [];
+    const freeze: number[] = [];
     const plain: number[] = [];
+    const fetched: number[] = [];
     for (let run = 0; run < options.runs; run += 1) {
       const load = await firstTitle(browser, appUrl, options.phone, options.repeat);
       app.push(load.firstTitle);
       appList.push(load.appList);
+      freeze.push(load.freeze);
       plain.push(
         (await firstTitle(browser, yardstick.url, options.phone, options.repeat)).firstTitle,
+      );
+      fetched.push(
+        (await firstTitle(browser, yardstick.fetchedUrl, options.phone, options.repeat)).firstTitle,
       );
     }
     return {
       appMs: median(app),
       appListMs: median(appList),
+      freezeMs: median(freeze),
       staticMs: median(plain),
-      runsMs: { app, appList, static: plain },
+      fetchedMs: median(fetched),
+      runsMs: { app, appList, static: plain, fetched },
     };
   } finally {
     yardstick.close();

@@ -80,6 +80,20 @@ async function main() {
         '≤ 1.5×',
       ],
       [
+        'first headline drawn, static page asking for its headlines, desktop / phone',
+        `${ms(loopback.fetchedMs)} / ${ms(phone.fetchedMs)}`,
+        `${ms(loopback.staticMs)} / ${ms(phone.staticMs)}`,
+        `${ratio(loopback.fetchedMs, loopback.staticMs)} / ${ratio(phone.fetchedMs, phone.staticMs)}`,
+        'the floor of a second request',
+      ],
+      [
+        "longest freeze from the first headline to the app's screen, phone profile",
+        ms(phone.freezeMs),
+        '–',
+        '–',
+        '–',
+      ],
+      [
         'repeat visit to first news, phone profile',
         ms(repeat.appMs),
         ms(repeat.staticMs),

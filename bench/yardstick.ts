@@ -8,6 +8,8 @@ const paragraph =
 
 export interface Yardstick {
   url: string;
+  /** The same headlines fetched by the page after it arrives. */
+  fetchedUrl: string;
   close(): void;
 }
 
@@ -21,9 +23,34 @@ export async function startYardstick(
       `<a data-testid="newsItem" href="/article/${i}">第${i + 1}条 市政府召开常务会议研究部署重点工作</a><br>`,
   ).join('\n');
   const article = `${options.articleScript ?? ''}<div class="title">市政府召开常务会议</div><div class="content">${paragraph.repeat(12)}</div>`;
+  // The floor of any page served as static files whose news comes from an API: the same
+  // 30 headlines, asked for by the page's inline script once it arrives (about the size of the
+  // portal's first answer).
+  const news = JSON.stringify(
+    Array.from({ length: 30 }, (_, i) => ({
+      id: `doc-${i}`,
+      title: `第${i + 1}条 市政府召开常务会议研究部署重点工作`,
+      date: '2026-12-26 09:30:00',
+      picture: `http://127.0.0.1/pictures/2026/12/26/news-${i}.jpg`,
+    })),
+  );
+  const fetched = `<script>fetch('/news.json').then((r) => r.json()).then((rows) => {
+  document.body.insertAdjacentHTML('beforeend', rows.map((row, i) =>
+    '<a data-testid="newsItem" href="/article/' + i + '">' + row.title + '</a><br>').join(''));
+});</script>`;
   const page = (body: string) =>
     `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body>${body}</body>`;
   const server = http.createServer((req, res) => {
+    if (req.url === '/news.json') {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(news);
+      return;
+    }
+    if (req.url === '/fetched') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(page(fetched));
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(
       page(req.url?.startsWith('/article/') ? article : `${options.listScript ?? ''}${list}`),
@@ -31,7 +58,11 @@ export async function startYardstick(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    fetchedUrl: `http://127.0.0.1:${port}/fetched`,
+    close: () => server.close(),
+  };
 }
 
 export const median = (values: number[]) => {
