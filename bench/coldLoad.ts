@@ -40,6 +40,18 @@ const PROBE = `
   new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
+// Resolves once the probe has seen the app's own first row (a text: no helpers of the bench's
+// compiler may go into the page).
+const APP_LIST_SHOWN = `new Promise((resolve, reject) => {
+  const until = performance.now() + 60000;
+  const check = () => {
+    if (window.__appList !== null) resolve();
+    else if (performance.now() > until) reject(new Error("the app's list never showed"));
+    else setTimeout(check, 50);
+  };
+  check();
+})`;
+
 export async function throttle(cdp: CDPSession, profile: typeof PHONE_PROFILE): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await cdp.send('Network.enable');
@@ -87,11 +99,9 @@ async function firstTitle(
     const page: Page = await context.newPage();
     if (phone) await throttle(await context.newCDPSession(page), PHONE_PROFILE);
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __appList: number | null }).__appList !== null,
-      null,
-      { timeout: 60_000 },
-    );
+    // Polled by the page itself: Playwright's waitForFunction first evaluates its own injected
+    // script (tens of milliseconds on the main thread), which would land inside the load measured.
+    await page.evaluate(APP_LIST_SHOWN);
     return await page.evaluate(() => {
       const times = window as unknown as {
         __firstTitle: number;

@@ -42,6 +42,8 @@ test('bundles come compressed and immutable, the shell revalidated', async ({ pa
   expect(bundleHeaders.vary).toMatch(/accept-encoding/i);
   expect(shellHeaders['cache-control']).toBe('no-cache');
   expect(shellHeaders['cache-control']).not.toContain('immutable');
+  // Compiled as it streams in, off the main thread.
+  expect((await (await bundle).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   await expect(page.locator(ROWS).first()).toBeVisible();
 });
 

@@ -303,7 +303,30 @@ export function firstLoadScripts(outDir) {
   });
 }
 
+// V8's explicit compile hint: every function of the file is compiled while it streams in, on a
+// background thread, instead of one by one on the main thread at its first call. Nearly all of
+// the first-load bundles runs at start-up, so this takes a few hundred milliseconds of
+// compiling off the slow phone's main thread. Other engines read it as a comment.
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Puts the compile hint at the top of the bundles that index.html loads (and of their maps). */
+export function hintEagerCompile(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  for (const src of appScripts(html)) {
+    const file = path.join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
+    const map = `${file}.map`;
+    if (!existsSync(map)) continue;
+    // The code moved down one line: an empty first line in the mappings.
+    const sourceMap = JSON.parse(readFileSync(map, 'utf8'));
+    writeFileSync(map, JSON.stringify({ ...sourceMap, mappings: `;${sourceMap.mappings}` }));
+  }
+}
+
 export async function finishWebBuild(outDir, env = {}) {
+  hintEagerCompile(outDir);
   addShellHints(outDir, env);
   await addFirstNewsShell(outDir, env);
   // Last of the steps that change index.html: its policy lists the final inline scripts.
