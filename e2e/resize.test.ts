@@ -95,8 +95,12 @@ test('a desktop window narrowed from 1280 to 375 keeps the open article and its 
   expect(Math.round(bar.width)).toBe(480);
 
   await page.setViewportSize({ width: 375, height: 812 });
+  // Polled until drawn at the new width: the bar may be absent for a moment while it is laid out.
   await expect
-    .poll(async () => Math.round((await boxOf(page, '[data-testid="details-bottom-bar"]')).width))
+    .poll(async () => {
+      const box = await page.locator('[data-testid="details-bottom-bar"]').first().boundingBox();
+      return box === null ? null : Math.round(box.width);
+    })
     .toBe(375);
   await expect(page.frameLocator(ARTICLE_FRAME).locator('.title')).toHaveText(title);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375);
