@@ -130,7 +130,10 @@ export interface ColdLoad {
   /** The longest task between the two, when a tap or a scroll waits. */
   freezeMs: number;
   staticMs: number;
-  /** The static page that fetches its headlines after it arrives: the floor of a second request. */
+  /**
+   * The static page that fetches its headlines after it arrives: the floor of a second request
+   * (NaN for a repeat visit, which does not measure it).
+   */
   fetchedMs: number;
   runsMs: { app: number[]; appList: number[]; static: number[]; fetched: number[] };
 }
@@ -159,16 +162,17 @@ export async function measureColdLoad(
       plain.push(
         (await firstTitle(browser, yardstick.url, options.phone, options.repeat)).firstTitle,
       );
-      fetched.push(
-        (await firstTitle(browser, yardstick.fetchedUrl, options.phone, options.repeat)).firstTitle,
-      );
+      // The floor is a first visit's: a repeat has the page and its answer nearby alike.
+      if (!options.repeat) {
+        fetched.push((await firstTitle(browser, yardstick.fetchedUrl, options.phone)).firstTitle);
+      }
     }
     return {
       appMs: median(app),
       appListMs: median(appList),
       freezeMs: median(freeze),
       staticMs: median(plain),
-      fetchedMs: median(fetched),
+      fetchedMs: fetched.length > 0 ? median(fetched) : Number.NaN,
       runsMs: { app, appList, static: plain, fetched },
     };
   } finally {

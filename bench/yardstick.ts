@@ -17,19 +17,21 @@ export interface Yardstick {
 export async function startYardstick(
   options: { listScript?: string; articleScript?: string } = {},
 ): Promise<Yardstick> {
-  const list = Array.from(
+  const titles = Array.from(
     { length: 30 },
-    (_, i) =>
-      `<a data-testid="newsItem" href="/article/${i}">第${i + 1}条 市政府召开常务会议研究部署重点工作</a><br>`,
-  ).join('\n');
+    (_, i) => `第${i + 1}条 市政府召开常务会议研究部署重点工作`,
+  );
+  const list = titles
+    .map((title, i) => `<a data-testid="newsItem" href="/article/${i}">${title}</a><br>`)
+    .join('\n');
   const article = `${options.articleScript ?? ''}<div class="title">市政府召开常务会议</div><div class="content">${paragraph.repeat(12)}</div>`;
   // The floor of any page served as static files whose news comes from an API: the same
   // 30 headlines, asked for by the page's inline script once it arrives (about the size of the
   // portal's first answer).
   const news = JSON.stringify(
-    Array.from({ length: 30 }, (_, i) => ({
+    titles.map((title, i) => ({
       id: `doc-${i}`,
-      title: `第${i + 1}条 市政府召开常务会议研究部署重点工作`,
+      title,
       date: '2026-12-26 09:30:00',
       picture: `http://127.0.0.1/pictures/2026/12/26/news-${i}.jpg`,
     })),

@@ -8,8 +8,10 @@ const rows = (page: Page, sortId: string) =>
   page.getByTestId(`newsList-${sortId}`).getByTestId('newsItem');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
+const drawnBox = (page: Page, selector: string) => page.locator(selector).first().boundingBox();
+
 async function boxOf(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox();
+  const box = await drawnBox(page, selector);
   if (box === null) throw new Error(`${selector} not drawn`);
   return box;
 }
@@ -98,7 +100,7 @@ test('a desktop window narrowed from 1280 to 375 keeps the open article and its 
   // Polled until drawn at the new width: the bar may be absent for a moment while it is laid out.
   await expect
     .poll(async () => {
-      const box = await page.locator('[data-testid="details-bottom-bar"]').first().boundingBox();
+      const box = await drawnBox(page, '[data-testid="details-bottom-bar"]');
       return box === null ? null : Math.round(box.width);
     })
     .toBe(375);

@@ -307,7 +307,7 @@ export function firstLoadScripts(outDir) {
 // background thread, instead of one by one on the main thread at its first call. Nearly all of
 // the first-load bundles runs at start-up, so this takes a few hundred milliseconds of
 // compiling off the slow phone's main thread. Other engines read it as a comment.
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Puts the compile hint at the top of the bundles that index.html loads (and of their maps). */
 export function hintEagerCompile(outDir) {
