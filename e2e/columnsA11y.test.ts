@@ -14,6 +14,16 @@ function isList(channelid: number, pageNum = 1) {
     response.request().postDataJSON()?.pageNum === pageNum;
 }
 
+/**
+ * The pager springs to a tapped tab and reports the new column at once: the column's rows
+ * stand where a person sees them only once it has come to rest at the left edge.
+ */
+async function columnAtRest(page: Page, sortId: string) {
+  await expect
+    .poll(async () => Math.round((await list(page, sortId).boundingBox())?.x ?? -1))
+    .toBe(0);
+}
+
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(rows(page, 'menuH0').first()).toBeVisible();
@@ -103,6 +113,7 @@ test('40 Tab presses from the top stay inside the shown column', async ({ page }
   await tab(page, '部门动态').click();
   await departments;
   await expect(rows(page, 'menuH1').first()).toBeVisible();
+  await columnAtRest(page, 'menuH1');
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const outside: string[] = [];
   for (let press = 0; press < 40; press += 1) {
@@ -110,10 +121,17 @@ test('40 Tab presses from the top stay inside the shown column', async ({ page }
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;
       const box = element.getBoundingClientRect();
-      return { left: box.left, right: box.right, name: element.textContent?.slice(0, 12) ?? '' };
+      const column = element.closest('[data-testid^="newsList-"]')?.getAttribute('data-testid');
+      return {
+        left: box.left,
+        right: box.right,
+        name: element.textContent?.slice(0, 12) ?? '',
+        column: column ?? 'no column',
+      };
     });
     const centre = (focused.left + focused.right) / 2;
-    if (centre < 0 || centre > 375) outside.push(`${focused.name} at ${focused.left}`);
+    if (centre < 0 || centre > 375)
+      outside.push(`${focused.name} at ${focused.left} in ${focused.column}`);
   }
   expect(outside).toEqual([]);
 });
@@ -154,10 +172,8 @@ test('a failed further page offers a retry, and a tap loads it', async ({ page }
 
   await setFault('doc/list', 'error500');
   const failed = page.waitForResponse(isList(60475, 2));
-  // The pager springs to a tapped tab; scroll once the list has arrived in place.
-  await expect
-    .poll(async () => Math.round((await list(page, 'menuH1').boundingBox())?.x ?? -1))
-    .toBe(0);
+  // Scrolled once the list has arrived in place.
+  await columnAtRest(page, 'menuH1');
   await page.mouse.move(187, 400);
   for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 3000);
   expect((await failed).status()).toBe(500);
@@ -202,6 +218,6 @@ test('a column without news says 暂无内容 above its footer', async ({ page }
   const notice = await column.getByText('暂无内容', { exact: true }).boundingBox();
   const footer = await column.getByText('没有更多内容了', { exact: true }).boundingBox();
   expect(notice!.y).toBeLessThan(footer!.y);
-  await expect.poll(async () => Math.round((await column.boundingBox())?.x ?? -1)).toBe(0);
+  await columnAtRest(page, 'menuH5');
   await page.screenshot({ path: artifact('columns-empty') });
 });

@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Frame,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import path from 'node:path';
 
 import { E2E_SMS_CODE, e2eAppUrl, e2ePortalUrl } from './env.mjs';
@@ -56,6 +63,31 @@ export async function pressGuarded(page: Page, name: string, control: Locator): 
   }
   await control.click();
   presses.set(name, Date.now());
+}
+
+/**
+ * Waits for the status message `text` to show and then close by itself: a check for hidden
+ * alone would pass before the message has even appeared.
+ */
+export async function statusShownAndClosed(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText(text, { exact: true })).toBeHidden({ timeout: 4000 });
+}
+
+/**
+ * Resolves once the document has drawn two frames and then run the tasks queued before: what
+ * its load, its first drawing or an event just dispatched set off has been handled by then. A
+ * document that went away meanwhile counts as settled.
+ */
+export async function settled(target: Page | Frame): Promise<void> {
+  await target
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        ),
+    )
+    .catch(() => undefined);
 }
 
 /** Where a page of its own is served in a test (init scripts apply to it). */

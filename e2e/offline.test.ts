@@ -3,7 +3,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { PAYLOADS, withHook } from './articlePayloadRows';
-import { artifact, expect, pressGuarded, test } from './fixtures';
+import { artifact, expect, pressGuarded, statusShownAndClosed, test } from './fixtures';
+
+// These tests are about the service worker, which the other tests keep out.
+test.use({ serviceWorkers: 'allow' });
 
 interface NewsItem {
   title: string;
@@ -148,7 +151,7 @@ test('a favourite opens from its copy offline, from 我的收藏', async ({ page
   const item = items[3];
   await openItem(page, item);
   await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(page.getByText('收藏成功', { exact: true })).toBeHidden({ timeout: 4000 });
+  await statusShownAndClosed(page, '收藏成功');
   await expectSaved(page, item.link);
 
   await context.setOffline(true);
@@ -225,7 +228,7 @@ test('清除缓存 counts the copies and removes all but the favourites’', asy
   const [kept, read] = [items[5], items[6]];
   await openItem(page, kept);
   await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(page.getByText('收藏成功', { exact: true })).toBeHidden({ timeout: 4000 });
+  await statusShownAndClosed(page, '收藏成功');
   await page.goBack();
   await openItem(page, read);
   await expectSaved(page, read.link);
