@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CDPSession, Page, Response } from '@playwright/test';
 
-import { artifact, expect, setFault, test } from './fixtures';
+import { artifact, columnAtRest, expect, setFault, test } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const list = (page: Page, sortId: string) => page.getByTestId(`newsList-${sortId}`);
@@ -12,16 +12,6 @@ function isList(channelid: number, pageNum = 1) {
     response.url().includes('/kestrunapp/doc/list') &&
     response.request().postDataJSON()?.channelid === channelid &&
     response.request().postDataJSON()?.pageNum === pageNum;
-}
-
-/**
- * The pager springs to a tapped tab and reports the new column at once: the column's rows
- * stand where a person sees them only once it has come to rest at the left edge.
- */
-async function columnAtRest(page: Page, sortId: string) {
-  await expect
-    .poll(async () => Math.round((await list(page, sortId).boundingBox())?.x ?? -1))
-    .toBe(0);
 }
 
 async function openHome(page: Page) {

@@ -47,6 +47,9 @@ export async function resetFaults(): Promise<void> {
 /** The app's press guard: a guarded control ignores presses for this long after one has acted. */
 export const PRESS_GUARD_MS = 1000;
 
+/** The app's paged lists ask for a further page at most once in this long. */
+export const LOAD_MORE_GAP_MS = 500;
+
 const lastPresses = new WeakMap<Page, Map<string, number>>();
 
 /**
@@ -90,6 +93,51 @@ export async function settled(target: Page | Frame): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * The pager springs to a tapped tab and reports the new column at once: the column's list
+ * stands where a person sees it only once it has come to rest at the left edge.
+ */
+export async function columnAtRest(page: Page, sortId: string): Promise<void> {
+  await expect
+    .poll(async () =>
+      Math.round((await page.getByTestId(`newsList-${sortId}`).boundingBox())?.x ?? -1),
+    )
+    .toBe(0);
+}
+
+/** Waits until `element` has stopped scrolling: two reads of its offset, a poll apart, agree. */
+export async function scrollAtRest(element: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const offset = await element.evaluate((node) => node.scrollTop);
+      const still = offset === last;
+      last = offset;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Waits until `element` has stopped moving (a slide, a spring): two boxes, a poll apart, agree. */
+export async function boxAtRest(element: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await element.boundingBox());
+      const still = box === last && box !== 'null';
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Every picture of the page has arrived (or failed): the screen is drawn as it will stay. */
+export async function picturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .toBe(true);
+}
+
 /** Where a page of its own is served in a test (init scripts apply to it). */
 export const PAGE_URL = 'http://article.test/page.html';
 
@@ -123,6 +171,18 @@ export function artifact(name: string): string {
 /** Reads a stored record the way the app stores it (JSON under its plain key). */
 export async function readStored<T>(page: Page, key: string): Promise<T | null> {
   const text = await page.evaluate((name) => window.localStorage.getItem(name), key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+/**
+ * Reads a stored record once the app's writes of it under way have landed: the app updates a
+ * record under the key's lock, so holding that lock waits them out.
+ */
+export async function readStoredAfterWrites<T>(page: Page, key: string): Promise<T | null> {
+  const text = await page.evaluate(
+    (name) => navigator.locks.request(`kestrun:${name}`, () => window.localStorage.getItem(name)),
+    key,
+  );
   return text === null ? null : (JSON.parse(text) as T);
 }
 

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { PAYLOADS, withHook } from './articlePayloadRows';
-import { artifact, expect, pressGuarded, statusShownAndClosed, test } from './fixtures';
+import { artifact, expect, pressGuarded, settled, statusShownAndClosed, test } from './fixtures';
 
 // These tests are about the service worker, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -218,7 +218,11 @@ test('a hostile body saved in a copy runs nothing when the copy is shown', async
   // What the clean-up takes out of a fresh body it takes out of a copy.
   expect(await frame.locator('script:not([nonce])').count()).toBe(0);
   expect(await frame.locator('[onerror], [onload], [ontoggle]').count()).toBe(0);
-  await page.waitForTimeout(500);
+  // What the page would run has run once it has loaded and settled.
+  await expect
+    .poll(() => frame.locator('body').evaluate(() => document.readyState))
+    .toBe('complete');
+  for (const window of page.frames()) await settled(window);
   expect(ran).toEqual([]);
   await context.setOffline(false);
 });

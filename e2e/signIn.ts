@@ -2,11 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, smsCode } from './fixtures';
 
-// One number per test: the servers allow one code a minute for each number.
-let nextMobile = 13955550000 + (Date.now() % 5000);
+// One number per call: the servers allow one code a minute and ten a day for each number, and
+// keep counting for the whole run. A worker's numbers carry its index, which no other worker of
+// the run has (a retry runs in a new worker), so no two tests of a run share a number.
+const worker = String(Number(process.env.TEST_WORKER_INDEX ?? 0) % 1000).padStart(3, '0');
+let issued = 0;
 export function freshMobile(): string {
-  nextMobile += 1;
-  return String(nextMobile);
+  issued += 1;
+  return `139${worker}${String(issued).padStart(5, '0')}`;
 }
 
 /** Signs in on the open login screen with the servers' test code; the screen closes. */
