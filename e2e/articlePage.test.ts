@@ -287,8 +287,9 @@ test.describe('a frame that waits for its page', () => {
         },
         { html: PAGE_HTML, from },
       );
-      // Every window, the relay's too, has handled what it was sent once each has settled.
-      for (const window of page.frames()) await settled(window);
+      // Both windows, the relay first, have handled what they were sent once each has settled.
+      const relay = await (await page.locator('#sibling').elementHandle())?.contentFrame();
+      if (relay) await settled(relay);
       const frame = await articleFrame(page);
       await settled(frame);
       await expect(frame.locator('.title')).toHaveCount(0);

@@ -78,17 +78,26 @@ export async function statusShownAndClosed(page: Page, text: string): Promise<vo
 }
 
 /**
- * Resolves once the document has drawn two frames and then run the tasks queued before: what
- * its load, its first drawing or an event just dispatched set off has been handled by then. A
- * document that went away meanwhile counts as settled.
+ * Resolves once the document has run the tasks queued before, and, for a page, drawn two frames
+ * first: what its load, its drawing or an event just dispatched set off has been handled by
+ * then. A frame inside a page may not be drawn at all (one kept out of sight draws nothing), so
+ * it is only given its turn of tasks. A document that went away meanwhile counts as settled.
  */
 export async function settled(target: Page | Frame): Promise<void> {
+  const drawn = 'mainFrame' in target || target.parentFrame() === null;
   await target
     .evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-        ),
+      (draws) =>
+        new Promise<void>((resolve) => {
+          const task = () => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          };
+          if (draws) requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
+          else task();
+        }),
+      drawn,
     )
     .catch(() => undefined);
 }

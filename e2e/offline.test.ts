@@ -222,7 +222,9 @@ test('a hostile body saved in a copy runs nothing when the copy is shown', async
   await expect
     .poll(() => frame.locator('body').evaluate(() => document.readyState))
     .toBe('complete');
-  for (const window of page.frames()) await settled(window);
+  const shown = await (await page.locator(ARTICLE_FRAME).elementHandle())?.contentFrame();
+  if (shown) await settled(shown);
+  await settled(page);
   expect(ran).toEqual([]);
   await context.setOffline(false);
 });
