@@ -255,6 +255,10 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await page.screenshot({ path: artifact('account-nickname-dialog') });
   await button(page, '确定').click();
   await expect(page.getByTestId('profile-nickname')).toContainText('新的名字');
+  // The record is written beside the screen's change.
+  await expect
+    .poll(async () => (await readStored<UseInfo>(page, 'useInfo'))?.nickname)
+    .toBe('新的名字');
   const edited = await readStored<UseInfo>(page, 'useInfo');
   expect(edited?.nickname).toBe('新的名字');
   expect(edited?.avatar).toMatch(/\/avatar\/[0-9a-f]{32}\.jpg$/);
@@ -272,8 +276,9 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await button(page, '退出登录').click();
   await expect(page).toHaveURL(/\/Mine$/);
   await expect(page.getByText('您还未登录')).toBeVisible();
-  const signedOut = await readStored<UseInfo>(page, 'useInfo');
-  expect(signedOut).toEqual({ nickname: '新的名字', avatar: edited?.avatar, token: '' });
+  await expect
+    .poll(() => readStored<UseInfo>(page, 'useInfo'))
+    .toEqual({ nickname: '新的名字', avatar: edited?.avatar, token: '' });
   await page.screenshot({ path: artifact('account-signed-out') });
 });
 
@@ -336,7 +341,7 @@ test('sign-out while the server cannot be reached still signs out', async ({ pag
   await page.route('**/kestrunapp/index/checkToken', (route) => route.abort());
   await button(page, '退出登录').click();
   await expect(page.getByText('您还未登录')).toBeVisible();
-  expect(await readStored<UseInfo>(page, 'useInfo')).toEqual({ ...before, token: '' });
+  await expect.poll(() => readStored<UseInfo>(page, 'useInfo')).toEqual({ ...before, token: '' });
 });
 
 test('a favourite saved on an article is listed in My collection and reopens it', async ({

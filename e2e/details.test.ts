@@ -7,6 +7,7 @@ import {
   artifact,
   expect,
   pressGuarded,
+  PRESS_GUARD_MS,
   readStored,
   settled,
   smsCode,
@@ -158,8 +159,9 @@ test('a held row asks for its article before the press ends; the tap then asks f
   await expect(page.locator(ARTICLE_FRAME)).toHaveCount(0);
   expect(asked).toHaveLength(1);
 
-  // Held, then released on the row: the article comes from that one request.
-  await page.waitForTimeout(1100);
+  // Held, then released on the row: the article comes from that one request. The row's press
+  // guard (a rule of time) is waited out first, and the hold lasts as a person's would.
+  await page.waitForTimeout(PRESS_GUARD_MS + 100);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(150);

@@ -262,7 +262,9 @@ test.describe('with a Mandarin voice', () => {
     await finishPiece(page);
     const rates = (await speech(page)).spoken.map((utterance) => utterance.rate);
     expect(rates).toEqual([1, 1, 1, 1, 1, 1.5]);
-    expect(await readStored<{ speed: number }>(page, 'readAloudSpeed')).toEqual({ speed: 1.5 });
+    await expect
+      .poll(() => readStored<{ speed: number }>(page, 'readAloudSpeed'))
+      .toEqual({ speed: 1.5 });
 
     // The next run starts at the speed chosen.
     await page.goto(`/details?link=${encodeURIComponent(link)}`);
