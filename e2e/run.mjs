@@ -77,11 +77,13 @@ try {
       ? files.map((file) => [file, ...options])
       : [args];
   status = 0;
-  for (const run of runs) {
+  for (const [index, run] of runs.entries()) {
+    // Each run's place keeps its text-message numbers apart from the earlier runs' (signIn.ts).
+    const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_RUN_INDEX: String(index) };
     const result = spawnSync(
       path.join(root, 'node_modules/.bin/playwright'),
       ['test', '-c', 'e2e/playwright.config.ts', ...run],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
+      { cwd: root, stdio: 'inherit', env },
     );
     if (status === 0) status = result.status ?? 1;
   }

@@ -3,13 +3,17 @@ import type { Page } from '@playwright/test';
 import { expect, smsCode } from './fixtures';
 
 // One number per call: the servers allow one code a minute and ten a day for each number, and
-// keep counting for the whole run. A worker's numbers carry its index, which no other worker of
-// the run has (a retry runs in a new worker), so no two tests of a run share a number.
-const worker = String(Number(process.env.TEST_WORKER_INDEX ?? 0) % 1000).padStart(3, '0');
+// keep counting while they run, which may be over several Playwright runs (E2E_IN_ORDER starts
+// one per file). A number carries the run's place (E2E_RUN_INDEX, from the runner) and the
+// worker's index, which no other worker of that run has (a retry runs in a new one), then a
+// counter of the worker's own.
+const run = String(Number(process.env.E2E_RUN_INDEX ?? 0) % 1000).padStart(3, '0');
+const worker = String(Number(process.env.TEST_WORKER_INDEX ?? 0) % 100).padStart(2, '0');
 let issued = 0;
 export function freshMobile(): string {
   issued += 1;
-  return `139${worker}${String(issued).padStart(5, '0')}`;
+  if (issued > 9999) throw new Error('freshMobile: a worker has used all of its numbers');
+  return `13${run}${worker}${String(issued).padStart(4, '0')}`;
 }
 
 /** Signs in on the open login screen with the servers' test code; the screen closes. */
