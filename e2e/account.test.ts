@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { artifact, expect, pressGuarded, readStored, smsCode, test } from './fixtures';
+import {
+  artifact,
+  boxAtRest,
+  expect,
+  pressGuarded,
+  readStored,
+  smsCode,
+  statusShownAndClosed,
+  test,
+} from './fixtures';
+import { freshMobile } from './signIn';
 
 interface UseInfo {
   nickname: string;
@@ -17,13 +27,6 @@ const ARTICLE_FRAME = 'iframe[title="article"]';
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const button = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
-
-// One number per test: the servers allow one code a minute for each number.
-let nextMobile = 13912340000 + (Date.now() % 5000);
-function freshMobile(): string {
-  nextMobile += 1;
-  return String(nextMobile);
-}
 
 /** An uncompressed 24-bit BMP: a picture in a format the servers refuse, of any size. */
 function bmp(width: number, height: number): Buffer {
@@ -215,18 +218,18 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await expect(page).toHaveURL(/\/userSet$/);
   await expect(page.getByTestId('profile-nickname')).toBeVisible();
   // Only the pictures wait for the page's and the viewer's slide to end.
-  await page.waitForTimeout(500);
+  await boxAtRest(page.getByTestId('profile-nickname'));
   await page.screenshot({ path: artifact('account-profile') });
 
   // The avatar first, through the file chooser: any picture goes up as a bounded JPEG.
   await page.getByTestId('profile-avatar').click();
   await expect(page.getByText('个人头像')).toBeVisible();
-  await page.waitForTimeout(500);
+  await boxAtRest(button(page, '更换头像'));
   await page.screenshot({ path: artifact('account-avatar-viewer') });
   await button(page, '更换头像').click();
   await expect(page.getByTestId('action-sheet')).toBeVisible();
   // Only the picture waits for the sheet's slide to end.
-  await page.waitForTimeout(500);
+  await boxAtRest(page.getByTestId('action-sheet'));
   await page.screenshot({ path: artifact('account-action-sheet') });
   const chooser = page.waitForEvent('filechooser');
   await pressGuarded(page, 'album', button(page, '从相册中选择'));
@@ -252,6 +255,10 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await page.screenshot({ path: artifact('account-nickname-dialog') });
   await button(page, '确定').click();
   await expect(page.getByTestId('profile-nickname')).toContainText('新的名字');
+  // The record is written beside the screen's change.
+  await expect
+    .poll(async () => (await readStored<UseInfo>(page, 'useInfo'))?.nickname)
+    .toBe('新的名字');
   const edited = await readStored<UseInfo>(page, 'useInfo');
   expect(edited?.nickname).toBe('新的名字');
   expect(edited?.avatar).toMatch(/\/avatar\/[0-9a-f]{32}\.jpg$/);
@@ -269,8 +276,9 @@ test('sign in, change nickname and avatar, then sign out', async ({ page }) => {
   await button(page, '退出登录').click();
   await expect(page).toHaveURL(/\/Mine$/);
   await expect(page.getByText('您还未登录')).toBeVisible();
-  const signedOut = await readStored<UseInfo>(page, 'useInfo');
-  expect(signedOut).toEqual({ nickname: '新的名字', avatar: edited?.avatar, token: '' });
+  await expect
+    .poll(() => readStored<UseInfo>(page, 'useInfo'))
+    .toEqual({ nickname: '新的名字', avatar: edited?.avatar, token: '' });
   await page.screenshot({ path: artifact('account-signed-out') });
 });
 
@@ -333,7 +341,7 @@ test('sign-out while the server cannot be reached still signs out', async ({ pag
   await page.route('**/kestrunapp/index/checkToken', (route) => route.abort());
   await button(page, '退出登录').click();
   await expect(page.getByText('您还未登录')).toBeVisible();
-  expect(await readStored<UseInfo>(page, 'useInfo')).toEqual({ ...before, token: '' });
+  await expect.poll(() => readStored<UseInfo>(page, 'useInfo')).toEqual({ ...before, token: '' });
 });
 
 test('a favourite saved on an article is listed in My collection and reopens it', async ({
@@ -341,7 +349,7 @@ test('a favourite saved on an article is listed in My collection and reopens it'
 }) => {
   const item = await openNewsItem(page, 4);
   await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(page.getByText('收藏成功', { exact: true })).toBeHidden({ timeout: 4000 });
+  await statusShownAndClosed(page, '收藏成功');
   await page.goto('/Mine');
   await button(page, '我的收藏').click();
   await expect(page).toHaveURL(/\/myCollection$/);
@@ -356,7 +364,7 @@ test('a favourite saved on an article is listed in My collection and reopens it'
 
   // Removing it there empties the list below.
   await page.getByRole('button', { name: '取消收藏', exact: true }).click();
-  await expect(page.getByText('取消收藏', { exact: true })).toBeHidden({ timeout: 4000 });
+  await statusShownAndClosed(page, '取消收藏');
   await button(page, '返回').last().click();
   await expect(page).toHaveURL(/\/myCollection$/);
   await expect(page.getByTestId('collection-item')).toHaveCount(0);

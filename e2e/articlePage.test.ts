@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { buildDocument, waitingDocument } from '../app/platform/webView/page';
 import { composeArticlePage } from '../app/article/articlePage';
-import { artifact, expect, PAGE_URL, showPage as show, test } from './fixtures';
+import { artifact, expect, PAGE_URL, settled, showPage as show, test } from './fixtures';
 
 const rootFontSize = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
@@ -131,12 +131,13 @@ test.describe('an article that carries scripts', () => {
     dialogs: string[],
     clicks = [...LINKS, '#kc-submit'],
   ) {
-    // Give pictures time to fail and handlers time to fire.
-    await page.waitForTimeout(500);
+    // Pictures have failed and their handlers had their turn once the page has loaded.
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+    await settled(page);
     for (const selector of clicks) {
       await page.locator(selector).click({ noWaitAfter: true, timeout: 3000 });
     }
-    await page.waitForTimeout(300);
+    await settled(page);
     // The policy lets no form send the page anywhere: the same document is still shown.
     expect(page.url()).toBe(PAGE_URL);
     expect(await page.evaluate(() => (window as { hit?: string[] }).hit ?? [])).toEqual([]);
@@ -286,8 +287,11 @@ test.describe('a frame that waits for its page', () => {
         },
         { html: PAGE_HTML, from },
       );
-      await page.waitForTimeout(300);
+      // Both windows, the relay first, have handled what they were sent once each has settled.
+      const relay = await (await page.locator('#sibling').elementHandle())?.contentFrame();
+      if (relay) await settled(relay);
       const frame = await articleFrame(page);
+      await settled(frame);
       await expect(frame.locator('.title')).toHaveCount(0);
       expect(await sentTypes(page)).toEqual(['kestrun:frameReady']);
     });

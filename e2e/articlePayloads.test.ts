@@ -5,7 +5,7 @@ import { composeArticlePage, wrapArticlePage } from '../app/article/articlePage'
 import { decodeAttributeValue } from '../app/article/characterReferences';
 import { REFERENCE_NAMES } from '../app/article/htmlEntities';
 import { ELSEWHERE, PAYLOADS, row, withHook, type Field, type Payload } from './articlePayloadRows';
-import { artifact, expect, test } from './fixtures';
+import { artifact, expect, settled, test } from './fixtures';
 
 // Each payload is tried twice on the composed page with its policy removed, so that the
 // clean-up alone stands between the payload and the page: once as the composer writes the
@@ -101,7 +101,7 @@ async function tryPage(page: Page, html: string): Promise<Watch> {
     await route.abort();
   });
   await page.goto(PAGE_URL);
-  await page.waitForTimeout(300);
+  await settled(page);
   const count = await page.evaluate(
     () => document.querySelectorAll('a, area, button, input[type=submit]').length,
   );
@@ -116,9 +116,8 @@ async function tryPage(page: Page, html: string): Promise<Watch> {
         }
       }, index)
       .catch(() => undefined);
-    await page.waitForTimeout(50);
+    await settled(page);
   }
-  await page.waitForTimeout(250);
   return watch;
 }
 

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CDPSession, Page, Response } from '@playwright/test';
 
-import { artifact, expect, setFault, test } from './fixtures';
+import { artifact, columnAtRest, expect, setFault, test } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const list = (page: Page, sortId: string) => page.getByTestId(`newsList-${sortId}`);
@@ -103,6 +103,7 @@ test('40 Tab presses from the top stay inside the shown column', async ({ page }
   await tab(page, '部门动态').click();
   await departments;
   await expect(rows(page, 'menuH1').first()).toBeVisible();
+  await columnAtRest(page, 'menuH1');
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const outside: string[] = [];
   for (let press = 0; press < 40; press += 1) {
@@ -110,10 +111,17 @@ test('40 Tab presses from the top stay inside the shown column', async ({ page }
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;
       const box = element.getBoundingClientRect();
-      return { left: box.left, right: box.right, name: element.textContent?.slice(0, 12) ?? '' };
+      const column = element.closest('[data-testid^="newsList-"]')?.getAttribute('data-testid');
+      return {
+        left: box.left,
+        right: box.right,
+        name: element.textContent?.slice(0, 12) ?? '',
+        column: column ?? 'no column',
+      };
     });
     const centre = (focused.left + focused.right) / 2;
-    if (centre < 0 || centre > 375) outside.push(`${focused.name} at ${focused.left}`);
+    if (centre < 0 || centre > 375)
+      outside.push(`${focused.name} at ${focused.left} in ${focused.column}`);
   }
   expect(outside).toEqual([]);
 });
@@ -154,10 +162,8 @@ test('a failed further page offers a retry, and a tap loads it', async ({ page }
 
   await setFault('doc/list', 'error500');
   const failed = page.waitForResponse(isList(60475, 2));
-  // The pager springs to a tapped tab; scroll once the list has arrived in place.
-  await expect
-    .poll(async () => Math.round((await list(page, 'menuH1').boundingBox())?.x ?? -1))
-    .toBe(0);
+  // Scrolled once the list has arrived in place.
+  await columnAtRest(page, 'menuH1');
   await page.mouse.move(187, 400);
   for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 3000);
   expect((await failed).status()).toBe(500);
@@ -202,6 +208,6 @@ test('a column without news says 暂无内容 above its footer', async ({ page }
   const notice = await column.getByText('暂无内容', { exact: true }).boundingBox();
   const footer = await column.getByText('没有更多内容了', { exact: true }).boundingBox();
   expect(notice!.y).toBeLessThan(footer!.y);
-  await expect.poll(async () => Math.round((await column.boundingBox())?.x ?? -1)).toBe(0);
+  await columnAtRest(page, 'menuH5');
   await page.screenshot({ path: artifact('columns-empty') });
 });

@@ -13,6 +13,9 @@ import { serveWebApp } from '../server/http/staticWeb';
 import { e2eBuildEnv } from './env.mjs';
 import { artifact, expect, test } from './fixtures';
 
+// These tests are about the service worker, which the other tests keep out.
+test.use({ serviceWorkers: 'allow' });
+
 const ROWS = '[data-testid="newsList-menuH0"] [data-testid="newsItem"]';
 const WEB_DIR = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist-e2e');
 const POST_EXPORT = path.resolve(__dirname, '..', 'scripts/postExport.mjs');

@@ -7,12 +7,16 @@ import {
   artifact,
   expect,
   pressGuarded,
+  PRESS_GUARD_MS,
   readStored,
+  settled,
   smsCode,
+  statusShownAndClosed,
   test,
   type NewsItem,
   type StoredFavourite,
 } from './fixtures';
+import { freshMobile } from './signIn';
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
 
@@ -27,6 +31,20 @@ async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
   return item;
 }
 
+/** Opens the first article of the first column that nobody has commented on yet. */
+async function openUncommentedItem(page: Page): Promise<NewsItem> {
+  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
+  await page.goto('/');
+  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
+  for (const item of list.data.data) {
+    if ((await commentsOn(item.link)) > 0) continue;
+    await pressNewsItem(page, item);
+    await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
+    return item;
+  }
+  throw new Error('every article of the first page has comments');
+}
+
 /** News rows are press-guarded: a second tap on the same row waits out the first one's guard. */
 function pressNewsItem(page: Page, item: NewsItem): Promise<void> {
   const row = page
@@ -36,20 +54,29 @@ function pressNewsItem(page: Page, item: NewsItem): Promise<void> {
   return pressGuarded(page, item.link, row);
 }
 
-async function waitForStatusToClose(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text, { exact: true })).toBeVisible();
-  await expect(page.getByText(text, { exact: true })).toBeHidden({ timeout: 4000 });
+/** Asks the application server as the app does: the fields signed with the app's key. */
+async function askSigned<T>(endpoint: string, fields: Record<string, string>): Promise<T> {
+  const signed = { ...fields, appid };
+  const answer = await fetch(`${apiUrl}${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...signed, sign: expectedSign(signed, signingKey) }),
+  });
+  return (await answer.json()) as T;
+}
+
+/** How many comments the servers hold for the article at `link`, whatever earlier tests wrote. */
+async function commentsOn(link: string): Promise<number> {
+  const article = await askSigned<{ data: { docid: number } }>('doc/get', { url: link });
+  const form = new FormData();
+  form.append('articleid', String(article.data.docid));
+  const answer = await fetch(`${apiUrl}comment/get`, { method: 'POST', body: form });
+  return ((await answer.json()) as { data: { total: number } }).data.total;
 }
 
 /** Signs in through the servers' own text-message login and stores the record as the app does. */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  const fields = { mobile, appid };
-  const sent = await fetch(`${apiUrl}user/sendSms`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...fields, sign: expectedSign(fields, signingKey) }),
-  });
-  expect(((await sent.json()) as { code: number }).code).toBe(0);
+  expect((await askSigned<{ code: number }>('user/sendSms', { mobile })).code).toBe(0);
   const form = new FormData();
   form.append('mobile', mobile);
   form.append('mcode', smsCode);
@@ -100,7 +127,10 @@ test('a news item opens its article with heading, body and attachments', async (
     .locator('html')
     .evaluate((html) => Math.ceil(html.getBoundingClientRect().height));
   expect(Math.abs(frameHeight - contentHeight)).toBeLessThanOrEqual(1);
-  await expect(page.getByText('没有相关评论')).toBeVisible();
+  // Other tests may have commented on this article: the section shows what the servers hold.
+  const comments = await commentsOn(item.link);
+  if (comments === 0) await expect(page.getByText('没有相关评论')).toBeVisible();
+  else await expect(page.getByTestId('comment-item')).toHaveCount(comments);
   await page.screenshot({ path: artifact('details-article'), fullPage: true });
   expect(missing.filter((answer) => !answer.endsWith('/favicon.ico'))).toEqual([]);
   expect(errors).toEqual([]);
@@ -129,8 +159,9 @@ test('a held row asks for its article before the press ends; the tap then asks f
   await expect(page.locator(ARTICLE_FRAME)).toHaveCount(0);
   expect(asked).toHaveLength(1);
 
-  // Held, then released on the row: the article comes from that one request.
-  await page.waitForTimeout(1100);
+  // Held, then released on the row: the article comes from that one request. The row's press
+  // guard (a rule of time) is waited out first, and the hold lasts as a person's would.
+  await page.waitForTimeout(PRESS_GUARD_MS + 100);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(150);
@@ -251,13 +282,20 @@ test('the standby frame beside the articles is hidden, allowed nothing and made 
 test('the font button cycles the grades, saves the grade and the text grows', async ({ page }) => {
   await openNewsItem(page, 0);
   const frame = page.frameLocator(ARTICLE_FRAME);
+  // Each grade's page comes in a new frame: a read that meets the old one gives NaN.
   const textSize = () =>
-    frame.locator('.content').evaluate((content) => {
-      const first = content.querySelector('p, div, span') ?? content;
-      return parseFloat(getComputedStyle(first).fontSize);
-    });
+    frame
+      .locator('.content')
+      .evaluate((content) => {
+        const first = content.querySelector('p, div, span') ?? content;
+        return parseFloat(getComputedStyle(first).fontSize);
+      })
+      .catch(() => NaN);
   const titleSize = () =>
-    frame.locator('.title').evaluate((title) => parseFloat(getComputedStyle(title).fontSize));
+    frame
+      .locator('.title')
+      .evaluate((title) => parseFloat(getComputedStyle(title).fontSize))
+      .catch(() => NaN);
   const sizes = [await textSize()];
   const titles = [await titleSize()];
   for (const [grade, name] of [
@@ -267,12 +305,32 @@ test('the font button cycles the grades, saves the grade and the text grows', as
     [2, '标准字体'],
   ] as const) {
     await page.getByRole('button', { name: '字体大小' }).click();
-    await waitForStatusToClose(page, name);
-    const stored = await readStored<{ fontSizeGrade: { grade: number } }>(page, 'fontSizeGrade');
-    expect(stored?.fontSizeGrade.grade).toBe(grade);
-    await expect.poll(titleSize).not.toBe(titles[titles.length - 1]);
-    sizes.push(await textSize());
-    titles.push(await titleSize());
+    await statusShownAndClosed(page, name);
+    await expect
+      .poll(async () => {
+        const stored = await readStored<{ fontSizeGrade: { grade: number } }>(
+          page,
+          'fontSizeGrade',
+        );
+        return stored?.fontSizeGrade.grade;
+      })
+      .toBe(grade);
+    let title = NaN;
+    await expect
+      .poll(async () => {
+        title = await titleSize();
+        return !Number.isNaN(title) && title !== titles[titles.length - 1];
+      })
+      .toBe(true);
+    titles.push(title);
+    let text = NaN;
+    await expect
+      .poll(async () => {
+        text = await textSize();
+        return Number.isNaN(text);
+      })
+      .toBe(false);
+    sizes.push(text);
     if (grade === 3) await page.screenshot({ path: artifact('details-grade-3') });
   }
   // Grades 2, 3, 4, 1, 2: each step 4 design pixels, back to where it began.
@@ -289,13 +347,13 @@ test('favourite on and off with the messages and the stored list', async ({ page
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
   await page.screenshot({ path: artifact('details-favourite-added') });
-  await waitForStatusToClose(page, '收藏成功');
+  await statusShownAndClosed(page, '收藏成功');
   const added = await readStored<StoredFavourite[]>(page, 'collectList');
   expect(added?.map((entry) => entry.link)).toEqual([item.link]);
   expect(added?.[0].title).toBe(item.title);
 
   await page.getByRole('button', { name: '取消收藏', exact: true }).click();
-  await waitForStatusToClose(page, '取消收藏');
+  await statusShownAndClosed(page, '取消收藏');
   expect(await readStored<StoredFavourite[]>(page, 'collectList')).toEqual([]);
   await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
 });
@@ -303,7 +361,7 @@ test('favourite on and off with the messages and the stored list', async ({ page
 test('an article already among the favourites opens with the filled mark', async ({ page }) => {
   const item = await openNewsItem(page, 2);
   await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await waitForStatusToClose(page, '收藏成功');
+  await statusShownAndClosed(page, '收藏成功');
   await page.goBack();
   await pressNewsItem(page, item);
   await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
@@ -339,8 +397,8 @@ test('not signed in, the comment entry opens the login route', async ({ page }) 
 });
 
 test('signed in, a posted comment appears under the article', async ({ page }) => {
-  await signIn(page, '13800138006');
-  const item = await openNewsItem(page, 3);
+  await signIn(page, freshMobile());
+  const item = await openUncommentedItem(page);
   await expect(page.getByText('没有相关评论')).toBeVisible();
   const text = `评论<b>加粗</b> ${Date.now()}`;
   await page.getByRole('button', { name: '我来说两句' }).click();
@@ -371,7 +429,7 @@ test('an article carrying script payloads runs none of them and cannot read useI
     ran.push(`dialog ${dialog.message()}`);
     void dialog.dismiss();
   });
-  await signIn(page, '13800138007');
+  await signIn(page, freshMobile());
   const shout = (where: string) =>
     `console.log('PWNED ${where}',(function(){try{return localStorage.getItem('useInfo')}catch(e){return 'blocked'}})())`;
   const payload = (where: string) =>
@@ -402,30 +460,31 @@ test('an article carrying script payloads runs none of them and cannot read useI
   await expect(frame.locator('#kc-body-text')).toContainText('正文');
   await page.screenshot({ path: artifact('details-payload') });
   // The frame has no rights of the app's origin: its storage and the app's are out of reach.
-  const reach = await page
-    .frames()
-    .find((f) => f !== page.mainFrame())!
-    .evaluate(() => {
-      const attempts: string[] = [];
-      for (const read of [
-        () => window.localStorage.getItem('useInfo'),
-        () => window.parent.localStorage.getItem('useInfo'),
-        () => window.parent.document.title,
-      ]) {
-        try {
-          attempts.push(`read ${String(read())}`);
-        } catch (error) {
-          attempts.push((error as Error).name);
-        }
+  const articleFrame = page.frames().find((f) => f !== page.mainFrame())!;
+  const reach = await articleFrame.evaluate(() => {
+    const attempts: string[] = [];
+    for (const read of [
+      () => window.localStorage.getItem('useInfo'),
+      () => window.parent.localStorage.getItem('useInfo'),
+      () => window.parent.document.title,
+    ]) {
+      try {
+        attempts.push(`read ${String(read())}`);
+      } catch (error) {
+        attempts.push((error as Error).name);
       }
-      return attempts;
-    });
+    }
+    return attempts;
+  });
   expect(reach).toEqual(['SecurityError', 'SecurityError', 'SecurityError']);
   // Following the article's links runs nothing either. Clicked in the page itself: the bottom
   // bar over the frame may cover a link (the broken pictures show their names, long here).
   await frame.locator('#kc-js-link').dispatchEvent('click');
   await frame.locator('a.file-text').first().dispatchEvent('click');
-  await page.waitForTimeout(1500);
+  // What the load and the clicks would have run has run once the page has settled after them.
+  await expect.poll(() => articleFrame.evaluate(() => document.readyState)).toBe('complete');
+  await settled(articleFrame);
+  await settled(page);
   expect(ran).toEqual([]);
   expect(await readStored<{ token: string }>(page, 'useInfo')).not.toBeNull();
   await expect(page.getByRole('button', { name: '字体大小' })).toBeVisible();

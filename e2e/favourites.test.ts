@@ -10,7 +10,7 @@ import {
   type NewsItem,
   type StoredFavourite,
 } from './fixtures';
-import { submitSignIn } from './signIn';
+import { freshMobile, submitSignIn } from './signIn';
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
 const STORAGE_FULL_FAVOURITE = '收藏失败，存储空间不足';
@@ -150,7 +150,7 @@ test('with storage full, signing in says the sign-in cannot be kept and is not d
 }) => {
   await fillStorage(page, {});
   await page.goto('/login');
-  await submitSignIn(page, '13700001234');
+  await submitSignIn(page, freshMobile());
   await expect(page.getByText(LOGIN_NOT_SAVED, { exact: true })).toBeVisible();
   await page.screenshot({ path: artifact('login-storage-full') });
   await expect(page).toHaveURL(/\/login$/);

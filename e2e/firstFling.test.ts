@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { isList, watchLists, type ListRequest } from './columns';
-import { expect, portalUrl, resetFaults, test } from './fixtures';
+import { expect, portalUrl, resetFaults, settled, test } from './fixtures';
 
 // A resident flings a list the moment it shows, and keeps the wheel turning: the list must
 // follow, draw its rows and page on, with no pause in the wheel to let the app catch up.
@@ -44,8 +44,10 @@ function bottomOf(list: Locator, rowTestId: string): Promise<string> {
 }
 
 /**
- * Turns the wheel down over the point, in steps 40 ms apart and never backwards, until
- * `done` holds or the steps run out; hands back whether it held.
+ * Turns the wheel down over the point, one step each time the page has drawn two frames
+ * (the browser's own pace, on a fast machine or a slow one) and never backwards, until
+ * `done` holds or the steps run out; hands back whether it held. The wheel never waits for
+ * an answer to arrive.
  */
 async function fling(
   page: Page,
@@ -57,7 +59,7 @@ async function fling(
   for (let step = 0; step < steps; step += 1) {
     if (await done()) return true;
     await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(40);
+    await settled(page);
   }
   return done();
 }
@@ -82,8 +84,8 @@ test('home: a fling from the first headline on pages on and keeps the window dra
   expect(reached).toBe(true);
   // A short blank while a batch of rows is drawn is the browser's; a window left blank is not.
   expect(blanks.length).toBeLessThan(5);
-  await page.waitForTimeout(300);
-  expect(await bottomOf(list, 'newsItem')).not.toBe('blank');
+  // The wheel has stopped: the window is drawn again.
+  await expect.poll(() => bottomOf(list, 'newsItem')).not.toBe('blank');
   expect(pageErrors).toEqual([]);
 });
 

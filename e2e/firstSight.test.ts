@@ -2,7 +2,15 @@
 // runs: a tap opens that article once the app is up, a scroll is where the app's list starts.
 import type { Page } from '@playwright/test';
 
-import { expect, holdMainBundle, resetFaults, setFault, test, type FaultMode } from './fixtures';
+import {
+  expect,
+  holdMainBundle,
+  resetFaults,
+  scrollAtRest,
+  setFault,
+  test,
+  type FaultMode,
+} from './fixtures';
 
 test.beforeEach(resetFaults);
 test.afterEach(resetFaults);
@@ -84,7 +92,7 @@ test('the shell scrolls under the wheel, and the app takes over at the same plac
   const list = page.locator(`${SHELL} .list`);
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(600);
   // The wheel's own scroll animation has settled.
-  await page.waitForTimeout(400);
+  await scrollAtRest(list);
   const offset = await list.evaluate((element) => element.scrollTop);
   const shellTitle = await titleAt(page, 300);
   expect(shellTitle).not.toBe('');

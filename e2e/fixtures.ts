@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Frame,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import path from 'node:path';
 
 import { E2E_SMS_CODE, e2eAppUrl, e2ePortalUrl } from './env.mjs';
@@ -40,6 +47,9 @@ export async function resetFaults(): Promise<void> {
 /** The app's press guard: a guarded control ignores presses for this long after one has acted. */
 export const PRESS_GUARD_MS = 1000;
 
+/** The app's paged lists ask for a further page at most once in this long. */
+export const LOAD_MORE_GAP_MS = 500;
+
 const lastPresses = new WeakMap<Page, Map<string, number>>();
 
 /**
@@ -56,6 +66,85 @@ export async function pressGuarded(page: Page, name: string, control: Locator): 
   }
   await control.click();
   presses.set(name, Date.now());
+}
+
+/**
+ * Waits for the status message `text` to show and then close by itself: a check for hidden
+ * alone would pass before the message has even appeared.
+ */
+export async function statusShownAndClosed(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText(text, { exact: true })).toBeHidden({ timeout: 4000 });
+}
+
+/**
+ * Resolves once the document has run the tasks queued before, and, for a page, drawn two frames
+ * first: what its load, its drawing or an event just dispatched set off has been handled by
+ * then. A frame inside a page may not be drawn at all (one kept out of sight draws nothing), so
+ * it is only given its turn of tasks. A document that went away meanwhile counts as settled.
+ */
+export async function settled(target: Page | Frame): Promise<void> {
+  const drawn = 'mainFrame' in target || target.parentFrame() === null;
+  await target
+    .evaluate(
+      (draws) =>
+        new Promise<void>((resolve) => {
+          const task = () => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          };
+          if (draws) requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
+          else task();
+        }),
+      drawn,
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * The pager springs to a tapped tab and reports the new column at once: the column's list
+ * stands where a person sees it only once it has come to rest at the left edge.
+ */
+export async function columnAtRest(page: Page, sortId: string): Promise<void> {
+  await expect
+    .poll(async () =>
+      Math.round((await page.getByTestId(`newsList-${sortId}`).boundingBox())?.x ?? -1),
+    )
+    .toBe(0);
+}
+
+/** Waits until `element` has stopped scrolling: two reads of its offset, a poll apart, agree. */
+export async function scrollAtRest(element: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const offset = await element.evaluate((node) => node.scrollTop);
+      const still = offset === last;
+      last = offset;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Waits until `element` has stopped moving (a slide, a spring): two boxes, a poll apart, agree. */
+export async function boxAtRest(element: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await element.boundingBox());
+      const still = box === last && box !== 'null';
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Every picture of the page has arrived (or failed): the screen is drawn as it will stay. */
+export async function picturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .toBe(true);
 }
 
 /** Where a page of its own is served in a test (init scripts apply to it). */
@@ -91,6 +180,18 @@ export function artifact(name: string): string {
 /** Reads a stored record the way the app stores it (JSON under its plain key). */
 export async function readStored<T>(page: Page, key: string): Promise<T | null> {
   const text = await page.evaluate((name) => window.localStorage.getItem(name), key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+/**
+ * Reads a stored record once the app's writes of it under way have landed: the app updates a
+ * record under the key's lock, so holding that lock waits them out.
+ */
+export async function readStoredAfterWrites<T>(page: Page, key: string): Promise<T | null> {
+  const text = await page.evaluate(
+    (name) => navigator.locks.request(`kestrun:${name}`, () => window.localStorage.getItem(name)),
+    key,
+  );
   return text === null ? null : (JSON.parse(text) as T);
 }
 

@@ -1,7 +1,16 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { isList, listItems, watchLists, type ListRequest } from './columns';
-import { artifact, expect, resetFaults, setFault, test } from './fixtures';
+import {
+  artifact,
+  columnAtRest,
+  expect,
+  picturesDrawn,
+  resetFaults,
+  setFault,
+  settled,
+  test,
+} from './fixtures';
 
 test.beforeEach(resetFaults);
 test.afterEach(resetFaults);
@@ -68,7 +77,7 @@ test('the tab asks for page 1 of "政府文件" once and shows it; showing it ag
   for (const [name] of CATEGORIES.slice(0, 3)) await expect(tab(page, name)).toBeVisible();
   await expect(gov(page).getByRole('button', { name: '所有栏目' })).toBeVisible();
   await expect(gov(page).getByTestId('carousel')).toHaveCount(0);
-  await page.waitForTimeout(600);
+  await picturesDrawn(page);
   await page.screenshot({ path: artifact('gov-first-show') });
   expect(seen).toEqual([
     expect.objectContaining({ channelid: DOCUMENTS, pageNum: 1, pageSize: 30 }),
@@ -84,7 +93,7 @@ test('the tab asks for page 1 of "政府文件" once and shows it; showing it ag
     rows.add(Math.round((await sheet.getByRole('button', { name }).boundingBox())?.y ?? -1));
   }
   expect(rows.size).toBe(3);
-  await page.waitForTimeout(500);
+  await expect(sheet).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: artifact('gov-picker') });
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
@@ -93,7 +102,9 @@ test('the tab asks for page 1 of "政府文件" once and shows it; showing it ag
   await expect(page.getByTestId('newsList-menuH0')).toBeVisible();
   await bottomTab(page, '政务公开').click();
   await expect(list(page, 'menu0')).toBeVisible();
-  await page.waitForTimeout(1200);
+  // Shown again and drawn: a page it would ask for has been asked by then.
+  await expect(list(page, 'menu0').getByTestId('newsItem').first()).toBeInViewport();
+  await settled(page);
   expect(channels(seen)).toEqual([[DOCUMENTS, 1]]);
   expect(pageErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
 });
@@ -108,7 +119,7 @@ test('"法律法规" asks for channel 60502 and keeps its own entry beside the h
   const title = await firstTitle(await laws);
   await expect(tab(page, '法律法规')).toHaveAttribute('aria-selected', 'true');
   await expect(row(list(page, 'menu7'), title)).toBeVisible();
-  await page.waitForTimeout(800);
+  await columnAtRest(page, 'menu7');
   await page.screenshot({ path: artifact('gov-laws') });
   expect(seen.at(-1)?.url).toMatch(/\/zwgk\/jcxxgk\/wjzl\/zcfg\/$/);
 
@@ -139,7 +150,8 @@ test('no category shows a carousel; each asks for its first page once', async ({
   }
   // "提案答复" has no documents
   await expect(list(page, 'menu8').getByText('没有更多内容了')).toBeVisible();
-  await page.waitForTimeout(800);
+  await columnAtRest(page, 'menu8');
+  await settled(page);
   await page.screenshot({ path: artifact('gov-last-category') });
   expect(new Set(seen.map((request) => request.channelid)).size).toBe(CATEGORIES.length);
   expect(seen.every((request) => request.pageNum === 1)).toBe(true);
@@ -156,9 +168,7 @@ test('a refused refresh of "人事信息" shows the error page; "刷新" retries
   await tab(page, '人事信息').click();
   const title = await firstTitle(await personnel);
   await expect(row(list(page, 'menu4'), title)).toBeVisible();
-  await expect
-    .poll(async () => Math.round((await list(page, 'menu4').boundingBox())?.x ?? -1))
-    .toBe(0);
+  await columnAtRest(page, 'menu4');
 
   await setFault('doc/list', 'drop');
   await pull(page, 'menu4');
@@ -193,7 +203,10 @@ test.describe('answers that are not a lost connection keep the pager', () => {
       await bottomTab(page, '政务公开').click();
       await answer;
       await expect(tab(page, '政府文件')).toBeVisible();
-      await page.waitForTimeout(700);
+      // The answer has been taken once the column offers its retry line.
+      await expect(
+        list(page, 'menu0').getByRole('button', { name: '加载失败，点击重试' }),
+      ).toBeVisible();
       await expect(gov(page).getByText('服务器开小差了...')).toHaveCount(0);
       await expect(list(page, 'menu0').getByText('没有更多内容了')).toHaveCount(0);
     });
@@ -220,12 +233,20 @@ test('scrolling "政府文件" to its end asks for page 2 at index_1.shtml; a ro
   const box = await list(page, 'menu0').boundingBox();
   if (box === null) throw new Error('list not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let round = 0; round < 30 && seen.length < 2; round += 1) {
-    await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(100);
-    for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(400);
-  }
+  // A round more each time the poll finds page 2 not asked for yet.
+  await expect
+    .poll(
+      async () => {
+        if (seen.length >= 2) return true;
+        await page.mouse.wheel(0, -400);
+        await settled(page);
+        for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 3000);
+        await settled(page);
+        return seen.length >= 2;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   expect(seen[1]).toMatchObject({ channelid: DOCUMENTS, pageNum: 2 });
   expect(seen[1].url).toMatch(/\/zfwj\/index_1\.shtml$/);
 

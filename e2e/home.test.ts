@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { isList, listItems, watchLists, type ListRequest } from './columns';
-import { artifact, expect, pressGuarded, resetFaults, setFault, test } from './fixtures';
+import {
+  artifact,
+  columnAtRest,
+  expect,
+  picturesDrawn,
+  pressGuarded,
+  resetFaults,
+  setFault,
+  settled,
+  test,
+} from './fixtures';
 
 // Fault switches live in the shared servers: every test starts and ends without any.
 test.beforeEach(resetFaults);
@@ -49,22 +59,28 @@ async function openHome(page: Page) {
  * per content length.
  */
 async function scrollToEnd(page: Page, sortId: string, done: () => boolean | Promise<boolean>) {
-  // The pager springs to a tapped tab; scroll once the list has arrived in place.
-  await expect
-    .poll(async () => Math.round((await list(page, sortId).boundingBox())?.x ?? -1))
-    .toBe(0);
+  await columnAtRest(page, sortId);
   const box = await list(page, sortId).boundingBox();
   if (box === null) throw new Error('list not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let round = 0; round < 30 && !(await done()); round += 1) await wheelRound(page);
-  expect(await done()).toBe(true);
+  // A round more each time the poll finds the page not asked for yet.
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await wheelRound(page);
+        return done();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 async function wheelRound(page: Page) {
   await page.mouse.wheel(0, -400);
-  await page.waitForTimeout(100);
+  await settled(page);
   for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 3000);
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 test('first start shows the carousel, the tabs and the first column', async ({
@@ -83,7 +99,7 @@ test('first start shows the carousel, the tabs and the first column', async ({
   // slides are the first three feed items, the third first
   await expect(carousel(page, slides[2].title)).toBeVisible();
   await expect(item(page, 'menuH0', items[1].title).first()).toBeVisible();
-  await page.waitForTimeout(600);
+  await picturesDrawn(page);
   await page.screenshot({ path: artifact('home-first-start') });
 
   expect(seen).toEqual([
@@ -111,8 +127,8 @@ test('the carousel loops back from the first slide to the third', async ({ page 
   for (let x = 60; x <= 260; x += 20) await page.mouse.move(box.x + x, y);
   await page.mouse.up();
   await expect(carousel(page, slides[0].title)).toBeVisible();
-  // a drag is not a tap: no article opened
-  await page.waitForTimeout(400);
+  // a drag is not a tap: the release has been handled once the slide moved, and no article opened
+  await settled(page);
   await expect(page).toHaveURL(/\/$/);
   await page.screenshot({ path: artifact('home-carousel-looped') });
 
@@ -133,7 +149,7 @@ test('a column is requested once, however often it becomes current', async ({ pa
   await tab(page, '部门动态').click();
   const items = await listItems(await departments);
   await expect(item(page, 'menuH1', items[0].title).first()).toBeVisible();
-  await page.waitForTimeout(1000);
+  await columnAtRest(page, 'menuH1');
   await page.screenshot({ path: artifact('home-tab-departments') });
 
   await tab(page, '政务要闻').click();
@@ -141,7 +157,10 @@ test('a column is requested once, however often it becomes current', async ({ pa
   await tab(page, '部门动态').click();
   await expect(tab(page, '部门动态')).toHaveAttribute('aria-selected', 'true');
   await tab(page, '政务要闻').click();
-  await page.waitForTimeout(1200);
+  // The column shown again is in place: a page it would ask for has been asked by then.
+  await expect(tab(page, '政务要闻')).toHaveAttribute('aria-selected', 'true');
+  await columnAtRest(page, 'menuH0');
+  await settled(page);
   expect(pages(seen, DEPARTMENTS)).toEqual([1]);
   expect(pages(seen, NEWS)).toEqual([1]);
 });
@@ -179,7 +198,7 @@ test('scrolling to the end asks for the next page files, then shows there is no 
   await expect(list(page, 'menuH1').getByText('没有更多内容了')).toBeVisible();
   // at the last page the end asks nothing more
   for (let round = 0; round < 3; round += 1) await wheelRound(page);
-  await page.waitForTimeout(600);
+  await expect(list(page, 'menuH1').getByTestId('pagedList-loading')).toHaveCount(0);
   await page.screenshot({ path: artifact('home-last-page') });
 
   const sent = seen.filter((request) => request.channelid === DEPARTMENTS);
@@ -202,11 +221,15 @@ test('a column without documents shows there is no more and is not asked again',
   await tab(page, '在线访谈').click();
   await answer;
   await expect(list(page, 'menuH5').getByText('没有更多内容了')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await columnAtRest(page, 'menuH5');
   await page.screenshot({ path: artifact('home-empty-column') });
   await tab(page, '政务要闻').click();
+  await expect(tab(page, '政务要闻')).toHaveAttribute('aria-selected', 'true');
   await tab(page, '在线访谈').click();
-  await page.waitForTimeout(1200);
+  // Current again and in place: a page it would ask for has been asked by then.
+  await expect(tab(page, '在线访谈')).toHaveAttribute('aria-selected', 'true');
+  await columnAtRest(page, 'menuH5');
+  await settled(page);
   expect(pages(seen, INTERVIEWS)).toEqual([1]);
 });
 
@@ -220,7 +243,7 @@ test('the picker lists every column and jumps to the one tapped', async ({ page 
   await expect(sheet.getByText('点击进入栏目')).toBeVisible();
   const names = ['政务要闻', '部门动态', '县区动态', '通知公告', '政策法规', '在线访谈'];
   for (const name of names) await expect(sheet.getByRole('button', { name })).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect(sheet).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: artifact('home-picker') });
 
   // the current column only closes the sheet
@@ -271,7 +294,10 @@ test.describe('answers that are not a lost connection keep the pager', () => {
       await page.goto('/');
       await answer;
       await expect(tab(page, '政务要闻')).toBeVisible();
-      await page.waitForTimeout(700);
+      // The answer has been taken once the column offers its retry line.
+      await expect(
+        list(page, 'menuH0').getByRole('button', { name: '加载失败，点击重试' }),
+      ).toBeVisible();
       await expect(page.getByText('服务器开小差了...')).toHaveCount(0);
       await expect(list(page, 'menuH0').getByText('没有更多内容了')).toHaveCount(0);
     });
@@ -301,7 +327,7 @@ test('a tap on an item opens its article, once', async ({ page }) => {
   await item(page, 'menuH0', items[2].title).first().dblclick();
   await expect(page).toHaveURL(/\/details\?/);
   expect(new URL(page.url()).searchParams.get('link')).toBe(items[2].link);
-  await page.waitForTimeout(800);
+  await expect(page.frameLocator('iframe[title="article"]').locator('.content')).toBeVisible();
   await page.screenshot({ path: artifact('home-opened-details') });
   await page.goBack();
   await expect(page).not.toHaveURL(/details/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { artifact, expect, test } from './fixtures';
+import { artifact, boxAtRest, expect, test } from './fixtures';
 import { signInHere } from './signIn';
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
@@ -131,7 +131,7 @@ test('the comment box has the focus when its sheet opens, counts to 500 and take
   expect(await box.inputValue()).toHaveLength(500);
   await expect(count).toHaveText('500/500');
   await expect(page.getByTestId('comment-sheet')).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(400);
+  await boxAtRest(page.getByTestId('comment-sheet'));
   await page.screenshot({ path: artifact('keyboard-comment-count') });
 });
 

@@ -3,7 +3,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { PAYLOADS, withHook } from './articlePayloadRows';
-import { artifact, expect, pressGuarded, test } from './fixtures';
+import { artifact, expect, pressGuarded, settled, statusShownAndClosed, test } from './fixtures';
+
+// These tests are about the service worker, which the other tests keep out.
+test.use({ serviceWorkers: 'allow' });
 
 interface NewsItem {
   title: string;
@@ -148,7 +151,7 @@ test('a favourite opens from its copy offline, from 我的收藏', async ({ page
   const item = items[3];
   await openItem(page, item);
   await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(page.getByText('收藏成功', { exact: true })).toBeHidden({ timeout: 4000 });
+  await statusShownAndClosed(page, '收藏成功');
   await expectSaved(page, item.link);
 
   await context.setOffline(true);
@@ -215,7 +218,13 @@ test('a hostile body saved in a copy runs nothing when the copy is shown', async
   // What the clean-up takes out of a fresh body it takes out of a copy.
   expect(await frame.locator('script:not([nonce])').count()).toBe(0);
   expect(await frame.locator('[onerror], [onload], [ontoggle]').count()).toBe(0);
-  await page.waitForTimeout(500);
+  // What the page would run has run once it has loaded and settled.
+  await expect
+    .poll(() => frame.locator('body').evaluate(() => document.readyState))
+    .toBe('complete');
+  const shown = await (await page.locator(ARTICLE_FRAME).elementHandle())?.contentFrame();
+  if (shown) await settled(shown);
+  await settled(page);
   expect(ran).toEqual([]);
   await context.setOffline(false);
 });
@@ -225,7 +234,7 @@ test('清除缓存 counts the copies and removes all but the favourites’', asy
   const [kept, read] = [items[5], items[6]];
   await openItem(page, kept);
   await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(page.getByText('收藏成功', { exact: true })).toBeHidden({ timeout: 4000 });
+  await statusShownAndClosed(page, '收藏成功');
   await page.goBack();
   await openItem(page, read);
   await expectSaved(page, read.link);

@@ -172,7 +172,13 @@ async function openArticle(page: Page, article: Article): Promise<string> {
 
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** The text of what the article page marks: a block's, or the highlighted lines'. */
+// What a read gives while the article's frame is being put back (a new grade draws it anew).
+const FRAME_REPLACED = 'the frame was being replaced';
+
+/**
+ * The text of what the article page marks: a block's, or the highlighted lines'. A read that
+ * meets a frame being replaced gives FRAME_REPLACED, so that a poll reads again.
+ */
 function markedText(page: Page): Promise<string | null> {
   return page
     .frameLocator(ARTICLE_FRAME)
@@ -184,7 +190,8 @@ function markedText(page: Page): Promise<string | null> {
         (el) => el.style.getPropertyPriority('background-color') === 'important',
       );
       return block ? block.innerText.replace(/\s+/g, ' ').trim() : null;
-    });
+    })
+    .catch(() => FRAME_REPLACED);
 }
 
 test.describe('with a Mandarin voice', () => {
@@ -198,18 +205,7 @@ test.describe('with a Mandarin voice', () => {
     await control(page, '朗读全文').click();
     await expect(control(page, '暂停')).toBeVisible();
     await expect(control(page, '停止')).toBeVisible();
-    const marks: (string | null)[] = [];
-    for (let i = 0; i < EXPECTED_PIECES.length; i += 1) {
-      await expect.poll(() => said(page)).toHaveLength(i + 1);
-      marks.push(await markedText(page));
-      if (i < EXPECTED_PIECES.length - 1) await finishPiece(page);
-    }
-    const { spoken } = await speech(page);
-    expect(spoken.map((utterance) => utterance.text)).toEqual(EXPECTED_PIECES);
-    expect(spoken.every((u) => u.lang === 'zh-CN' && u.rate === 1 && u.voice === '普通话')).toBe(
-      true,
-    );
-    expect(marks).toEqual([
+    const marks = [
       '关于开展城市体检工作的通知',
       '市政府办公厅 2026-12-01',
       '各区人民政府：',
@@ -217,7 +213,18 @@ test.describe('with a Mandarin voice', () => {
       '现将有关事项通知如下。请认真执行。',
       '联系电话：12345 & 邮箱。',
       '实施方案.pdf',
-    ]);
+    ];
+    for (let i = 0; i < EXPECTED_PIECES.length; i += 1) {
+      await expect.poll(() => said(page)).toHaveLength(i + 1);
+      // The page marks a piece a moment after it is handed to speech.
+      await expect.poll(() => markedText(page)).toBe(marks[i]);
+      if (i < EXPECTED_PIECES.length - 1) await finishPiece(page);
+    }
+    const { spoken } = await speech(page);
+    expect(spoken.map((utterance) => utterance.text)).toEqual(EXPECTED_PIECES);
+    expect(spoken.every((u) => u.lang === 'zh-CN' && u.rate === 1 && u.voice === '普通话')).toBe(
+      true,
+    );
     // The last piece ends the reading: the control is back, the mark and the bar are gone.
     await page.evaluate(() => window.__speech.finish());
     await expect(control(page, '朗读全文')).toBeVisible();
@@ -255,7 +262,9 @@ test.describe('with a Mandarin voice', () => {
     await finishPiece(page);
     const rates = (await speech(page)).spoken.map((utterance) => utterance.rate);
     expect(rates).toEqual([1, 1, 1, 1, 1, 1.5]);
-    expect(await readStored<{ speed: number }>(page, 'readAloudSpeed')).toEqual({ speed: 1.5 });
+    await expect
+      .poll(() => readStored<{ speed: number }>(page, 'readAloudSpeed'))
+      .toEqual({ speed: 1.5 });
 
     // The next run starts at the speed chosen.
     await page.goto(`/details?link=${encodeURIComponent(link)}`);
@@ -277,10 +286,16 @@ test.describe('with a Mandarin voice', () => {
       page
         .frameLocator(ARTICLE_FRAME)
         .locator('.title')
-        .evaluate((title) => getComputedStyle(title).fontSize);
+        .evaluate((title) => getComputedStyle(title).fontSize)
+        .catch(() => FRAME_REPLACED);
     const before = await titleSize();
     await page.getByRole('button', { name: '字体大小' }).click();
-    await expect.poll(titleSize).not.toBe(before);
+    await expect
+      .poll(async () => {
+        const size = await titleSize();
+        return size !== before && size !== FRAME_REPLACED;
+      })
+      .toBe(true);
     await expect.poll(() => markedText(page)).toBe('各区人民政府：');
     await expect(control(page, '暂停')).toBeVisible();
   });
@@ -303,11 +318,13 @@ test.describe('with a Mandarin voice', () => {
     await control(page, '朗读全文').click();
     await finishPiece(page);
     const { cancels } = await speech(page);
+    const before = (await said(page)).length;
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(async () => (await speech(page)).cancels).toBe(cancels + 1);
     expect((await speech(page)).queued).toBe(0);
-    const before = (await said(page)).length;
-    await page.waitForTimeout(300);
+    // The screen left has gone and the one behind it is drawn: the stop has been handled.
+    await expect(page.getByTestId('reading-bar')).toHaveCount(0);
+    await expect(page.locator(ARTICLE_FRAME)).toHaveCount(0);
     expect(await said(page)).toHaveLength(before);
   });
 
@@ -329,19 +346,22 @@ test.describe('with a Mandarin voice', () => {
     // On to the eighth paragraph (one sentence each), below the first screen.
     for (let i = 0; i < 2 + 7; i += 1) await finishPiece(page);
     await expect.poll(() => markedText(page)).toContain('第8段');
-    await page.waitForTimeout(600);
-    const markBox = await page
-      .frameLocator(ARTICLE_FRAME)
-      .locator('.content p')
-      .nth(7)
-      .boundingBox();
     const readingBar = await page.getByTestId('reading-bar').boundingBox();
     const bottomBar = await page.getByTestId('details-bottom-bar').boundingBox();
     const header = await control(page, '暂停').boundingBox();
-    expect(markBox && readingBar && bottomBar && header).toBeTruthy();
-    expect(markBox!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
-    expect(markBox!.y + markBox!.height).toBeLessThanOrEqual(readingBar!.y);
+    expect(readingBar && bottomBar && header).toBeTruthy();
     expect(readingBar!.y + readingBar!.height).toBeLessThanOrEqual(bottomBar!.y + 1);
+    // The page scrolls smoothly to the mark: it comes to rest between the bars.
+    const mark = page.frameLocator(ARTICLE_FRAME).locator('.content p').nth(7);
+    await expect
+      .poll(async () => {
+        const box = await mark.boundingBox().catch(() => null);
+        if (box === null) return 'not drawn';
+        if (box.y < header!.y + header!.height) return `top ${box.y} under the header`;
+        if (box.y + box.height > readingBar!.y) return `bottom ${box.y + box.height} under the bar`;
+        return 'between the bars';
+      })
+      .toBe('between the bars');
     await page.screenshot({ path: artifact('read-aloud-grade-4') });
   });
 });
@@ -360,8 +380,8 @@ test('without a Mandarin voice the control shows, and a tap says reading is not 
 test('without speech the control is not there', async ({ page }) => {
   await standInSpeech(page, 'none');
   await openArticle(page, ARTICLE);
+  // The bar is drawn with the article: without speech it has no reading control in it.
   await expect(page.getByRole('button', { name: '字体大小' })).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(control(page, '朗读全文')).toHaveCount(0);
 });
 
@@ -422,7 +442,16 @@ test.describe('bad input', () => {
       '正文',
       '第二段',
     ]);
-    await page.waitForTimeout(500);
+    // Scripts and error handlers of the page would have run before it finished loading.
+    await expect
+      .poll(() =>
+        page
+          .frameLocator(ARTICLE_FRAME)
+          .locator('body')
+          .evaluate(() => document.readyState)
+          .catch(() => FRAME_REPLACED),
+      )
+      .toBe('complete');
     expect(ran).toEqual([]);
   });
 

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { artifact, expect, test } from './fixtures';
+import { artifact, expect, settled, test } from './fixtures';
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
 const WEB_MAX_WIDTH = 480;
+// The app's quiet time after the last resize before it takes the new size.
+const RESIZE_SETTLE_MS = 200;
 const rows = (page: Page, sortId: string) =>
   page.getByTestId(`newsList-${sortId}`).getByTestId('newsItem');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -118,7 +120,9 @@ test('a window only made taller or shorter keeps every screen as it is', async (
   await page.goto('/search');
   await page.getByTestId('searchInput').fill('规划');
   await page.setViewportSize({ width: 375, height: 640 });
-  await page.waitForTimeout(500);
+  // The app takes a new size after its quiet time (a rule of time, waited out), then draws.
+  await page.waitForTimeout(RESIZE_SETTLE_MS + 100);
+  await settled(page);
   // Nothing drawn anew: the word typed is still in the box.
   await expect(page.getByTestId('searchInput')).toHaveValue('规划');
 });

@@ -66,12 +66,27 @@ const servers = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts
 let status = 1;
 try {
   await waitForServer(`${e2eAppUrl}/`, servers);
-  const result = spawnSync(
-    path.join(root, 'node_modules/.bin/playwright'),
-    ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
-  );
-  status = result.status ?? 1;
+  // Playwright orders the files itself (by name). E2E_IN_ORDER=1 runs the files given one
+  // after another in the order given, against the same servers, to try the suite in another
+  // order; the other arguments apply to each.
+  const args = process.argv.slice(2);
+  const files = args.filter((arg) => arg.endsWith('.test.ts'));
+  const options = args.filter((arg) => !arg.endsWith('.test.ts'));
+  const runs =
+    process.env.E2E_IN_ORDER === '1' && files.length > 0
+      ? files.map((file) => [file, ...options])
+      : [args];
+  status = 0;
+  for (const [index, run] of runs.entries()) {
+    // Each run's place keeps its text-message numbers apart from the earlier runs' (signIn.ts).
+    const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_RUN_INDEX: String(index) };
+    const result = spawnSync(
+      path.join(root, 'node_modules/.bin/playwright'),
+      ['test', '-c', 'e2e/playwright.config.ts', ...run],
+      { cwd: root, stdio: 'inherit', env },
+    );
+    if (status === 0) status = result.status ?? 1;
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {

@@ -1,6 +1,16 @@
 import type { Page, Response } from '@playwright/test';
 
-import { appUrl, artifact, expect, portalUrl, readStored, setFault, test } from './fixtures';
+import {
+  appUrl,
+  artifact,
+  expect,
+  LOAD_MORE_GAP_MS,
+  portalUrl,
+  readStoredAfterWrites,
+  setFault,
+  settled,
+  test,
+} from './fixtures';
 
 interface SearchAnswer {
   page: {
@@ -94,22 +104,30 @@ test('from the home header: a two-character word gives clean titles with dates, 
   const box = await results(page).boundingBox();
   if (box === null) throw new Error('results not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let round = 0; round < 30; round += 1) {
-    if (await results(page).getByText('没有更多内容了').isVisible()) break;
-    await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(100);
-    for (let step = 0; step < 4; step += 1) await page.mouse.wheel(0, 3000);
-    // Past the 500 ms gap of the list between two load-more calls.
-    await page.waitForTimeout(600);
-  }
-  await expect(results(page).getByText('没有更多内容了')).toBeVisible();
+  // A round more each time the poll finds the end not reached yet.
+  await expect
+    .poll(
+      async () => {
+        if (await results(page).getByText('没有更多内容了').isVisible()) return true;
+        await page.mouse.wheel(0, -300);
+        await settled(page);
+        for (let step = 0; step < 4; step += 1) await page.mouse.wheel(0, 3000);
+        await settled(page);
+        return results(page).getByText('没有更多内容了').isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   await expect(resultItems(page)).toHaveCount(40);
   expect(seen).toEqual([1, 2, 3, 4].map((n) => `${FOUR_PAGES}:${n}`));
-  // At the end, reaching the end again asks for nothing more.
+  // At the end, reaching the end again asks for nothing more, also once the list's gap
+  // between two load-more calls (a rule of time) is over.
   await page.mouse.wheel(0, -300);
-  await page.waitForTimeout(600);
+  await settled(page);
+  await page.waitForTimeout(LOAD_MORE_GAP_MS + 100);
   await page.mouse.wheel(0, 3000);
-  await page.waitForTimeout(600);
+  await settled(page);
+  await expect(resultItems(page).last()).toBeInViewport();
   expect(seen).toHaveLength(4);
   expect(pageErrors).toEqual([]);
 });
@@ -143,9 +161,12 @@ test('the history: chips flow onto lines, a chip searches without a new chip, ty
   });
   expect(ring).toBe(0);
   await page.screenshot({ path: artifact('search-history') });
-  const stored = await readStored<HistoryEntry[]>(page, 'searchStorage');
-  expect(stored?.map((entry) => entry.name)).toEqual([...words].reverse());
-  expect(stored?.map((entry) => entry.id)).toEqual([5, 4, 3, 2, 1, 0]);
+  // The history is written under its lock, after the chips show.
+  const history = () => readStoredAfterWrites<HistoryEntry[]>(page, 'searchStorage');
+  await expect
+    .poll(async () => (await history())?.map((entry) => entry.name))
+    .toEqual([...words].reverse());
+  expect((await history())?.map((entry) => entry.id)).toEqual([5, 4, 3, 2, 1, 0]);
 
   // The next visit starts with the history, also after a reload.
   await page.reload();
@@ -157,7 +178,7 @@ test('the history: chips flow onto lines, a chip searches without a new chip, ty
   await answer;
   await expect(input(page)).toHaveValue('教育');
   await expect(resultItems(page).first()).toBeVisible();
-  expect(await readStored<HistoryEntry[]>(page, 'searchStorage')).toHaveLength(words.length);
+  expect(await history()).toHaveLength(words.length);
 
   // The clear picture empties the box and brings back the history.
   await page.getByRole('button', { name: '清空', exact: true }).click();
@@ -167,7 +188,7 @@ test('the history: chips flow onto lines, a chip searches without a new chip, ty
   await page.getByRole('button', { name: '清除', exact: true }).click();
   await expect(chips(page)).toHaveCount(0);
   await expect(page.getByText('搜索历史', { exact: true })).toBeVisible();
-  expect(await readStored<HistoryEntry[]>(page, 'searchStorage')).toEqual([]);
+  await expect.poll(history).toEqual([]);
 });
 
 test('a portal result opens the article; an outside result opens the web page, and back returns to the results', async ({
@@ -297,7 +318,7 @@ test('bad answers: HTML and a time-out end with no items and no footer, the hist
   await input(page).press('Enter');
   await expect(page.getByText('请求超时', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(resultItems(page)).toHaveCount(0);
-  const stored = await readStored<HistoryEntry[]>(page, 'searchStorage');
+  const stored = await readStoredAfterWrites<HistoryEntry[]>(page, 'searchStorage');
   expect(stored?.map((entry) => entry.name)).toEqual(['公园', '城市', FOUR_PAGES]);
 
   // A word without hits says so.

@@ -6,6 +6,7 @@ import {
   portalUrl,
   pressGuarded,
   setFault,
+  settled,
   test,
   type FaultMode,
 } from './fixtures';
@@ -72,14 +73,20 @@ test('a failed further page offers the retry under the rows it keeps, which asks
   const box = await results(page).boundingBox();
   if (box === null) throw new Error('results not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let round = 0; round < 20; round += 1) {
-    if (await retryLine(page).isVisible()) break;
-    await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(100);
-    for (let step = 0; step < 4; step += 1) await page.mouse.wheel(0, 3000);
-    // Past the 500 ms gap of the list between two load-more calls.
-    await page.waitForTimeout(600);
-  }
+  // A round more each time the poll finds the retry line not there yet.
+  await expect
+    .poll(
+      async () => {
+        if (await retryLine(page).isVisible()) return true;
+        await page.mouse.wheel(0, -300);
+        await settled(page);
+        for (let step = 0; step < 4; step += 1) await page.mouse.wheel(0, 3000);
+        await settled(page);
+        return retryLine(page).isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   await expect(retryLine(page)).toHaveText(RETRY_TEXT);
   await expect(resultItems(page)).toHaveCount(10);
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Frame, Page } from '@playwright/test';
 
-import { appUrl, artifact, expect, test } from './fixtures';
+import { appUrl, artifact, expect, settled, test } from './fixtures';
 
 const WEB_DIR = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist-e2e');
 const PAGE_FRAME = 'iframe[title="page"]';
@@ -96,7 +96,8 @@ for (const way of ['redirect', 'navigate'] as const) {
     await expect(page.locator(PAGE_FRAME)).toHaveAttribute('src', link);
     // The app's answer arrives and refuses to be framed; the browser does not show it.
     await expect.poll(() => refusedAnswers).toEqual(['DENY']);
-    await page.waitForTimeout(300);
+    // The browser puts its refusal page in the frame in place of the answer.
+    await expect.poll(async () => (await pageFrame(page)).url()).toMatch(/^chrome-error:/);
     const frame = await pageFrame(page);
     expect(frame.url()).not.toContain(appUrl);
     expect(await readFromFrame(frame)).toBe('refused');
@@ -111,23 +112,27 @@ for (const way of ['redirect', 'navigate'] as const) {
   });
 }
 
-test('on a host that forgets the headers, a page that lands on the app is dropped', async ({
-  page,
-}) => {
-  await signedIn(page);
-  // The app's pages served as a bare static host would: no policy, no framing refusal.
-  await page.route(`${appUrl}/about`, async (route) => {
-    const answer = await route.fetch();
-    const headers = { ...answer.headers() };
-    delete headers['content-security-policy'];
-    delete headers['x-frame-options'];
-    await route.fulfill({ response: answer, headers });
+test.describe('on a host that forgets the headers', () => {
+  // The app's service worker would answer the frame's navigation from its own copy, with the
+  // headers it kept, out of the routes' sight: the host here is only what the network says.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page that lands on the app is dropped', async ({ page }) => {
+    await signedIn(page);
+    // The app's pages served as a bare static host would: no policy, no framing refusal.
+    await page.route(`${appUrl}/about`, async (route) => {
+      const answer = await route.fetch();
+      const headers = { ...answer.headers() };
+      delete headers['content-security-policy'];
+      delete headers['x-frame-options'];
+      await route.fulfill({ response: answer, headers });
+    });
+    await page.goto(`/pcHtmlPage?link=${encodeURIComponent(`${siteUrl}/navigate`)}`);
+    await expect(page.getByText('无法打开该网页', { exact: true })).toBeVisible();
+    await expect(page.locator(PAGE_FRAME)).toHaveCount(0);
+    await page.screenshot({ path: artifact('security-dropped-page') });
+    expect(await page.evaluate(() => localStorage.getItem('useInfo'))).toBe(JSON.stringify(SECRET));
   });
-  await page.goto(`/pcHtmlPage?link=${encodeURIComponent(`${siteUrl}/navigate`)}`);
-  await expect(page.getByText('无法打开该网页', { exact: true })).toBeVisible();
-  await expect(page.locator(PAGE_FRAME)).toHaveCount(0);
-  await page.screenshot({ path: artifact('security-dropped-page') });
-  expect(await page.evaluate(() => localStorage.getItem('useInfo'))).toBe(JSON.stringify(SECRET));
 });
 
 test('another site cannot frame the app', async ({ page }) => {
@@ -138,8 +143,10 @@ test('another site cannot frame the app', async ({ page }) => {
   await page.goto(`${siteUrl}/frame-app`);
   await expect(page.locator('h1')).toHaveText('framing');
   await expect.poll(() => appAnswers).toEqual(['DENY']);
-  await page.waitForTimeout(300);
-  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  const appFrame = () => page.frames().find((candidate) => candidate !== page.mainFrame());
+  // The browser puts its refusal page in the frame in place of the answer.
+  await expect.poll(() => appFrame()?.url()).toMatch(/^chrome-error:/);
+  const frame = appFrame();
   if (!frame) throw new Error('no frame');
   expect(frame.url()).not.toContain(appUrl);
   // Nothing of the app is drawn in it: no shell, no root element.
@@ -227,7 +234,8 @@ test('the app runs under its policy: home, an article, search, login and mine br
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await page.goto('/login');
   await expect(page.getByTestId('login-phone')).toBeVisible();
-  await page.waitForTimeout(500);
+  // A rule broken while the screen was drawn has been reported by the time it has settled.
+  await settled(page);
   expect(violations).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

@@ -2,11 +2,18 @@ import type { Page } from '@playwright/test';
 
 import { expect, smsCode } from './fixtures';
 
-// One number per test: the servers allow one code a minute for each number.
-let nextMobile = 13955550000 + (Date.now() % 5000);
+// One number per call: the servers allow one code a minute and ten a day for each number, and
+// keep counting while they run, which may be over several Playwright runs (E2E_IN_ORDER starts
+// one per file). A number carries the run's place (E2E_RUN_INDEX, from the runner) and the
+// worker's index, which no other worker of that run has (a retry runs in a new one), then a
+// counter of the worker's own.
+const run = String(Number(process.env.E2E_RUN_INDEX ?? 0) % 1000).padStart(3, '0');
+const worker = String(Number(process.env.TEST_WORKER_INDEX ?? 0) % 100).padStart(2, '0');
+let issued = 0;
 export function freshMobile(): string {
-  nextMobile += 1;
-  return String(nextMobile);
+  issued += 1;
+  if (issued > 9999) throw new Error('freshMobile: a worker has used all of its numbers');
+  return `13${run}${worker}${String(issued).padStart(4, '0')}`;
 }
 
 /** Signs in on the open login screen with the servers' test code; the screen closes. */

@@ -1,4 +1,4 @@
-import { artifact, expect, readStored, test } from './fixtures';
+import { artifact, expect, picturesDrawn, readStored, test } from './fixtures';
 
 interface GradeRecord {
   fontSizeGrade: { grade: number; name: string };
@@ -8,7 +8,9 @@ interface GradeRecord {
 test('the app starts in a phone window without errors', async ({ page, pageErrors }) => {
   await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
-  await page.waitForTimeout(1500);
+  // Started: the first column's news and its pictures are drawn.
+  await expect(page.getByTestId('newsItem').first()).toBeVisible();
+  await picturesDrawn(page);
   await page.screenshot({ path: artifact('startup') });
   expect(pageErrors).toEqual([]);
 });

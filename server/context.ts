@@ -28,6 +28,22 @@ export function createClock(base: () => number = Date.now): Clock {
   };
 }
 
+/** The city's time zone: its calendar day is the one daily limits count in. */
+export const CITY_TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * The calendar day ("2027-01-05") at `ms` in `timeZone`, whatever zone the machine is set to.
+ * Throws a RangeError for a zone name the runtime does not know.
+ */
+export function dayIn(timeZone: string, ms: number): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(ms);
+}
+
 export interface ServerContext {
   db: Db;
   appid: string;
@@ -35,6 +51,8 @@ export interface ServerContext {
   searchCode: string;
   origins: Origins;
   clock: Clock;
+  /** The zone whose calendar days the daily limits count (an IANA name). */
+  timeZone: string;
   production: boolean;
   smsTestCode?: string;
   faults: FaultSwitches | null;

@@ -1,7 +1,7 @@
 // Starts the application server and the portal on loopback.
 import * as settings from '../config/settings';
 import { createAppServer } from './api/server';
-import { createClock, type Origins, type ServerContext } from './context';
+import { CITY_TIME_ZONE, createClock, dayIn, type Origins, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { FaultSwitches } from './http/faults';
 import { DEFAULT_TIMEOUTS, listenLoopback, type Timeouts } from './http/listen';
@@ -32,6 +32,8 @@ export interface StartOptions {
   timeouts?: Partial<Timeouts>;
   /** Time source, for tests of code expiry. */
   now?: () => number;
+  /** The zone of the daily limits' calendar day (an IANA name); the city's when absent. */
+  timeZone?: string;
   log?: (line: string) => void;
 }
 
@@ -74,6 +76,9 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   if (production && options.smsTestCode) log('[提示] 生产模式下忽略固定验证码设置');
   const db = openDatabase(options.dataFile, { archiveDocs: options.archiveDocs });
   const clock = createClock(options.now);
+  const timeZone = options.timeZone ?? CITY_TIME_ZONE;
+  // An unknown zone fails here, at start-up, not at the first text message.
+  dayIn(timeZone, clock.now());
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServerContext = {
     db,
@@ -82,6 +87,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     searchCode: options.searchCode ?? settings.searchCode,
     origins: { portal: '', other: '', apiBase: '' },
     clock,
+    timeZone,
     production,
     smsTestCode: production ? undefined : options.smsTestCode || undefined,
     faults: faults ? new FaultSwitches() : null,

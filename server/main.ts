@@ -1,6 +1,7 @@
 // `npm run servers`: both local servers with the settings from the environment.
 import path from 'node:path';
 
+import { dayIn } from './context';
 import type { Timeouts } from './http/listen';
 import type { Limits } from './http/rateLimit';
 import { startServers } from './index';
@@ -60,6 +61,19 @@ function timeoutsFromEnv(): Partial<Timeouts> {
   return Object.fromEntries(Object.entries(timeouts).filter(([, v]) => v !== undefined));
 }
 
+/** The zone named by KESTRUN_TIME_ZONE, or undefined for the city's; a name unknown here ends the start. */
+function timeZoneFromEnv(): string | undefined {
+  const zone = nonEmpty(process.env.KESTRUN_TIME_ZONE);
+  if (zone === undefined) return undefined;
+  try {
+    dayIn(zone, Date.now());
+  } catch {
+    console.error(`KESTRUN_TIME_ZONE 须为时区名称（如 Asia/Shanghai）：${zone}`);
+    process.exit(1);
+  }
+  return zone;
+}
+
 async function main(): Promise<void> {
   const production = process.env.NODE_ENV === 'production';
   const dataFile =
@@ -78,6 +92,7 @@ async function main(): Promise<void> {
     host: nonEmpty(process.env.KESTRUN_HOST),
     limits: limitsFromEnv(),
     timeouts: timeoutsFromEnv(),
+    timeZone: timeZoneFromEnv(),
   });
   const lines = [
     '凯斯伦本地服务器已启动',

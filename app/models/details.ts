@@ -31,7 +31,8 @@ export interface DetailsState {
 }
 
 export interface GetDetailsPayload {
-  link: string;
+  /** The article's address: the link it was opened with. */
+  url: string;
 }
 
 export interface CommentPayload {
@@ -58,7 +59,7 @@ const detailsModel = defineModel<DetailsState>()({
   },
   effects: {
     async getDetails(action: Action<GetDetailsPayload>, { call, put }) {
-      const link = action.payload?.link ?? '';
+      const link = action.payload?.url ?? '';
       latestLink = link;
       prefetchTaken(link);
       try {

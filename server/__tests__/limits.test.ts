@@ -10,11 +10,19 @@ import {
   tinyJpeg,
   type TestServers,
 } from './helpers';
+import type { StartOptions } from '../index';
 import { startChildServers } from '../contract/childServers';
 import type { Limits } from '../http/rateLimit';
 
 let servers: TestServers;
 afterEach(() => servers.close());
+
+// 10:00 in the city (02:00 UTC): what a test counts by the day cannot cross midnight by the
+// hour the run started at.
+const MORNING = Date.UTC(2027, 0, 5, 2, 0);
+const startAt = (overrides: Partial<StartOptions> = {}, at = MORNING) =>
+  start({ now: () => at, ...overrides });
+const MINUTE = 60_000;
 
 const advance = (ms: number) => postJson(`${servers.appUrl}/__test/clock`, { advance: ms });
 const sendSms = async (mobile: string) =>
@@ -25,7 +33,7 @@ const mobile = (i: number) => `139${String(i).padStart(8, '0')}`;
 
 describe('text-message codes', () => {
   it('ends 150 wrong guesses against one number at the fifth, resends or not', async () => {
-    servers = await start();
+    servers = await startAt();
     const answers: number[] = [];
     for (let round = 0; round < 30; round += 1) {
       await advance(60_000);
@@ -39,7 +47,7 @@ describe('text-message codes', () => {
   });
 
   it('sends at most 10 codes a day to one number', async () => {
-    servers = await start();
+    servers = await startAt();
     const codes: number[] = [];
     for (let i = 0; i < 11; i += 1) {
       codes.push((await sendSms('13800138000')).code);
@@ -55,8 +63,41 @@ describe('text-message codes', () => {
     expect((await sendSms('13800138000')).code).toBe(0);
   });
 
+  // The city's day ends at 16:00 UTC, whatever zone the machine is set to; a server set to
+  // another zone counts that zone's days.
+  it.each<[string, string | undefined, number, number]>([
+    [
+      'the city’s day by default',
+      undefined,
+      Date.UTC(2027, 0, 5, 15, 40),
+      Date.UTC(2027, 0, 5, 16),
+    ],
+    ['the UTC day when set', 'UTC', Date.UTC(2027, 0, 5, 23, 40), Date.UTC(2027, 0, 6, 0)],
+    [
+      'the city’s day set by name',
+      'Asia/Shanghai',
+      Date.UTC(2027, 0, 5, 15, 40),
+      Date.UTC(2027, 0, 5, 16),
+    ],
+  ])('counts the daily codes in %s', async (_name, timeZone, from, midnight) => {
+    servers = await startAt({ timeZone }, from);
+    for (let i = 0; i < 10; i += 1) {
+      expect((await sendSms('13800138000')).code).toBe(0);
+      await advance(MINUTE);
+    }
+    // One second before that midnight the day is still full; at midnight a new one begins.
+    await advance(midnight - (from + 10 * MINUTE) - 1000);
+    expect((await sendSms('13800138000')).code).toBe(429);
+    await advance(1000);
+    expect((await sendSms('13800138000')).code).toBe(0);
+  });
+
+  it('refuses to start with a zone it does not know', async () => {
+    await expect(start({ timeZone: 'Kestrun/Nowhere' })).rejects.toThrow(RangeError);
+  });
+
   it('sends at most 20 codes an hour for one client address, whatever the numbers', async () => {
-    servers = await start();
+    servers = await startAt();
     const answers = [];
     for (let i = 0; i < 200; i += 1) answers.push(await sendSms(mobile(i)));
     expect(answers.filter((a) => a.code === 0)).toHaveLength(20);
@@ -73,13 +114,13 @@ describe('text-message codes', () => {
     ['the server overall', { smsHourly: 3, smsPerAddressHourly: 100 }, '短信发送繁忙，请稍后再试'],
     ['one client address', { smsPerAddressHourly: 3 }, '获取验证码过于频繁，请60分钟后再试'],
   ])('keeps the settings for %s', async (_name, limits, msg) => {
-    servers = await start({ limits });
+    servers = await startAt({ limits });
     for (let i = 0; i < 3; i += 1) expect((await sendSms(mobile(i))).code).toBe(0);
     expect(await sendSms(mobile(3))).toEqual({ code: 429, msg, data: {} });
   });
 
   it('limits wrong codes from one client address across numbers', async () => {
-    servers = await start({ limits: { loginFailsPerAddressHourly: 4 } });
+    servers = await startAt({ limits: { loginFailsPerAddressHourly: 4 } });
     for (let i = 0; i < 4; i += 1) {
       await sendSms(mobile(i));
       expect((await login(mobile(i), '000000')).code).toBe(400);
@@ -135,7 +176,7 @@ describe('comment and avatar writes', () => {
       '头像修改过于频繁，请60分钟后再试',
     ],
   ])('limits %s, and a second account is not held up', async (_name, limits, write, msg) => {
-    servers = await start({ limits });
+    servers = await startAt({ limits });
     const token = await signIn(servers, '13800138000');
     const codes: number[] = [];
     for (let i = 0; i < 4; i += 1) codes.push((await write(token)).answer.code);
@@ -148,7 +189,7 @@ describe('comment and avatar writes', () => {
     ['comments', { commentsPerAddressMinute: 4 }, comment],
     ['avatars', { avatarsPerAddressHourly: 4 }, avatar],
   ])('limits %s per client address across accounts', async (_name, limits, write) => {
-    servers = await start({ limits });
+    servers = await startAt({ limits });
     const tokens = [
       await signIn(servers, '13800138000'),
       await signIn(servers, '13900139000'),
@@ -160,7 +201,7 @@ describe('comment and avatar writes', () => {
   });
 
   it('stores 10 of 50 quick comments with one token, then takes more a minute later', async () => {
-    servers = await start();
+    servers = await startAt();
     const token = await signIn(servers, '13800138000');
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) => comment(token, `第${i}条`)),
@@ -171,7 +212,7 @@ describe('comment and avatar writes', () => {
   });
 
   it('removes a replaced avatar, so its address answers 404', async () => {
-    servers = await start();
+    servers = await startAt();
     const token = await signIn(servers, '13800138000');
     const urls: string[] = [];
     for (let i = 0; i < 3; i += 1) urls.push((await avatar(token)).answer.data.avatar_url);

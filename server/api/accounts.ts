@@ -2,7 +2,7 @@
 // only as SHA-256 hashes.
 import crypto from 'node:crypto';
 
-import type { ServerContext } from '../context';
+import { dayIn, type ServerContext } from '../context';
 import { CODE, ClientError } from '../http/envelope';
 import { waitText } from '../http/rateLimit';
 import { statement } from '../db/database';
@@ -51,11 +51,6 @@ export function avatarUrl(ctx: ServerContext, avatarId: string | null): string {
   return avatarId ? `${ctx.origins.apiBase}avatar/${avatarId}.jpg` : '';
 }
 
-function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
 function lockedError(lockedUntil: number, now: number): ClientError {
   return new ClientError(
     CODE.tooFrequent,
@@ -76,7 +71,7 @@ export function sendSms(ctx: ServerContext, mobileInput: unknown, address: strin
     const wait = Math.ceil((SMS_RESEND_MS - (now - row.sent_at)) / 1000);
     throw new ClientError(CODE.tooFrequent, `验证码发送过于频繁，请${wait}秒后再试`);
   }
-  const today = localDay(now);
+  const today = dayIn(ctx.timeZone, now);
   const sentToday = row && row.send_day === today ? row.day_sends : 0;
   if (sentToday >= ctx.limits.smsPerNumberDaily)
     throw new ClientError(CODE.tooFrequent, '该号码今日获取验证码次数已达上限，请明天再试');

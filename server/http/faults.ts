@@ -49,9 +49,24 @@ async function apply(
   reply: FastifyReply,
 ): Promise<boolean> {
   switch (mode) {
-    case 'delay':
-      await new Promise((resolve) => setTimeout(resolve, FAULT_DELAY_MS));
-      return false;
+    case 'delay': {
+      const socket = request.raw.socket;
+      const stayed = await new Promise<boolean>((resolve) => {
+        const gone = () => {
+          clearTimeout(timer);
+          resolve(false);
+        };
+        const timer = setTimeout(() => {
+          socket.off('close', gone);
+          resolve(true);
+        }, FAULT_DELAY_MS);
+        socket.once('close', gone);
+      });
+      if (stayed) return false;
+      // The client gave up (or the server closed) while it waited: nothing more is done for it.
+      reply.hijack();
+      return true;
+    }
     case 'html':
       reply
         .code(200)

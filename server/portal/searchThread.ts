@@ -34,6 +34,7 @@ export class SearchThread {
   private worker: Worker | null = null;
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
+  private closed = false;
 
   constructor(private readonly db: Db) {}
 
@@ -43,6 +44,8 @@ export class SearchThread {
   }
 
   run<Row>(job: SearchJob): Promise<SearchRows<Row>> {
+    // A request still running when the servers close starts no new thread.
+    if (this.closed) return Promise.reject(new Error('search thread closed'));
     const worker = this.worker ?? this.startWorker();
     const id = this.nextId;
     this.nextId += 1;
@@ -53,6 +56,7 @@ export class SearchThread {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     const worker = this.worker;
     this.worker = null;
     if (worker) await worker.terminate();

@@ -60,7 +60,7 @@ async function loadArticle(store: Store, data: ArticleRecord = article()) {
   answerArticle(data);
   const result = await store.dispatch<Promise<unknown>>({
     type: 'details/getDetails',
-    payload: { link: 'http://portal.test/a.html' },
+    payload: { url: 'http://portal.test/a.html' },
   });
   store.dispatch({
     type: 'details/ReHtmlPage',
@@ -128,7 +128,7 @@ describe('getDetails', () => {
     answers['doc/get'] = () => answer;
     const result = await store.dispatch<Promise<unknown>>({
       type: 'details/getDetails',
-      payload: { link: 'http://portal.test/b.html' },
+      payload: { url: 'http://portal.test/b.html' },
     });
     expect(result).toBe(expected);
     expect(store.details()).toBe(before);
@@ -141,7 +141,7 @@ describe('getDetails', () => {
       const before = store.details();
       const result = await store.dispatch<Promise<unknown>>({
         type: 'details/getDetails',
-        payload: { link: 'x' },
+        payload: { url: 'x' },
       });
       expect(result).toBeUndefined();
       expect(store.details()).toBe(before);
@@ -172,12 +172,12 @@ describe('getDetails', () => {
     };
     const earlier = store.dispatch<Promise<unknown>>({
       type: 'details/getDetails',
-      payload: { link: 'http://portal.test/first.html' },
+      payload: { url: 'http://portal.test/first.html' },
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     await store.dispatch({
       type: 'details/getDetails',
-      payload: { link: 'http://portal.test/second.html' },
+      payload: { url: 'http://portal.test/second.html' },
     });
     await expect(earlier).resolves.toBeNull();
     expect(store.details().detailsData.title).toBe('后打开');
@@ -195,7 +195,7 @@ describe('getDetails', () => {
     expect(scripted.seen).toHaveLength(1);
     const result = await store.dispatch<Promise<unknown>>({
       type: 'details/getDetails',
-      payload: { link: 'http://portal.test/pressed.html' },
+      payload: { url: 'http://portal.test/pressed.html' },
     });
     expect(result).toMatchObject({ payload: { data: { title: '按下时取来' } } });
     expect(scripted.seen.map((seen) => seen.url)).toEqual(['/kestrunapp/doc/get']);
@@ -204,7 +204,7 @@ describe('getDetails', () => {
 
 describe('an article about to open', () => {
   const open = (store: ReturnType<typeof newStore>, url: string) =>
-    store.dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { link: url } });
+    store.dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url } });
 
   // The page is composed at the stored grade, as the screen composes it.
   beforeEach(() => setFontSizeGradeStorage(gradeRecord(FONT_SIZE_GRADES[1])));
@@ -401,7 +401,7 @@ describe('favourites', () => {
     store.dispatch({ type: 'details/getCollection', payload: { collectList: await stored() } });
     answers['doc/get'] = () => ({ json: { code: 500, msg: 'x' } });
     answers['comment/get'] = () => ({ text: 'busy' });
-    await store.dispatch({ type: 'details/getDetails', payload: { link: 'a' } });
+    await store.dispatch({ type: 'details/getDetails', payload: { url: 'a' } });
     await store.dispatch({ type: 'details/getComment', payload: { articleid: 1 } });
     expect(await stored()).toEqual(list);
     expect(store.details().collectionList).toEqual(list);
@@ -431,7 +431,7 @@ describe('against the local servers', () => {
     const link = await firstLink();
     const result = await store.dispatch<Promise<Action<{ data: ArticleRecord }>>>({
       type: 'details/getDetails',
-      payload: { link },
+      payload: { url: link },
     });
     const articleid = result.payload?.data.docid;
     expect(articleid).toBeDefined();
@@ -462,11 +462,11 @@ describe('against the local servers', () => {
   it('an article the servers do not know keeps the previous one', async () => {
     const store = newStore();
     const link = await firstLink();
-    await store.dispatch({ type: 'details/getDetails', payload: { link } });
+    await store.dispatch({ type: 'details/getDetails', payload: { url: link } });
     const before = store.details();
     const result = await store.dispatch({
       type: 'details/getDetails',
-      payload: { link: `${localServers().portalUrl}/no/such/article.html` },
+      payload: { url: `${localServers().portalUrl}/no/such/article.html` },
     });
     expect(result).toBe('文章不存在或已删除');
     expect(store.details()).toBe(before);

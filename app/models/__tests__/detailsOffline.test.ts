@@ -74,7 +74,7 @@ function newStore() {
   const open = async () => {
     const result = await dispatch<Promise<unknown>>({
       type: 'details/getDetails',
-      payload: { link: LINK },
+      payload: { url: LINK },
     });
     dispatch({ type: 'details/ReHtmlPage', payload: { fontSizeGrade: grade } });
     return result;

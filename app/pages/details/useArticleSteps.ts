@@ -78,7 +78,7 @@ export function useArticleSteps(link: string) {
     if (link === '') return undefined;
     let open = true;
     const task = runAfterInteractions(() => {
-      dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { link } }).then(
+      dispatch<Promise<unknown>>({ type: 'details/getDetails', payload: { url: link } }).then(
         (result) => {
           if (!open) return;
           const article = articleOf(result);

@@ -23,8 +23,19 @@ export interface Loopback {
 /** A real HTTP server on 127.0.0.1, on a port the system picks. */
 export async function startLoopback(reply: Reply): Promise<Loopback> {
   const seen: SeenRequest[] = [];
+  // One listener per connection, shared by the requests it carries (a kept-alive connection
+  // carries many).
+  const closes = new WeakMap<object, Promise<void>>();
+  const closeOf = (socket: NodeJS.EventEmitter) => {
+    let closed = closes.get(socket);
+    if (closed === undefined) {
+      closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      closes.set(socket, closed);
+    }
+    return closed;
+  };
   const server = http.createServer((req, res) => {
-    const closed = new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
+    const closed = closeOf(req.socket);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
