@@ -1,14 +1,7 @@
 import { useState } from 'react';
-import {
-  Keyboard,
-  StyleSheet,
-  View,
-  type ColorValue,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Keyboard, View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
-import { iosPaddingBottom } from '@/utils/scale';
+import { iosPaddingBottom, scaledSheet } from '@/utils/scale';
 import { AppText, AppTextInput } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
@@ -136,7 +129,7 @@ export function CommentInputSheet(props: CommentInputSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   sheet: {
     width: '100%',
     borderTopLeftRadius: 5,
@@ -179,6 +172,6 @@ const styles = StyleSheet.create({
   submitOff: { backgroundColor: colors.muted },
   submitTextOn: { color: colors.white, fontSize: 15 },
   submitTextOff: { color: colors.hint, fontSize: 15 },
-});
+}));
 
 export default CommentInputSheet;

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
+import { scaledSheet } from '@/utils/scale';
 
 export function EmptyNotice({ text }: { text: string }) {
   return (
@@ -11,9 +12,9 @@ export function EmptyNotice({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 12, color: colors.hint },
-});
+}));
 
 export default EmptyNotice;

@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useContext } from 'react';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
-import { textFont } from '@/components/AppText';
+import { scaledTextStyle, textFont } from '@/components/AppText';
 import { RovingFocusContext, RovingFocusList } from '@/components/rovingFocus';
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
 import { stackScreenLayout, stackScreenOptions } from '@/navigation/stackLayout';
@@ -31,11 +31,9 @@ import {
 import { PxToPd } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';
+import { activeScale } from '@/theme/theme';
 
 export { navigationRef, navigate, goBack, push } from '@/navigation/navigationRef';
-
-export const TAB_ACTIVE_COLOR = colors.brand;
-export const TAB_INACTIVE_COLOR = colors.textSecondary;
 
 interface TabEntry {
   name: keyof MainTabParamList;
@@ -139,21 +137,23 @@ function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
 }
 
 export function MainTabs() {
+  const { tabBarHeight } = activeScale();
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={MainTabBar}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
+        tabBarActiveTintColor: colors.brand,
+        tabBarInactiveTintColor: colors.textSecondary,
         // The label keeps a whole line: squeezed under the icon, its box was as tall as the
         // font and its overflow cut the bottoms of the glyphs.
-        tabBarLabelStyle: [
+        tabBarLabelStyle: scaledTextStyle([
           textFont,
           { fontWeight: '500', fontSize: 10, lineHeight: 13, flexShrink: 0 },
-        ],
-        tabBarAllowFontScaling: false,
+        ]),
+        ...(tabBarHeight === undefined ? null : { tabBarStyle: { height: tabBarHeight } }),
+        tabBarAllowFontScaling: true,
         tabBarButton: TabButton,
       }}
     >
