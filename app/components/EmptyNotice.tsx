@@ -2,19 +2,29 @@ import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
-import { scaledSheet } from '@/utils/scale';
+import { PxToPd, scaledSheet } from '@/utils/scale';
 
-export function EmptyNotice({ text }: { text: string }) {
+export interface EmptyNoticeProps {
+  /** What is (not) here. */
+  text: string;
+  /** What to do about it, on a line below. */
+  hint?: string;
+  testID?: string;
+}
+
+export function EmptyNotice({ text, hint, testID }: EmptyNoticeProps) {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID={testID}>
       <AppText style={styles.text}>{text}</AppText>
+      {hint ? <AppText style={[styles.text, styles.hint]}>{hint}</AppText> : null}
     </View>
   );
 }
 
 const styles = scaledSheet(() => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 12, color: colors.hint },
+  text: { fontSize: 12, color: colors.hint, textAlign: 'center' },
+  hint: { marginTop: PxToPd(12) },
 }));
 
 export default EmptyNotice;

@@ -18,6 +18,11 @@ export interface Scale {
   lineHeight(size: number, drawnSize: number, lineHeight: number | undefined): number | undefined;
   /** Smallest sides of touch areas, in device units: main controls and the rest. */
   readonly target: { readonly main: number; readonly minor: number };
+  /**
+   * Least heights of controls drawn as boxes (rows, bars, fields, buttons), in device units:
+   * none in the standard scale, where the drawing's sizes stand.
+   */
+  readonly least: { readonly main: number; readonly minor: number };
   /** How long a toast stays, in ms, and whether a tap closes it. */
   readonly toastMs: number;
   /** How long a finished status message stays before it closes itself, in ms. */
@@ -43,6 +48,7 @@ export const standardScale: Scale = {
   text: (size) => size,
   lineHeight: (_size, _drawnSize, lineHeight) => lineHeight,
   target: { main: 44, minor: 44 },
+  least: { main: 0, minor: 0 },
   toastMs: 2000,
   statusMs: 1500,
   tapCloses: false,
@@ -73,6 +79,7 @@ export const careScale: Scale = {
     return Math.ceil(size * Math.max(CARE_MIN_LINE, drawnRatio));
   },
   target: { main: 60, minor: 44 },
+  least: { main: 60, minor: 44 },
   toastMs: 6000,
   statusMs: 6000,
   tapCloses: true,

@@ -13,6 +13,11 @@ export function minTarget(tier: TargetTier = 'minor'): number {
   return activeScale().target[tier];
 }
 
+/** `size` (device units) of a control drawn as a box, at least what the theme asks of `tier`. */
+export function atLeast(size: number, tier: TargetTier = 'minor'): number {
+  return Math.max(size, activeScale().least[tier]);
+}
+
 interface Box {
   width: number;
   height: number;

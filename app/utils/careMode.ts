@@ -58,3 +58,11 @@ export function startCareMode(): void {
     })
     .catch(() => undefined);
 }
+
+/** The words that find care mode in the search (长辈版 and its other names). */
+export const CARE_MODE_WORDS = ['长辈版', '关怀版', '亲情版', '关爱版', '关怀模式'] as const;
+
+/** Whether a searched word asks for care mode. */
+export function asksForCareMode(word: string): boolean {
+  return CARE_MODE_WORDS.some((name) => word.includes(name));
+}

@@ -8,12 +8,14 @@ import { CircleAvatar } from '@/components/CircleAvatar';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { SettingsRow } from '@/components/SettingsRow';
 import { StatusModal } from '@/components/StatusModal';
+import { useCareMode } from '@/hooks/useCareMode';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { getCacheSize, runClearCache } from '@/models/mine';
 import { linkTo } from '@/navigation/linking';
 import { appVersion } from '@/platform/appVersion';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH } from '@/theme/touchArea';
+import { isCareModeOn, setCareMode } from '@/utils/careMode';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 import { storage } from '@/utils/storage';
 import { ConfirmDialog } from '@/pages/mine/ConfirmDialog';
@@ -26,6 +28,7 @@ const ICON_COLLECTION = require('@/assets/images/setUp/icon-1.png');
 const ICON_CACHE = require('@/assets/images/setUp/icon-2.png');
 const ICON_VERSION = require('@/assets/images/setUp/icon-3.png');
 const ICON_ABOUT = require('@/assets/images/setUp/icon-4.png');
+const ICON_CARE = require('@/assets/images/setUp/icon-5.png');
 
 const NO_BORDER = { borderBottomWidth: 0 };
 
@@ -131,6 +134,7 @@ export function MineScreen() {
   }
 
   const version = appVersion();
+  const careMode = useCareMode();
 
   return (
     <View style={styles.screen}>
@@ -167,6 +171,16 @@ export function MineScreen() {
               rightIcon={ARROW}
               onPress={() => linkTo('/about')}
               borderStyle={NO_BORDER}
+            />
+          </View>
+          <View style={styles.box}>
+            <SettingsRow
+              leftIcon={ICON_CARE}
+              leftTitle="关怀模式"
+              switchOn={careMode}
+              onPress={() => void setCareMode(!isCareModeOn())}
+              borderStyle={NO_BORDER}
+              testID="mine-careMode"
             />
           </View>
         </View>
