@@ -22,7 +22,7 @@ export function EmptyNotice({ text, hint, testID }: EmptyNoticeProps) {
 }
 
 const styles = scaledSheet(() => ({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: PxToPd(40) },
   text: { fontSize: 12, color: colors.hint, textAlign: 'center' },
   hint: { marginTop: PxToPd(12) },
 }));

@@ -3,6 +3,8 @@
 const standard = {
   /** Brand red: the column bar, the selected tab. */
   brand: '#C93030',
+  /** The brand red, fully clear: where a fade into it starts. */
+  brandClear: 'rgba(201,48,48,0)',
   /** Unselected column names on the brand bar. */
   onBrandMuted: '#F0BCBC',
   /** Red text of the column picker's cells. */
@@ -101,7 +103,7 @@ export const carePalette: Palette = {
   hint: '#6C6C6C',
   textFaint: '#6C6C6C',
   link: '#045CFF',
-  brandText: '#D22121',
+  scrim: 'rgba(0,0,0,0.75)',
 };
 
 /**

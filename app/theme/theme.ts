@@ -30,6 +30,14 @@ export interface Scale {
   readonly tapCloses: boolean;
   /** Height of the bottom tab bar in device units; undefined: the navigator's own. */
   readonly tabBarHeight: number | undefined;
+  /** Whether the column strip fades out before its "+" (its names are too wide to fit). */
+  readonly stripFade: boolean;
+  /** Where, from the top of the carousel caption's band (0 … 1), its shade is at its darkest. */
+  readonly captionShade: number;
+  /** Columns of the column picker's grid. */
+  readonly pickerColumns: number;
+  /** Rows of the article's bottom bar: one, or the comment entry above the buttons. */
+  readonly bottomBarRows: 1 | 2;
   /** Whether the carousel shows previous/next buttons. */
   readonly carouselButtons: boolean;
   /** Extra CSS for the article's page at a grade (1 … 4), after the grade's rule; empty for none. */
@@ -53,6 +61,10 @@ export const standardScale: Scale = {
   statusMs: 1500,
   tapCloses: false,
   tabBarHeight: undefined,
+  stripFade: false,
+  captionShade: 1,
+  bottomBarRows: 1,
+  pickerColumns: 4,
   carouselButtons: false,
   articleStyle: () => '',
 };
@@ -84,6 +96,10 @@ export const careScale: Scale = {
   statusMs: 6000,
   tapCloses: true,
   tabBarHeight: 76,
+  stripFade: true,
+  captionShade: 0.35,
+  bottomBarRows: 2,
+  pickerColumns: 3,
   carouselButtons: true,
   // Each grade steps from care mode's base; lines 1.6 high and paragraphs 1.3 lines apart;
   // the source and date line grows with its text. Important: the body's own sizes are inline.

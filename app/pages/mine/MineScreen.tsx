@@ -48,7 +48,9 @@ function UserCard() {
     // Keyed apart: the sign-in button's press guard must not carry over to "个人设置".
     return (
       <View style={styles.card} key="signedOut">
-        <AppText style={styles.signedOut}>您还未登录</AppText>
+        <AppText style={styles.signedOut} tier="display">
+          您还未登录
+        </AppText>
         <PressGuardButton
           onPress={() => linkTo('/login')}
           accessibilityRole="button"
