@@ -3,13 +3,10 @@
 // mode's colours whatever the record says.
 import { onContrastPreference, prefersMoreContrast } from '@/platform/contrast';
 import { setTheme } from '@/theme/theme';
-import { isRecord } from '@/utils/guards';
+import { careModeOf } from '@/utils/careModeRecord';
 import { storage, type CareModeRecord } from '@/utils/storage';
 
-/** On only for a record `{ on: true }`; anything else stored (or nothing) is off. */
-export function careModeOf(stored: unknown): boolean {
-  return isRecord(stored) && stored.on === true;
-}
+export { careModeOf } from '@/utils/careModeRecord';
 
 let on = false;
 let moreContrast = false;

@@ -12,6 +12,7 @@ import { asksForCareMode } from '@/utils/careMode';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 import type { SearchHistoryItem } from '@/utils/storage';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { CareModeRow } from '@/pages/search/CareModeRow';
 
 const HISTORY = require('@/assets/images/search/history.png');
@@ -183,6 +184,8 @@ const HistoryHeader = memo(function HistoryHeader({
           accessibilityRole="button"
           accessibilityLabel="清除"
           hitSlop={PxToPd(16)}
+          // The web has no hit slop: care mode's touch area is drawn around the word.
+          style={styles.clearTouch}
         >
           <AppText style={styles.clearText} {...heading}>
             清除
@@ -216,6 +219,19 @@ const HistoryHeader = memo(function HistoryHeader({
   );
 });
 
+/** A touch area of care mode's least size around 清除; none in the standard theme. */
+function atLeastArea() {
+  const least = atLeast(0, 'minor');
+  return least > 0
+    ? ({
+        minWidth: least,
+        minHeight: least,
+        alignItems: 'center',
+        justifyContent: 'center',
+      } as const)
+    : {};
+}
+
 const styles = scaledSheet(() => ({
   list: { flex: 1, backgroundColor: colors.white },
   noHits: { paddingTop: PxToPd(60), paddingBottom: PxToPd(20) },
@@ -225,6 +241,7 @@ const styles = scaledSheet(() => ({
   historyIcon: { width: PxToPd(32), height: PxToPd(32), marginRight: PxToPd(10) },
   headingText: { color: colors.text },
   clearText: { color: colors.hint },
+  clearTouch: atLeastArea(),
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: PxToPd(24) },
   chip: {
     // A long word ends in an ellipsis inside the line rather than running off it.
@@ -235,6 +252,8 @@ const styles = scaledSheet(() => ({
     paddingVertical: PxToPd(10),
     borderRadius: PxToPd(8),
     backgroundColor: colors.cellBackground,
+    minHeight: atLeast(0, 'minor'),
+    justifyContent: 'center',
   },
   chipText: { color: colors.text },
 }));

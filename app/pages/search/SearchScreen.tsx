@@ -19,7 +19,7 @@ import { PxToPd, scaledSheet } from '@/utils/scale';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
 import { SearchResultsView } from '@/pages/search/SearchResultsView';
 import { colors } from '@/theme/colors';
-import { touchArea } from '@/theme/touchArea';
+import { atLeast, touchArea } from '@/theme/touchArea';
 
 const SEARCH = require('@/assets/images/search/search.png');
 const CLEAR = require('@/assets/images/search/clear.png');
@@ -242,7 +242,7 @@ const styles = scaledSheet(() => ({
     backgroundColor: colors.inputBackground,
   },
   field: {
-    height: PxToPd(72),
+    height: atLeast(PxToPd(72), 'minor'),
     borderRadius: PxToPd(36),
     backgroundColor: colors.white,
     flexDirection: 'row',
@@ -252,7 +252,7 @@ const styles = scaledSheet(() => ({
   icon: { width: PxToPd(32), height: PxToPd(32) },
   input: {
     flex: 1,
-    height: PxToPd(72),
+    height: atLeast(PxToPd(72), 'minor'),
     marginHorizontal: PxToPd(16),
     paddingVertical: 0,
     fontSize: PxToPd(28),
