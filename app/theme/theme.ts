@@ -102,15 +102,18 @@ export const careScale: Scale = {
   pickerColumns: 3,
   carouselButtons: true,
   // Each grade steps from care mode's base; lines 1.6 high and paragraphs 1.3 lines apart;
-  // the source and date line grows with its text. Important: the body's own sizes are inline.
+  // the source and date line grows with its text. Important: the body's own sizes are inline,
+  // and the page's own style sheet comes after this rule.
   articleStyle(grade) {
     const step = 4 * (grade - 1);
+    const size = (px: number, least: number) => `font-size:${careCss(px, least)}!important`;
     return (
-      `*{font-size:${careCss(ARTICLE_BODY + step, CARE_MIN_TEXT)}!important;line-height:1.6}` +
-      `.title{font-size:${careCss(ARTICLE_TITLE + step, CARE_MIN_DISPLAY)}!important;line-height:1.4}` +
-      `.line-text{font-size:${careCss(ARTICLE_LINE + step, CARE_MIN_TEXT)}!important;line-height:1.4;color:${carePalette.textFaint}}` +
-      `.line{height:auto;flex-wrap:wrap}.content p{margin:0 0 2.08em}` +
-      `.file-text{color:${carePalette.link}}`
+      `*{${size(ARTICLE_BODY + step, CARE_MIN_TEXT)};line-height:1.6!important}` +
+      `.title{${size(ARTICLE_TITLE + step, CARE_MIN_DISPLAY)};line-height:1.4!important}` +
+      `.line-text{${size(ARTICLE_LINE + step, CARE_MIN_TEXT)};line-height:1.4!important;` +
+      `color:${carePalette.textFaint}!important}` +
+      `.line{height:auto!important;flex-wrap:wrap}.content p{margin:0 0 2.08em!important}` +
+      `.file-text{color:${carePalette.link}!important}`
     );
   },
 };

@@ -105,13 +105,10 @@ export function CountdownButton({
   );
 }
 
-// The box holds its longest title (five characters) at the theme's text size.
+// The drawn box, grown with its title's text where the theme makes the text larger.
 const buttonBox = () => {
-  const text = activeScale().text(PxToPd(24), 'text', DEVICE_WIDTH);
-  return {
-    width: Math.max(PxToPd(140), 5 * text + 16),
-    height: Math.max(PxToPd(50), Math.ceil(text * 1.3) + 8),
-  };
+  const growth = activeScale().text(PxToPd(24), 'text', DEVICE_WIDTH) / PxToPd(24);
+  return { width: PxToPd(140) * growth, height: PxToPd(50) * growth };
 };
 
 const styles = scaledSheet(() => ({
