@@ -52,7 +52,7 @@ async function drawnTexts(scope: Page | ReturnType<Page['frameLocator']>): Promi
       const own = [...node.childNodes].some(
         (child) => child.nodeType === 3 && (child.textContent ?? '').trim() !== '',
       );
-      if (!own || node.closest('[data-testid="carousel"]')) continue;
+      if (!own || node.closest('[data-testid="carousel"], [data-testid="mine-card"]')) continue;
       const box = node.getBoundingClientRect();
       if (box.width === 0 || box.bottom <= 0 || box.top >= height) continue;
       const style = view.getComputedStyle(node);
@@ -85,6 +85,20 @@ function luminance(color: string): number {
 function contrast(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
+}
+
+// The lightest red of the Mine tab's top picture (its gradient's light end under its 6 % white
+// circle), which its white texts are drawn on.
+const MINE_TOP_LIGHTEST = [228, 83, 72];
+
+/** The Mine tab's top as darkened by its shade, at its lightest. */
+async function mineTopBackground(page: Page): Promise<string> {
+  const shade = await page
+    .getByTestId('mine-top-shade')
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+  const alpha = Number(/rgba\(.*,\s*([\d.]+)\)$/.exec(shade)?.[1] ?? 1);
+  const [r, g, b] = MINE_TOP_LIGHTEST.map((channel) => Math.round(channel * (1 - alpha)));
+  return `rgb(${r}, ${g}, ${b})`;
 }
 
 /** Texts that fall short of care mode: size, line height and contrast, each named. */
@@ -178,6 +192,9 @@ test('on in 我的: every screen measured, kept after a reload, off restores', a
   for (const name of ['我来说两句', '字体大小', '收藏', '分享'])
     await expectTarget(page.getByRole('button', { name, exact: true }), MAIN_TARGET);
   await expectTarget(page.getByRole('button', { name: '返回', exact: true }), MAIN_TARGET);
+  // 朗读 is there where the browser can speak.
+  for (const readAloud of await page.getByTestId('read-aloud').all())
+    expect((await boxOf(readAloud)).height).toBeGreaterThanOrEqual(MAIN_TARGET - 0.5);
   await page.screenshot({ path: artifact('careMode-article') });
 
   // The font grades step from care mode's base: 标准 → 大 → 超大 → 小, each a step.
@@ -211,6 +228,10 @@ test('on in 我的: every screen measured, kept after a reload, off restores', a
   await page.goto('/Mine');
   await expect(page.getByRole('switch', { name: '关怀模式' })).toBeVisible();
   expect(shortfalls(await drawnTexts(page))).toEqual([]);
+  const top = await mineTopBackground(page);
+  const signedOut = page.getByText('您还未登录', { exact: true });
+  const white = await signedOut.evaluate((node) => getComputedStyle(node).color);
+  expect(contrast(white, top)).toBeGreaterThanOrEqual(4.5);
   for (const name of ['我的收藏', '关于我们'])
     await expectTarget(page.getByRole('button', { name, exact: true }), MAIN_TARGET);
   await expectTarget(page.getByRole('switch', { name: '关怀模式' }), MAIN_TARGET);

@@ -6,6 +6,7 @@ import { AppText, AppTextInput } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 
 /** The portal takes comments up to this many characters. */
 export const COMMENT_MAX_LENGTH = 500;
@@ -149,7 +150,7 @@ const styles = scaledSheet(() => ({
     alignItems: 'flex-start',
     paddingHorizontal: 12,
   },
-  cancel: { width: 50, height: 44, justifyContent: 'center' },
+  cancel: { width: atLeast(50, 'main'), height: atLeast(44, 'main'), justifyContent: 'center' },
   count: {
     flex: 1,
     marginTop: 7,
@@ -162,7 +163,7 @@ const styles = scaledSheet(() => ({
   cancelText: { fontSize: 16, color: colors.hint },
   submit: {
     marginTop: 7,
-    height: 30,
+    height: atLeast(30, 'main'),
     paddingHorizontal: 18,
     borderRadius: 15,
     justifyContent: 'center',

@@ -69,6 +69,8 @@ const standard = {
   /** Around the phone-width column on a wide web window. */
   webWindow: '#F2F2F2',
 
+  /** Over the pictures that white text is drawn on (the Mine tab's top): none unless needed. */
+  pictureShade: 'rgba(0,0,0,0)',
   /** Behind the comment sheet. */
   backdropLight: 'rgba(0,0,0,0.4)',
   /** Behind the column picker. */
@@ -104,6 +106,7 @@ export const carePalette: Palette = {
   textFaint: '#6C6C6C',
   link: '#045CFF',
   scrim: 'rgba(0,0,0,0.75)',
+  pictureShade: 'rgba(0,0,0,0.25)',
 };
 
 /**

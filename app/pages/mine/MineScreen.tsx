@@ -1,6 +1,6 @@
 import { Image } from '@/platform/image';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, ScrollView, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { avatarSource } from '@/components/avatarSource';
@@ -47,7 +47,7 @@ function UserCard() {
   if (!isLogin) {
     // Keyed apart: the sign-in button's press guard must not carry over to "个人设置".
     return (
-      <View style={styles.card} key="signedOut">
+      <View style={styles.card} key="signedOut" testID="mine-card">
         <AppText style={styles.signedOut} tier="display">
           您还未登录
         </AppText>
@@ -69,7 +69,7 @@ function UserCard() {
     );
   }
   return (
-    <View style={styles.card} key="signedIn">
+    <View style={styles.card} key="signedIn" testID="mine-card">
       <View style={styles.user}>
         <CircleAvatar size={PxToPd(120)} source={avatarSource(avatar)} testID="mine-avatar" />
         <AppText style={styles.nickname} numberOfLines={1} testID="mine-nickname">
@@ -142,6 +142,7 @@ export function MineScreen() {
     <View style={styles.screen}>
       <ScrollView>
         <ImageBackground source={BACKGROUND} style={styles.top} resizeMode="cover">
+          <View style={styles.shade} testID="mine-top-shade" />
           <UserCard />
         </ImageBackground>
         <View style={styles.boxes}>
@@ -206,6 +207,8 @@ export function MineScreen() {
 const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.settingsBackground },
   top: { height: PxToPd(358), paddingTop: PxToPd(116) },
+  // Care mode darkens the picture under the white texts.
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.pictureShade },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
