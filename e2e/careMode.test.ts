@@ -197,12 +197,20 @@ test('on in 我的: every screen measured, kept after a reload, off restores', a
     expect((await boxOf(readAloud)).height).toBeGreaterThanOrEqual(MAIN_TARGET - 0.5);
   await page.screenshot({ path: artifact('careMode-article') });
 
-  // The font grades step from care mode's base: 标准 → 大 → 超大 → 小, each a step.
+  // The font grades step from care mode's base: 标准 → 大 → 超大 → 小, each a step. The page is
+  // drawn anew at each grade: a read of a frame that is being replaced is taken again.
+  const titleSize = () => fontSizeOf(frame.locator('.title')).catch(() => NaN);
   const sizes = [await fontSizeOf(frame.locator('.title'))];
   for (let press = 0; press < 3; press++) {
     await page.getByRole('button', { name: '字体大小', exact: true }).click();
-    await expect.poll(() => fontSizeOf(frame.locator('.title'))).not.toBe(sizes.at(-1));
-    sizes.push(await fontSizeOf(frame.locator('.title')));
+    let now = NaN;
+    await expect
+      .poll(async () => {
+        now = await titleSize();
+        return !Number.isNaN(now) && now !== sizes.at(-1);
+      })
+      .toBe(true);
+    sizes.push(now);
   }
   expect(sizes[1]).toBeGreaterThan(sizes[0]);
   expect(sizes[2]).toBeGreaterThan(sizes[1]);
@@ -235,8 +243,8 @@ test('on in 我的: every screen measured, kept after a reload, off restores', a
   for (const name of ['我的收藏', '关于我们'])
     await expectTarget(page.getByRole('button', { name, exact: true }), MAIN_TARGET);
   await expectTarget(page.getByRole('switch', { name: '关怀模式' }), MAIN_TARGET);
-  const largest = Math.max(...(await drawnTexts(page)).map((t) => t.size));
-  expect(largest).toBeGreaterThanOrEqual(30);
+  // The largest main text: the card's 您还未登录.
+  expect(await fontSizeOf(signedOut)).toBeGreaterThanOrEqual(30);
 
   // Login: fields and buttons, the disabled 登录's label, the longer toast.
   await page.goto('/login');
