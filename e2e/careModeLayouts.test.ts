@@ -95,7 +95,17 @@ for (const width of WIDTHS) {
     await look('article');
     await page.goto('/');
     await page.getByRole('button', { name: '所有栏目' }).click();
-    await expect(page.getByText('点击进入栏目')).toBeVisible();
+    // Taken once the sheet has come up: its title stays put between two reads.
+    const title = page.getByText('点击进入栏目');
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = (await title.boundingBox())?.y ?? -1;
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
     await look('picker');
     await page.goto('/search');
     await page.getByTestId('searchInput').fill('长辈版');
