@@ -16,7 +16,7 @@ import { appVersion } from '@/platform/appVersion';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH } from '@/theme/touchArea';
 import { isCareModeOn, setCareMode } from '@/utils/careMode';
-import { PxToPd, scaledSheet } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import { storage } from '@/utils/storage';
 import { ConfirmDialog } from '@/pages/mine/ConfirmDialog';
 
@@ -206,7 +206,8 @@ export function MineScreen() {
 
 const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.settingsBackground },
-  top: { height: PxToPd(358), paddingTop: PxToPd(116) },
+  // The width said outright: the web's background picture otherwise keeps its own (375).
+  top: { width: DEVICE_WIDTH, height: PxToPd(358), paddingTop: PxToPd(116) },
   // Care mode darkens the picture under the white texts.
   shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.pictureShade },
   card: {
