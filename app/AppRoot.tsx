@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -16,7 +16,8 @@ import { addBackPressListener } from '@/platform/backButton';
 import { dismissWebShell } from '@/platform/webShell';
 import { MainRouter } from '@/navigation/router';
 import { runFirstShowSteps } from '@/startup';
-import { onDeviceWidth, WEB_MAX_WIDTH } from '@/utils/scale';
+import { onDeviceWidth, scaledSheet, WEB_MAX_WIDTH } from '@/utils/scale';
+import { onTheme } from '@/theme/theme';
 import { Toast } from '@/utils/Toast';
 import { colors } from '@/theme/colors';
 
@@ -48,7 +49,7 @@ export function RootView() {
 }
 
 interface Layout {
-  /** Bumped for every new device width: the screens are drawn anew, at the new sizes. */
+  /** Bumped for every new device width or theme: the screens are drawn anew, at the new sizes. */
   key: number;
   /** Where the user was when the width changed: the same screens, with their parameters. */
   navigation?: InitialState;
@@ -57,14 +58,18 @@ interface Layout {
 export function AppRoot() {
   const app = getApp();
   const [layout, setLayout] = useState<Layout>({ key: 0 });
-  useEffect(
-    () =>
-      onDeviceWidth(() => {
-        const navigation = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-        setLayout((now) => ({ key: now.key + 1, navigation }));
-      }),
-    [],
-  );
+  useEffect(() => {
+    const redraw = () => {
+      const navigation = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      setLayout((now) => ({ key: now.key + 1, navigation }));
+    };
+    const stopWidth = onDeviceWidth(redraw);
+    const stopTheme = onTheme(redraw);
+    return () => {
+      stopWidth();
+      stopTheme();
+    };
+  }, []);
   useEffect(() => {
     runFirstShowSteps(app);
     const subscription = addBackPressListener(
@@ -101,7 +106,7 @@ export function AppRoot() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   window: { flex: 1, backgroundColor: Platform.OS === 'web' ? colors.webWindow : colors.white },
   // On the web the phone layout is drawn in a centred column of phone width.
   column: {
@@ -112,6 +117,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-});
+}));
 
 export default AppRoot;

@@ -10,6 +10,7 @@ import { setApp } from '@/appInstance';
 import { AppRoot } from '@/AppRoot';
 import { keepSwipesInApp } from '@/platform/gestures';
 import { keepListsDrawing } from '@/platform/interactions';
+import { startCareMode } from '@/utils/careMode';
 import {
   buildApp,
   discardLogging,
@@ -27,6 +28,7 @@ keepSwipesInApp();
 keepListsDrawing();
 listenToNetworkStatus();
 resetFontSizeGrade();
+startCareMode();
 setApp(buildApp());
 
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);

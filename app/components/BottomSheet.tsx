@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ModalLayer } from '@/components/ModalLayer';
 import { PressGuardArea } from '@/components/PressGuardArea';
 import { colors } from '@/theme/colors';
+import { scaledSheet } from '@/utils/scale';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -40,10 +41,10 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdropLight },
   sheet: { backgroundColor: colors.white },
-});
+}));
 
 export default BottomSheet;

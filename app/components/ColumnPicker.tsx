@@ -12,12 +12,15 @@ import {
 } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
+import { activeScale } from '@/theme/theme';
+import { atLeast } from '@/theme/touchArea';
 
 const CLOSE = require('@/assets/images/home/close.png');
 
 // The sheet's texts stay at the standard grade whatever the user chose.
 const GRADE = 2;
 const gridWidth = () => DEVICE_WIDTH - 15;
+const titleBarHeight = () => atLeast(PxToPd(114), 'main');
 
 export interface ColumnPickerProps {
   visibleData: boolean;
@@ -105,14 +108,14 @@ const styles = scaledSheet(() => ({
     borderTopRightRadius: PxToPd(24),
     overflow: 'hidden',
   },
-  titleBar: { height: PxToPd(114), alignItems: 'center', justifyContent: 'center' },
+  titleBar: { height: titleBarHeight(), alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: PxToPd(34, GRADE), color: colors.title },
   close: {
     position: 'absolute',
     right: PxToPd(24),
-    top: (PxToPd(114) - PxToPd(60)) / 2,
-    width: PxToPd(60),
-    height: PxToPd(60),
+    top: (titleBarHeight() - atLeast(PxToPd(60), 'main')) / 2,
+    width: atLeast(PxToPd(60), 'main'),
+    height: atLeast(PxToPd(60), 'main'),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -122,14 +125,14 @@ const styles = scaledSheet(() => ({
   hint: { fontSize: PxToPd(26, GRADE), color: colors.hint, marginLeft: PxToPd(16) },
   grid: { width: gridWidth(), alignSelf: 'center', flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
-    width: gridWidth() / 4,
-    height: DEVICE_WIDTH / 8,
+    width: gridWidth() / activeScale().pickerColumns,
+    height: atLeast(DEVICE_WIDTH / 8, 'minor'),
     marginTop: PxToPd(25),
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    height: PxToPd(72),
+    height: atLeast(PxToPd(72), 'minor'),
     paddingHorizontal: PxToPd(14),
     backgroundColor: colors.cellBackground,
     borderRadius: PxToPd(8),

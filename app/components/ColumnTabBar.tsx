@@ -1,4 +1,5 @@
 import { Image } from '@/platform/image';
+import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -15,6 +16,8 @@ import { placeTabBar, type TabMeasure } from '@/components/columnTabBarLayout';
 import { PressGuardArea } from '@/components/PressGuardArea';
 import { useRovingFocus } from '@/components/rovingFocus';
 import { colors } from '@/theme/colors';
+import { activeScale } from '@/theme/theme';
+import { atLeast } from '@/theme/touchArea';
 
 const ADD = require('@/assets/images/home/add.png');
 
@@ -152,6 +155,16 @@ export function ColumnTabBar({
           </Animated.View>
         </View>
       </ScrollView>
+      {activeScale().stripFade ? (
+        // A name that runs under "+" fades out there: the strip goes on, it is not cut off.
+        <LinearGradient
+          colors={[colors.brandClear, colors.brand]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.fade}
+          pointerEvents="none"
+        />
+      ) : null}
       <PressGuardArea
         onPress={onAddBtn}
         style={styles.add}
@@ -179,9 +192,12 @@ const AddIcon = memo(function AddIcon() {
   );
 });
 
+// Tabs are main targets: the bar is at least as tall as the theme asks.
+const barHeight = () => atLeast(PxToPd(72), 'main');
+
 const styles = scaledSheet(() => ({
   bar: {
-    height: PxToPd(72),
+    height: barHeight(),
     backgroundColor: colors.brand,
     paddingLeft: PxToPd(20),
     flexDirection: 'row',
@@ -189,12 +205,12 @@ const styles = scaledSheet(() => ({
   strip: { width: stripWidth(), flexGrow: 0 },
   row: {
     minWidth: stripWidth(),
-    height: PxToPd(72),
+    height: barHeight(),
     flexDirection: 'row',
     justifyContent: 'space-around',
   },
   tab: {
-    height: PxToPd(72),
+    height: barHeight(),
     paddingHorizontal: PxToPd(40),
     alignItems: 'center',
     justifyContent: 'center',
@@ -207,7 +223,22 @@ const styles = scaledSheet(() => ({
     borderRadius: PxToPd(3),
     backgroundColor: colors.brand,
   },
-  add: { position: 'absolute', right: 0, top: 0, width: PxToPd(90), height: PxToPd(72) },
+  add: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: PxToPd(90),
+    height: barHeight(),
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+  },
+  fade: {
+    position: 'absolute',
+    right: PxToPd(90),
+    top: 0,
+    width: PxToPd(60),
+    height: barHeight(),
+  },
   addIcon: { width: PxToPd(90), height: PxToPd(72) },
 }));
 

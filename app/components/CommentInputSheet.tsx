@@ -1,18 +1,12 @@
 import { useState } from 'react';
-import {
-  Keyboard,
-  StyleSheet,
-  View,
-  type ColorValue,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Keyboard, View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
-import { iosPaddingBottom } from '@/utils/scale';
+import { iosPaddingBottom, scaledSheet } from '@/utils/scale';
 import { AppText, AppTextInput } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 
 /** The portal takes comments up to this many characters. */
 export const COMMENT_MAX_LENGTH = 500;
@@ -136,7 +130,7 @@ export function CommentInputSheet(props: CommentInputSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   sheet: {
     width: '100%',
     borderTopLeftRadius: 5,
@@ -156,7 +150,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 12,
   },
-  cancel: { width: 50, height: 44, justifyContent: 'center' },
+  cancel: { width: atLeast(50, 'main'), height: atLeast(44, 'main'), justifyContent: 'center' },
   count: {
     flex: 1,
     marginTop: 7,
@@ -169,7 +163,7 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: 16, color: colors.hint },
   submit: {
     marginTop: 7,
-    height: 30,
+    height: atLeast(30, 'main'),
     paddingHorizontal: 18,
     borderRadius: 15,
     justifyContent: 'center',
@@ -179,6 +173,6 @@ const styles = StyleSheet.create({
   submitOff: { backgroundColor: colors.muted },
   submitTextOn: { color: colors.white, fontSize: 15 },
   submitTextOff: { color: colors.hint, fontSize: 15 },
-});
+}));
 
 export default CommentInputSheet;

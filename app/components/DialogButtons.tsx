@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface DialogButtonsProps {
@@ -35,7 +36,7 @@ export function DialogButtons({
 const styles = scaledSheet(() => ({
   buttons: {
     alignSelf: 'stretch',
-    height: PxToPd(96),
+    height: atLeast(PxToPd(96), 'main'),
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.separator,

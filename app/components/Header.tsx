@@ -6,7 +6,7 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 import { HAIRLINE } from '@/theme/hairline';
 import { fontSizes, sizes } from '@/theme/sizes';
-import { touchArea } from '@/theme/touchArea';
+import { atLeast, touchArea } from '@/theme/touchArea';
 import { DEVICE_WIDTH, HEADER_PADDING_TOP, PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface HeaderProps {
@@ -56,7 +56,7 @@ export interface HeaderTitleProps {
 export function HeaderTitle({ title }: HeaderTitleProps) {
   return (
     <View style={styles.titleBox}>
-      <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <AppText style={styles.title} numberOfLines={1} accessibilityRole="header" tier="display">
         {title}
       </AppText>
     </View>
@@ -87,10 +87,13 @@ export function HeaderBack({ onBack, guarded = false }: HeaderBackProps) {
   );
 }
 
+// The bar is a main target's height at least; its side icons keep their place from its middle.
+const barHeight = () => atLeast(PxToPd(sizes.headerHeight), 'main');
+
 const styles = scaledSheet(() => ({
   bar: {
     width: DEVICE_WIDTH,
-    height: PxToPd(sizes.headerHeight),
+    height: barHeight(),
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -102,7 +105,7 @@ const styles = scaledSheet(() => ({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    paddingTop: PxToPd(sizes.headerIconTop),
+    paddingTop: PxToPd(sizes.headerIconTop) + (barHeight() - PxToPd(sizes.headerHeight)) / 2,
     zIndex: 1,
     pointerEvents: 'box-none',
   },
@@ -110,7 +113,7 @@ const styles = scaledSheet(() => ({
   right: { right: 0 },
   titleBox: {
     width: PxToPd(sizes.headerTitleWidth),
-    height: PxToPd(sizes.headerHeight),
+    height: barHeight(),
     justifyContent: 'center',
   },
   title: {
@@ -127,7 +130,7 @@ const iconBox = () => ({ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) }
 export const headerStyles = scaledSheet(() => ({
   logo: { width: PxToPd(sizes.logoWidth), height: PxToPd(sizes.logoHeight) },
   icon: iconBox(),
-  iconTouch: touchArea(iconBox()),
+  iconTouch: touchArea(iconBox(), iconBox(), 'main'),
 }));
 
 export default Header;

@@ -4,6 +4,7 @@ import { PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 
 export interface LoadErrorPageProps {
   /** Run by the button. */
@@ -61,8 +62,9 @@ const styles = scaledSheet(() => ({
   message: { fontSize: PxToPd(36), color: colors.textSecondary },
   button: {
     marginTop: PxToPd(40),
-    width: PxToPd(200),
-    height: PxToPd(60),
+    minWidth: PxToPd(200),
+    paddingHorizontal: PxToPd(12),
+    height: atLeast(PxToPd(60), 'minor'),
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: colors.hint,
     borderRadius: PxToPd(8),

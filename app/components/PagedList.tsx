@@ -8,19 +8,13 @@ import {
   type ComponentType,
   type Ref,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type FlatListProps,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Platform, View, type FlatListProps } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { PULL_INDICATOR_HEIGHT, useWebPull } from '@/components/webPull';
 import { colors } from '@/theme/colors';
+import { scaledSheet } from '@/utils/scale';
 
 /** Shortest time between two end-of-list events that may load more. */
 export const LOAD_MORE_GAP_MS = 500;
@@ -222,10 +216,10 @@ export function PagedList<T>({
 
 const DRAWS_OWN_PULL_INDICATOR = Platform.OS === 'web';
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   footer: { height: 50, alignItems: 'center', justifyContent: 'center' },
   noMore: { fontSize: 14, color: colors.hint, textAlign: 'center' },
   pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-});
+}));
 
 export default PagedList;

@@ -1,13 +1,15 @@
 import { Image } from '@/platform/image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, View } from 'react-native';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, Platform, Pressable, View } from 'react-native';
 
 import type { Slide } from '@/models/home';
 import { openDetails } from '@/navigation/openDetails';
 import { useOffscreen } from '@/platform/offscreen';
 import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
+import { activeScale } from '@/theme/theme';
+import { touchArea } from '@/theme/touchArea';
 import { SwipeGuardContext, type SwipeGuard } from '@/components/swipeGuard';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
@@ -18,6 +20,8 @@ export interface PictureCarouselProps {
 }
 
 const NEIGHBOUR_SCALE = 0.96;
+// The previous/next buttons' circles, in device units.
+const STEP_CIRCLE = 44;
 // Slots drawn around the current slide: the previous, the current and the next.
 const SLOTS = [-1, 0, 1] as const;
 
@@ -26,6 +30,15 @@ export function releaseDirection(dx: number, vx: number, width: number): -1 | 0 
   if (dx <= -width / 5 || vx < -0.3) return 1;
   if (dx >= width / 5 || vx > 0.3) return -1;
   return 0;
+}
+
+/** The slides' move to rest one slide on (1), back (-1) or where they were (0). */
+function slideAnimation(direction: -1 | 0 | 1): Animated.TimingAnimationConfig {
+  return {
+    toValue: -direction * DEVICE_WIDTH,
+    duration: 220,
+    useNativeDriver: Platform.OS !== 'web',
+  };
 }
 
 export function wrapIndex(index: number, count: number): number {
@@ -61,6 +74,7 @@ export const PictureCarousel = memo(function PictureCarousel({
   }, [index, offset]);
 
   // PanResponder calls these handlers from touch events only, never while rendering.
+  // eslint-disable-next-line react-hooks/refs -- the refs are read on touches, not while drawing
   const [pan] = useState(() => {
     const settle = (direction: -1 | 0 | 1) => {
       Animated.timing(offset, {
@@ -90,6 +104,20 @@ export const PictureCarousel = memo(function PictureCarousel({
       onPanResponderTerminate: () => settle(0),
     });
   });
+  const { carouselButtons } = activeScale();
+  // The previous/next buttons turn the slides as a swipe does (run after the press's render).
+  const [stepAsked, askStep] = useState<{ direction: -1 | 1; count: number } | null>(null);
+  useEffect(() => {
+    if (stepAsked === null) return;
+    const { direction } = stepAsked;
+    Animated.timing(offset, slideAnimation(direction)).start(({ finished }) => {
+      if (!finished) return;
+      resetOffset.current = true;
+      setIndex((value) => wrapIndex(value + direction, countRef.current));
+    });
+  }, [stepAsked, offset]);
+  const step = (direction: -1 | 1) =>
+    askStep((last) => ({ direction, count: (last?.count ?? 0) + 1 }));
 
   return (
     <View testID="carousel">
@@ -122,6 +150,12 @@ export const PictureCarousel = memo(function PictureCarousel({
             );
           })}
       </View>
+      {carouselButtons && count > 1 ? (
+        <>
+          <StepButton label="上一张" glyph="‹" direction={-1} onStep={step} />
+          <StepButton label="下一张" glyph="›" direction={1} onStep={step} />
+        </>
+      ) : null}
       {count > 0 && (
         <View style={styles.dots}>
           {data.map((slide, dot) => (
@@ -138,6 +172,34 @@ export const PictureCarousel = memo(function PictureCarousel({
     </View>
   );
 });
+
+/** A previous or next button over the picture's middle (care mode: the slides stay put). */
+function StepButton({
+  label,
+  glyph,
+  direction,
+  onStep,
+}: {
+  label: string;
+  glyph: string;
+  direction: -1 | 1;
+  onStep: (direction: -1 | 1) => void;
+}) {
+  const side = direction < 0 ? 'left' : 'right';
+  return (
+    <Pressable
+      onPress={() => onStep(direction)}
+      style={[styles.step, side === 'left' ? styles.stepLeft : styles.stepRight]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`carousel-${side === 'left' ? 'previous' : 'next'}`}
+    >
+      <View style={styles.stepCircle}>
+        <AppText style={styles.stepGlyph}>{glyph}</AppText>
+      </View>
+    </Pressable>
+  );
+}
 
 const SlideView = memo(function SlideView({
   slide,
@@ -174,6 +236,7 @@ const SlideView = memo(function SlideView({
         )}
         <LinearGradient
           colors={[colors.scrimClear, colors.scrim]}
+          locations={[0, activeScale().captionShade]}
           style={styles.band}
           pointerEvents="none"
         >
@@ -211,6 +274,22 @@ const styles = scaledSheet(() => ({
     marginHorizontal: PxToPd(25),
     marginBottom: PxToPd(25),
   },
+  step: {
+    position: 'absolute',
+    top: PxToPd(250) - STEP_CIRCLE / 2,
+    ...touchArea({ width: STEP_CIRCLE, height: STEP_CIRCLE }, undefined, 'main'),
+  },
+  stepLeft: { left: PxToPd(10) },
+  stepRight: { right: PxToPd(10) },
+  stepCircle: {
+    width: STEP_CIRCLE,
+    height: STEP_CIRCLE,
+    borderRadius: STEP_CIRCLE / 2,
+    backgroundColor: colors.toast,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepGlyph: { color: colors.white, fontSize: 30, lineHeight: 34, fontWeight: 'bold' },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',

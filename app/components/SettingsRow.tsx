@@ -1,5 +1,6 @@
 import { Image } from '@/platform/image';
 import {
+  Pressable,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -13,6 +14,7 @@ import { CircleAvatar } from '@/components/CircleAvatar';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface SettingsRowProps {
@@ -25,6 +27,11 @@ export interface SettingsRowProps {
   showAvatar?: boolean;
   avatar?: string;
   onPress?: () => void;
+  /**
+   * Makes the line a switch, on or off (drawn at the right edge); a press calls `onPress`
+   * at once, every time: no press guard, so the last of quick presses is what holds.
+   */
+  switchOn?: boolean;
   /** Overrides of the line's bottom border, for instance `{ borderBottomWidth: 0 }`. */
   borderStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -39,11 +46,40 @@ export function SettingsRow({
   showAvatar = false,
   avatar = '',
   onPress,
+  switchOn,
   borderStyle,
   testID,
 }: SettingsRowProps) {
   const grade = useFontGrade('drawTime') ?? 2;
   const titleStyle = { fontSize: PxToPd(30, grade) };
+  const left = (
+    <View style={styles.left}>
+      {leftIcon ? (
+        <Image source={leftIcon} style={styles.leftIcon} accessibilityLabel="" accessible={false} />
+      ) : null}
+      <AppText style={[styles.leftTitle, titleStyle]} numberOfLines={1}>
+        {leftTitle}
+      </AppText>
+    </View>
+  );
+  if (switchOn !== undefined) {
+    return (
+      <Pressable
+        onPress={onPress}
+        style={[styles.line, borderStyle]}
+        accessibilityRole="switch"
+        accessibilityLabel={leftTitle}
+        accessibilityState={{ checked: switchOn }}
+        aria-checked={switchOn}
+        testID={testID}
+      >
+        {left}
+        <View style={[styles.track, switchOn && styles.trackOn]}>
+          <View style={[styles.thumb, switchOn && styles.thumbOn]} />
+        </View>
+      </Pressable>
+    );
+  }
   return (
     <PressGuardButton
       onPress={onPress}
@@ -52,19 +88,7 @@ export function SettingsRow({
       accessibilityLabel={rightTitle ? `${leftTitle} ${rightTitle}` : leftTitle}
       testID={testID}
     >
-      <View style={styles.left}>
-        {leftIcon ? (
-          <Image
-            source={leftIcon}
-            style={styles.leftIcon}
-            accessibilityLabel=""
-            accessible={false}
-          />
-        ) : null}
-        <AppText style={[styles.leftTitle, titleStyle]} numberOfLines={1}>
-          {leftTitle}
-        </AppText>
-      </View>
+      {left}
       <View style={styles.right}>
         {showAvatar ? (
           <CircleAvatar
@@ -88,7 +112,8 @@ export function SettingsRow({
 
 const styles = scaledSheet(() => ({
   line: {
-    height: PxToPd(120),
+    // A main target: at least as tall as the theme asks (care mode: 60).
+    minHeight: atLeast(PxToPd(120), 'main'),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: PxToPd(30),
@@ -103,6 +128,16 @@ const styles = scaledSheet(() => ({
   rightTitle: { color: colors.hint, textAlign: 'right', flexShrink: 1 },
   avatar: { marginRight: PxToPd(26) },
   arrow: { width: PxToPd(24), height: PxToPd(24), marginLeft: PxToPd(10) },
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    padding: 2,
+    backgroundColor: colors.textSecondary,
+  },
+  trackOn: { backgroundColor: colors.brand },
+  thumb: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.white },
+  thumbOn: { marginLeft: 20 },
 }));
 
 export default SettingsRow;

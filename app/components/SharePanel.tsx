@@ -8,6 +8,7 @@ import { AppText } from '@/components/AppText';
 import { ModalLayer } from '@/components/ModalLayer';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { fontSizes } from '@/theme/sizes';
 
 export const EMPTY_LINK_TEXT = '分享链接为空';
@@ -108,8 +109,8 @@ const styles = scaledSheet(() => ({
   },
   target: { alignItems: 'center' },
   tile: {
-    width: PxToPd(110),
-    height: PxToPd(110),
+    width: atLeast(PxToPd(110), 'main'),
+    height: atLeast(PxToPd(110), 'main'),
     borderRadius: PxToPd(20),
     backgroundColor: colors.white,
     alignItems: 'center',
@@ -119,7 +120,7 @@ const styles = scaledSheet(() => ({
   label: { marginTop: PxToPd(16), fontSize: PxToPd(24), color: colors.textTertiary },
   cancel: {
     width: '100%',
-    height: PxToPd(100) + iosPaddingBottom(),
+    height: atLeast(PxToPd(100), 'main') + iosPaddingBottom(),
     paddingBottom: iosPaddingBottom(),
     backgroundColor: colors.white,
     alignItems: 'center',

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { enterKeyProps } from '@/components/keyPress';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH } from '@/theme/touchArea';
+import { scaledSheet } from '@/utils/scale';
 
 export interface SkipLinkProps {
   label: string;
@@ -36,7 +37,7 @@ export function SkipLink({ label, onPress }: SkipLinkProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledSheet(() => ({
   hidden: {
     position: 'absolute',
     width: 1,
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     borderColor: colors.brand,
   },
   text: { fontSize: 15, color: colors.brand },
-});
+}));
 
 export default SkipLink;

@@ -1,15 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { Image, Modal, View } from 'react-native';
+import { Image, Modal, Pressable, View } from 'react-native';
 
-import { PxToPd, scaledSheet } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import { AppText } from '@/components/AppText';
 import { Spinner } from '@/components/Spinner';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/sizes';
+import { activeScale } from '@/theme/theme';
 
 const SUCCESS = require('@/assets/images/icon/success.png');
 
-/** How long a finished or plain message stays before asking to be hidden. */
+/** How long a finished or plain message stays before asking to be hidden (care mode: longer). */
 export const STATUS_MODAL_CLOSE_MS = 1500;
 
 export interface StatusModalProps {
@@ -42,14 +43,21 @@ export function StatusModal({
 
   useEffect(() => {
     if (!visible || (stage !== 'end' && stage !== '')) return;
-    const timer = setTimeout(() => cancel.current?.(), STATUS_MODAL_CLOSE_MS);
+    const timer = setTimeout(() => cancel.current?.(), activeScale().statusMs);
     return () => clearTimeout(timer);
   }, [visible, stage]);
 
   if (!visible) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => cancel.current?.()}>
-      <View style={styles.layer}>
+      <Pressable
+        style={styles.layer}
+        // Care mode: a tap closes a message that closes itself; otherwise a tap does nothing.
+        onPress={() => {
+          if (activeScale().tapCloses && stage !== 'loading') cancel.current?.();
+        }}
+        accessible={false}
+      >
         <View style={styles.box} testID="statusModal">
           {stage !== '' ? (
             <View style={styles.iconArea} testID="statusModal-icon">
@@ -58,7 +66,7 @@ export function StatusModal({
           ) : null}
           <AppText style={styles.content}>{content}</AppText>
         </View>
-      </View>
+      </Pressable>
     </Modal>
   );
 }
@@ -71,7 +79,10 @@ const styles = scaledSheet(() => ({
     backgroundColor: 'transparent',
   },
   box: {
-    width: PxToPd(280),
+    // Grows as its text does in care mode.
+    width:
+      (PxToPd(280) * activeScale().text(PxToPd(fontSizes.title), 'text', DEVICE_WIDTH)) /
+      PxToPd(fontSizes.title),
     paddingVertical: PxToPd(40),
     paddingHorizontal: PxToPd(24),
     borderRadius: PxToPd(16),

@@ -64,7 +64,8 @@ export const TitleDateRow = memo(function TitleDateRow({
       {date !== '' && (
         <View style={{ marginTop: PxToPd(49, grade) }}>
           <AppText
-            style={[styles.date, { height: PxToPd(24, grade) }]}
+            // At least, not exactly: a phone's larger system font size grows the line.
+            style={[styles.date, { minHeight: PxToPd(24, grade) }]}
             size={24}
             lineHeightSize={24}
             grade={grade}

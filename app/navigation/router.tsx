@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useContext } from 'react';
 import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
-import { textFont } from '@/components/AppText';
+import { AppText } from '@/components/AppText';
 import { RovingFocusContext, RovingFocusList } from '@/components/rovingFocus';
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
 import { stackScreenLayout, stackScreenOptions } from '@/navigation/stackLayout';
@@ -31,11 +31,9 @@ import {
 import { PxToPd } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';
+import { activeScale } from '@/theme/theme';
 
 export { navigationRef, navigate, goBack, push } from '@/navigation/navigationRef';
-
-export const TAB_ACTIVE_COLOR = colors.brand;
-export const TAB_INACTIVE_COLOR = colors.textSecondary;
 
 interface TabEntry {
   name: keyof MainTabParamList;
@@ -120,13 +118,35 @@ function MainTabBar(props: BottomTabBarProps) {
   );
 }
 
+/**
+ * A tab's label, drawn as the navigator's own (centred, medium weight) by AppText: sized by the
+ * theme, and on phones following the system's font size up to AppText's limit.
+ */
+function tabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <AppText numberOfLines={1} style={[tabLabelStyle, { color }]}>
+      {children}
+    </AppText>
+  );
+}
+
+// The label keeps a whole line: squeezed under the icon, its box was as tall as the font and
+// its overflow cut the bottoms of the glyphs.
+const tabLabelStyle = {
+  textAlign: 'center',
+  backgroundColor: 'transparent',
+  fontWeight: '500',
+  fontSize: 10,
+  lineHeight: 13,
+  flexShrink: 0,
+} as const;
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
   return {
     title: tab.label,
-    tabBarLabel: tab.label,
     tabBarAccessibilityLabel: tab.label,
     tabBarIcon: ({ focused }) => (
       <Image
@@ -139,21 +159,17 @@ function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
 }
 
 export function MainTabs() {
+  const { tabBarHeight } = activeScale();
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={MainTabBar}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
-        // The label keeps a whole line: squeezed under the icon, its box was as tall as the
-        // font and its overflow cut the bottoms of the glyphs.
-        tabBarLabelStyle: [
-          textFont,
-          { fontWeight: '500', fontSize: 10, lineHeight: 13, flexShrink: 0 },
-        ],
-        tabBarAllowFontScaling: false,
+        tabBarActiveTintColor: colors.brand,
+        tabBarInactiveTintColor: colors.textSecondary,
+        tabBarLabel: tabLabel,
+        ...(tabBarHeight === undefined ? null : { tabBarStyle: { height: tabBarHeight } }),
         tabBarButton: TabButton,
       }}
     >

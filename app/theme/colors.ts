@@ -1,8 +1,10 @@
 // The app's colours, one name per role. Screens, controls, the article's page and the web
 // page's shell take colours from here only.
-export const colors = {
+const standard = {
   /** Brand red: the column bar, the selected tab. */
   brand: '#C93030',
+  /** The brand red, fully clear: where a fade into it starts. */
+  brandClear: 'rgba(201,48,48,0)',
   /** Unselected column names on the brand bar. */
   onBrandMuted: '#F0BCBC',
   /** Red text of the column picker's cells. */
@@ -13,6 +15,8 @@ export const colors = {
   gradientStart: '#F25A4A',
   gradientEnd: '#C93030',
   actionDisabled: '#F4BDB7',
+  /** The label of a disabled primary button. */
+  onActionDisabled: '#FFFFFF',
   /** The confirm label of a two-button dialog. */
   confirm: '#FF8A00',
   /** Carousel page dots. */
@@ -65,6 +69,8 @@ export const colors = {
   /** Around the phone-width column on a wide web window. */
   webWindow: '#F2F2F2',
 
+  /** Over the pictures that white text is drawn on (the Mine tab's top): none unless needed. */
+  pictureShade: 'rgba(0,0,0,0)',
   /** Behind the comment sheet. */
   backdropLight: 'rgba(0,0,0,0.4)',
   /** Behind the column picker. */
@@ -78,4 +84,38 @@ export const colors = {
   toast: 'rgba(0, 0, 0, 0.7)',
 } as const;
 
-export type ColorRole = keyof typeof colors;
+export type ColorRole = keyof typeof standard;
+export type Palette = Readonly<Record<ColorRole, string>>;
+
+/** The colours as every screen's description gives them. */
+export const standardPalette: Palette = standard;
+
+/**
+ * Care mode's colours: every text at least 4.5:1 on the backgrounds it is drawn on. Only the
+ * roles that fall short change, each darkened (same hue) just far enough; the brand red stays.
+ */
+export const carePalette: Palette = {
+  ...standard,
+  onBrandMuted: '#FFECEC',
+  action: '#D02818',
+  gradientStart: '#D1220F',
+  onActionDisabled: '#333333',
+  confirm: '#A35800',
+  textTertiary: '#6C6C6C',
+  hint: '#6C6C6C',
+  textFaint: '#6C6C6C',
+  link: '#045CFF',
+  scrim: 'rgba(0,0,0,0.75)',
+  pictureShade: 'rgba(0,0,0,0.25)',
+};
+
+/**
+ * The palette in force, by role. Read it when drawing (or in a `scaledSheet`, which is made
+ * again when the theme changes), never copy a colour out of it at load.
+ */
+export const colors: Record<ColorRole, string> = { ...standard };
+
+/** Puts `palette` in force. Only the theme's owner calls this. */
+export function applyPalette(palette: Palette): void {
+  Object.assign(colors, palette);
+}

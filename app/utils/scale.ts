@@ -1,6 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
 import { WEB_MAX_WIDTH } from '@/theme/sizes';
+import { themeGeneration } from '@/theme/theme';
 import { gradeOffset } from '@/utils/fontSize';
 import { onWindowSize, windowSize, type WindowMetrics } from '@/utils/windowSize';
 
@@ -87,18 +88,21 @@ export function onDeviceWidth(listener: () => void): () => void {
 }
 
 /**
- * A module's style sheet whose sizes follow the device width: `make` is run again, and its
- * styles registered again, the first time a style is read after the width changed. Written
- * like `StyleSheet.create`, with the styles returned by a function.
+ * A module's style sheet whose sizes follow the device width and whose colours and sizes
+ * follow the theme (care mode): `make` is run again, and its styles registered again, the
+ * first time a style is read after the width or the theme changed. Written like
+ * `StyleSheet.create`, with the styles returned by a function.
  */
 export function scaledSheet<T extends StyleSheet.NamedStyles<T>>(make: () => T): T {
   let made = StyleSheet.create(make());
   let madeAt = widthGeneration;
+  let themeAt = themeGeneration();
   return new Proxy(made, {
     get(_target, key) {
-      if (madeAt !== widthGeneration) {
+      if (madeAt !== widthGeneration || themeAt !== themeGeneration()) {
         made = StyleSheet.create(make());
         madeAt = widthGeneration;
+        themeAt = themeGeneration();
       }
       return made[key as keyof T];
     },

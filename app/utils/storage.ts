@@ -50,12 +50,18 @@ export interface ReadAloudSpeedRecord {
   speed: number;
 }
 
+/** Care mode (关怀模式): larger text, stronger contrast, larger targets. Anything else reads as off. */
+export interface CareModeRecord {
+  on: boolean;
+}
+
 export interface StoredRecords {
   fontSizeGrade: FontSizeGradeRecord;
   useInfo: UseInfoRecord;
   searchStorage: SearchHistoryItem[];
   collectList: CollectItem[];
   readAloudSpeed: ReadAloudSpeedRecord;
+  careMode: CareModeRecord;
 }
 
 export type RecordKey = keyof StoredRecords;
@@ -161,6 +167,16 @@ export class KeyValueStore {
       if (this.queues.get(key) === settled) this.queues.delete(key);
     });
     return result;
+  }
+
+  /**
+   * The record as this window holds it now, without waiting: the cached one, or what a device
+   * that answers at once (the web's) holds; undefined when neither has it.
+   */
+  peek<K extends RecordKey>(key: K): StoredRecords[K] | undefined {
+    if (this.cache.has(key)) return this.cache.get(key) as StoredRecords[K];
+    const text = this.options.backend.peekItem?.(key);
+    return parsed(text ?? null) as StoredRecords[K] | undefined;
   }
 
   async load<K extends RecordKey>(params: { key: K }): Promise<StoredRecords[K]> {

@@ -8,6 +8,7 @@ import { SHELL_POST_KEY, START_APP_KEY, type ShellWindow } from '@/platform/webS
 import { drawRows, drawShell } from '@/webShell/draw';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { takeInput, tappedArticleShown } from '@/webShell/input';
+import { CARE_MODE_KEY, careModeOf } from '@/utils/careModeRecord';
 
 const page = window as ShellWindow;
 const startApp = () => page[START_APP_KEY]?.();
@@ -53,10 +54,20 @@ function startAfterTapWindow(rowsDrawn: boolean): void {
   }, TAP_WINDOW);
 }
 
+/** Whether the resident chose care mode: the shell is drawn at the standard sizes only. */
+function careModeChosen(): boolean {
+  try {
+    return careModeOf(JSON.parse(localStorage.getItem(CARE_MODE_KEY) ?? 'null'));
+  } catch {
+    return false;
+  }
+}
+
 /** Draws the shell for the post the head sent; false when there is none. */
 function drawFirstNews(): boolean {
   const post = page[SHELL_POST_KEY];
-  if (post === undefined) return false;
+  // In care mode the app draws the first screen itself: a shell at other sizes would jump.
+  if (post === undefined || careModeChosen()) return false;
   const { answer } = post;
   const shell = drawShell(document, homeMenuFor('web').selectedColumns);
   // Drawn and laid out at once: the first layout sets up the fonts of every text style (tens

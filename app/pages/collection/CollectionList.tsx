@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { EmptyNotice } from '@/components/EmptyNotice';
 import { PagedList } from '@/components/PagedList';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { useFontGrade } from '@/hooks/useFontGrade';
@@ -20,6 +21,9 @@ export interface CollectionListProps {
 // A favourite kept without its title still needs a name to be read by.
 const UNTITLED = '未命名文章';
 
+export const NO_FAVOURITES_TEXT = '还没有收藏的文章';
+export const NO_FAVOURITES_HINT = '在文章页点下方的收藏按钮，文章就会出现在这里';
+
 /** The favourites, as stored; a press opens the article again. */
 export function CollectionList({ entries, moreToCome, refreshing, onReload }: CollectionListProps) {
   const grade = useFontGrade('drawTime') ?? 2;
@@ -34,6 +38,17 @@ export function CollectionList({ entries, moreToCome, refreshing, onReload }: Co
       onRefresh={onReload}
       // Everything comes in one read: the footer only says so once that read has answered.
       showFooter={entries.length === 0 && moreToCome ? 0 : 1}
+      ListEmptyComponent={
+        moreToCome ? null : (
+          <View style={styles.empty}>
+            <EmptyNotice
+              text={NO_FAVOURITES_TEXT}
+              hint={NO_FAVOURITES_HINT}
+              testID="collection-empty"
+            />
+          </View>
+        )
+      }
       windowSize={60}
       removeClippedSubviews={false}
       renderItem={({ item }) => {
@@ -75,6 +90,7 @@ const styles = scaledSheet(() => ({
   },
   title: { color: colors.title, marginBottom: PxToPd(49) },
   timeBox: { minHeight: PxToPd(24) },
+  empty: { paddingTop: PxToPd(60), paddingBottom: PxToPd(20) },
   time: { color: colors.hint },
 }));
 

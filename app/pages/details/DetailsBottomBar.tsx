@@ -5,7 +5,8 @@ import { AppText } from '@/components/AppText';
 import { DEVICE_WIDTH, PxToPd, iosPaddingBottom, scaledSheet } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';
-import { touchArea } from '@/theme/touchArea';
+import { activeScale } from '@/theme/theme';
+import { atLeast, touchArea } from '@/theme/touchArea';
 
 const FONT_PICTURE = require('@/assets/images/details/icon-1.png');
 const FAVOURITE_OFF = require('@/assets/images/details/icon-2.png');
@@ -13,7 +14,11 @@ const FAVOURITE_ON = require('@/assets/images/details/icon-yes-2.png');
 const SHARE_PICTURE = require('@/assets/images/details/icon-3.png');
 const EDIT_PICTURE = require('@/assets/images/details/comment-edit.png');
 
-const barHeight = () => PxToPd(96);
+// Care mode's bar has two rows, the comment entry above the buttons: four main targets of 60
+// do not fit beside a readable entry on a narrow phone.
+const GAP = 8;
+const barHeight = () =>
+  activeScale().bottomBarRows === 2 ? 2 * atLeast(0, 'main') + 3 * GAP : PxToPd(96);
 
 export function bottomBarHeight(): number {
   return barHeight() + iosPaddingBottom();
@@ -85,7 +90,9 @@ export function DetailsBottomBar({
 }
 
 const styles = scaledSheet(() => {
-  const iconTouch = touchArea({ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) });
+  const icon = { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) };
+  const iconTouch = touchArea(icon, icon, 'main');
+  const rows = activeScale().bottomBarRows;
   return {
     bar: {
       position: 'absolute',
@@ -94,8 +101,9 @@ const styles = scaledSheet(() => {
       width: DEVICE_WIDTH,
       flexDirection: 'row',
       alignItems: 'flex-start',
-      paddingTop: PxToPd(16),
+      paddingTop: rows === 2 ? GAP : PxToPd(16),
       paddingHorizontal: PxToPd(30),
+      ...(rows === 2 ? { flexWrap: 'wrap', justifyContent: 'flex-end' } : null),
       backgroundColor: colors.white,
       shadowColor: colors.black,
       shadowOpacity: 0.08,
@@ -104,23 +112,26 @@ const styles = scaledSheet(() => {
       elevation: 8,
     },
     entry: {
-      flex: 1,
-      height: PxToPd(64),
+      ...(rows === 2 ? { flexBasis: '100%', marginBottom: GAP } : { flex: 1 }),
+      height: atLeast(PxToPd(64), 'main'),
       borderRadius: PxToPd(32),
       backgroundColor: colors.panelBackground,
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: PxToPd(24),
-      marginRight: PxToPd(20),
+      marginRight: rows === 2 ? 0 : PxToPd(20),
     },
     editPicture: { width: PxToPd(30), height: PxToPd(30), marginRight: PxToPd(10) },
     entryText: { fontSize: PxToPd(30), color: colors.hint },
     // Drawn 50 by 50 with 26 before and 7 above; touched over 44 by 44 around the picture.
-    button: {
-      ...iconTouch,
-      marginLeft: PxToPd(26) - Number(iconTouch.paddingHorizontal),
-      marginTop: PxToPd(7) - Number(iconTouch.paddingVertical),
-    },
+    button:
+      rows === 2
+        ? { ...iconTouch, marginHorizontal: 0, marginVertical: 0, marginLeft: GAP }
+        : {
+            ...iconTouch,
+            marginLeft: PxToPd(26) - Number(iconTouch.paddingHorizontal),
+            marginTop: PxToPd(7) - Number(iconTouch.paddingVertical),
+          },
     picture: { width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) },
     idle: { opacity: 0.35 },
   };

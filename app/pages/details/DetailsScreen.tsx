@@ -32,6 +32,7 @@ import { useArticleSteps } from '@/pages/details/useArticleSteps';
 import { readingBarHeight, ReadAloudButton, ReadingBar } from '@/pages/details/ReadAloudControls';
 import { useReadAloud } from '@/pages/details/useReadAloud';
 import { colors } from '@/theme/colors';
+import { activeScale } from '@/theme/theme';
 
 export const COMMENT_FAILED_TEXT = '提交评论失败';
 export const BAD_ADDRESS_TEXT = '文章地址有误';
@@ -57,6 +58,12 @@ function failureText(result: unknown): string | null {
   const { code, msg } = result as Partial<Envelope<unknown>>;
   if (code === 200) return null;
   return typeof msg === 'string' && msg !== '' ? msg : COMMENT_FAILED_TEXT;
+}
+
+/** The grade's rule, then the theme's own rule for the article (care mode: larger, airier). */
+function articleStyleRule(grade: number | undefined): string | undefined {
+  const rule = gradeStyleRule(grade);
+  return rule === undefined ? undefined : rule + activeScale().articleStyle(grade ?? 2);
 }
 
 export function DetailsScreen() {
@@ -219,7 +226,7 @@ export function DetailsScreen() {
         <WebView
           html={reHtmlStr}
           pageKey={link}
-          extraStyle={gradeStyleRule(grade?.grade)}
+          extraStyle={articleStyleRule(grade?.grade)}
           script={articleViewScript()}
           command={reading.command}
           onPageAnswer={reading.onPageAnswer}

@@ -6,6 +6,7 @@ import { headerStyles } from '@/components/Header';
 import type { ReadingStatus } from '@/article/readAloud/reader';
 import { READ_ALOUD_SPEEDS, speedLabel, type ReadAloudSpeed } from '@/article/readAloud/speed';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { HAIRLINE } from '@/theme/hairline';
 import { sizes } from '@/theme/sizes';
 import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
@@ -101,8 +102,19 @@ export function ReadingBar({ speed, onSpeed, onStop, bottom }: ReadingBarProps) 
   );
 }
 
+const verticalPad = () => Math.max(0, (atLeast(0, 'main') - PxToPd(sizes.icon)) / 2);
+
 const styles = scaledSheet(() => ({
-  button: { flexDirection: 'row', alignItems: 'center', height: PxToPd(sizes.icon) },
+  // A header button: touched over a main target's height, drawn where it was.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: atLeast(0, 'main'),
+    height: PxToPd(sizes.icon) + 2 * verticalPad(),
+    paddingVertical: verticalPad(),
+    marginVertical: -verticalPad(),
+  },
   buttonLabel: { fontSize: PxToPd(28), color: colors.text, marginLeft: PxToPd(4) },
   bar: {
     position: 'absolute',

@@ -3,8 +3,9 @@ import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/theme/colors';
+import { activeScale } from '@/theme/theme';
 import { touchArea } from '@/theme/touchArea';
-import { PxToPd, scaledSheet } from '@/utils/scale';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 
 export const CODE_BUTTON_TITLE = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -104,14 +105,17 @@ export function CountdownButton({
   );
 }
 
-const buttonBox = () => ({ width: PxToPd(140), height: PxToPd(50) });
+// The drawn box, grown with its title's text where the theme makes the text larger.
+const buttonBox = () => {
+  const growth = activeScale().text(PxToPd(24), 'text', DEVICE_WIDTH) / PxToPd(24);
+  return { width: PxToPd(140) * growth, height: PxToPd(50) * growth };
+};
 
 const styles = scaledSheet(() => ({
   // The bordered box is drawn 140 by 50; a finger has 44 units of height around it.
-  touch: touchArea(buttonBox()),
+  touch: touchArea(buttonBox(), buttonBox(), 'main'),
   button: {
-    width: PxToPd(140),
-    height: PxToPd(50),
+    ...buttonBox(),
     borderWidth: 1,
     borderColor: colors.outline,
     borderRadius: PxToPd(8),

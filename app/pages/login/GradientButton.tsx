@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface GradientButtonProps {
@@ -25,7 +26,7 @@ export function GradientButton({ label, disabled = false, onPress }: GradientBut
     >
       {disabled ? (
         <View style={[styles.fill, styles.disabled]}>
-          <AppText style={styles.label}>{label}</AppText>
+          <AppText style={[styles.label, styles.labelDisabled]}>{label}</AppText>
         </View>
       ) : (
         <LinearGradient
@@ -42,7 +43,7 @@ export function GradientButton({ label, disabled = false, onPress }: GradientBut
 }
 
 const styles = scaledSheet(() => ({
-  button: { width: PxToPd(630), height: PxToPd(90), alignSelf: 'center' },
+  button: { width: PxToPd(630), height: atLeast(PxToPd(90), 'main'), alignSelf: 'center' },
   fill: {
     flex: 1,
     borderRadius: PxToPd(45),
@@ -51,6 +52,7 @@ const styles = scaledSheet(() => ({
   },
   disabled: { backgroundColor: colors.actionDisabled },
   label: { color: colors.white, fontSize: PxToPd(32), fontWeight: '500' },
+  labelDisabled: { color: colors.onActionDisabled },
 }));
 
 export default GradientButton;

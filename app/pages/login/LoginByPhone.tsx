@@ -5,6 +5,7 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { AppTextInput } from '@/components/AppText';
 import { useAppDispatch } from '@/hooks/useStore';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { answerCode, answerMessage } from '@/utils/guards';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 import { normaliseCode } from '@/utils/signInInput';
@@ -145,13 +146,14 @@ export function LoginByPhone() {
 const styles = scaledSheet(() => ({
   form: { paddingHorizontal: PxToPd(60) },
   row: {
-    height: PxToPd(100),
+    // Login fields are main targets.
+    height: atLeast(PxToPd(100), 'main'),
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  input: { flex: 1, height: PxToPd(90), fontSize: PxToPd(30), color: colors.text },
+  input: { flex: 1, height: atLeast(PxToPd(90), 'main'), fontSize: PxToPd(30), color: colors.text },
   submit: { marginTop: PxToPd(80) },
 }));
 

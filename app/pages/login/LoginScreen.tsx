@@ -75,7 +75,7 @@ export function LoginScreen() {
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.heading}>
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText style={styles.title} accessibilityRole="header" tier="display">
           登录
         </AppText>
         <AppText style={styles.subtitle}>新用户直接注册登录</AppText>
@@ -100,7 +100,7 @@ const styles = scaledSheet(() => ({
   close: {
     position: 'absolute',
     left: PxToPd(30),
-    ...touchArea({ width: PxToPd(40), height: PxToPd(40) }),
+    ...touchArea({ width: PxToPd(40), height: PxToPd(40) }, undefined, 'main'),
   },
   closePicture: { width: PxToPd(40), height: PxToPd(40) },
   logo: { width: PxToPd(160), height: PxToPd(160), marginTop: PxToPd(79) },

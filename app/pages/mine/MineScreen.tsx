@@ -1,6 +1,6 @@
 import { Image } from '@/platform/image';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, ScrollView, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { avatarSource } from '@/components/avatarSource';
@@ -8,13 +8,15 @@ import { CircleAvatar } from '@/components/CircleAvatar';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { SettingsRow } from '@/components/SettingsRow';
 import { StatusModal } from '@/components/StatusModal';
+import { useCareMode } from '@/hooks/useCareMode';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { getCacheSize, runClearCache } from '@/models/mine';
 import { linkTo } from '@/navigation/linking';
 import { appVersion } from '@/platform/appVersion';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH } from '@/theme/touchArea';
-import { PxToPd, scaledSheet } from '@/utils/scale';
+import { isCareModeOn, setCareMode } from '@/utils/careMode';
+import { DEVICE_WIDTH, PxToPd, scaledSheet } from '@/utils/scale';
 import { storage } from '@/utils/storage';
 import { ConfirmDialog } from '@/pages/mine/ConfirmDialog';
 
@@ -26,6 +28,7 @@ const ICON_COLLECTION = require('@/assets/images/setUp/icon-1.png');
 const ICON_CACHE = require('@/assets/images/setUp/icon-2.png');
 const ICON_VERSION = require('@/assets/images/setUp/icon-3.png');
 const ICON_ABOUT = require('@/assets/images/setUp/icon-4.png');
+const ICON_CARE = require('@/assets/images/setUp/icon-5.png');
 
 const NO_BORDER = { borderBottomWidth: 0 };
 
@@ -44,8 +47,10 @@ function UserCard() {
   if (!isLogin) {
     // Keyed apart: the sign-in button's press guard must not carry over to "个人设置".
     return (
-      <View style={styles.card} key="signedOut">
-        <AppText style={styles.signedOut}>您还未登录</AppText>
+      <View style={styles.card} key="signedOut" testID="mine-card">
+        <AppText style={styles.signedOut} tier="display">
+          您还未登录
+        </AppText>
         <PressGuardButton
           onPress={() => linkTo('/login')}
           accessibilityRole="button"
@@ -64,7 +69,7 @@ function UserCard() {
     );
   }
   return (
-    <View style={styles.card} key="signedIn">
+    <View style={styles.card} key="signedIn" testID="mine-card">
       <View style={styles.user}>
         <CircleAvatar size={PxToPd(120)} source={avatarSource(avatar)} testID="mine-avatar" />
         <AppText style={styles.nickname} numberOfLines={1} testID="mine-nickname">
@@ -131,11 +136,13 @@ export function MineScreen() {
   }
 
   const version = appVersion();
+  const careMode = useCareMode();
 
   return (
     <View style={styles.screen}>
       <ScrollView>
         <ImageBackground source={BACKGROUND} style={styles.top} resizeMode="cover">
+          <View style={styles.shade} testID="mine-top-shade" />
           <UserCard />
         </ImageBackground>
         <View style={styles.boxes}>
@@ -169,6 +176,16 @@ export function MineScreen() {
               borderStyle={NO_BORDER}
             />
           </View>
+          <View style={styles.box}>
+            <SettingsRow
+              leftIcon={ICON_CARE}
+              leftTitle="关怀模式"
+              switchOn={careMode}
+              onPress={() => void setCareMode(!isCareModeOn())}
+              borderStyle={NO_BORDER}
+              testID="mine-careMode"
+            />
+          </View>
         </View>
       </ScrollView>
       <ConfirmDialog
@@ -189,7 +206,10 @@ export function MineScreen() {
 
 const styles = scaledSheet(() => ({
   screen: { flex: 1, backgroundColor: colors.settingsBackground },
-  top: { height: PxToPd(358), paddingTop: PxToPd(116) },
+  // The width said outright: the web's background picture otherwise keeps its own (375).
+  top: { width: DEVICE_WIDTH, height: PxToPd(358), paddingTop: PxToPd(116) },
+  // Care mode darkens the picture under the white texts.
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.pictureShade },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { iosPaddingBottom, PxToPd, scaledSheet } from '@/utils/scale';
 
 export interface ActionSheetProps {
@@ -68,7 +69,7 @@ const styles = scaledSheet(() => ({
   },
   band: { height: PxToPd(12), backgroundColor: colors.settingsBackground },
   line: {
-    height: PxToPd(100),
+    height: atLeast(PxToPd(100), 'main'),
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -6,6 +6,7 @@ import { DialogButtons } from '@/components/DialogButtons';
 import { AppText, AppTextInput } from '@/components/AppText';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 
 const CLEAR = require('@/assets/images/setUp/clear.png');
@@ -62,7 +63,7 @@ const styles = scaledSheet(() => ({
   hint: { marginTop: PxToPd(12), fontSize: PxToPd(24), color: colors.hint },
   field: {
     width: PxToPd(500),
-    height: PxToPd(80),
+    height: atLeast(PxToPd(80), 'minor'),
     marginVertical: PxToPd(30),
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,13 +72,13 @@ const styles = scaledSheet(() => ({
   },
   input: {
     flex: 1,
-    height: PxToPd(80),
+    height: atLeast(PxToPd(80), 'minor'),
     paddingLeft: PxToPd(56),
     fontSize: PxToPd(30),
     color: colors.text,
     textAlign: 'center',
   },
-  clear: { width: PxToPd(56), alignItems: 'center', justifyContent: 'center' },
+  clear: { width: atLeast(PxToPd(56), 'minor'), alignItems: 'center', justifyContent: 'center' },
   clearPicture: { width: PxToPd(32), height: PxToPd(32) },
 }));
 

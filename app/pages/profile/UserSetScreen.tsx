@@ -9,6 +9,7 @@ import { TitledHeader } from '@/components/TitledHeader';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import { linkTo } from '@/navigation/linking';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
 import { answerCode, answerMessage } from '@/utils/guards';
 import { iosPaddingBottom, PxToPd, scaledSheet } from '@/utils/scale';
 import { storage, type UseInfoRecord } from '@/utils/storage';
@@ -160,7 +161,7 @@ const styles = scaledSheet(() => ({
   signOut: {
     alignSelf: 'center',
     width: PxToPd(690),
-    height: PxToPd(88),
+    height: atLeast(PxToPd(88), 'main'),
     borderRadius: PxToPd(44),
     backgroundColor: colors.buttonMuted,
     alignItems: 'center',

@@ -7,9 +7,13 @@ import { PressGuardButton } from '@/components/PressGuardButton';
 import { SwipeGuardContext, useSwipeGuard } from '@/components/swipeGuard';
 import { TitleDateRow } from '@/components/TitleDateRow';
 import type { SearchResultEntry } from '@/models/search';
+import { EmptyNotice } from '@/components/EmptyNotice';
+import { asksForCareMode } from '@/utils/careMode';
 import { PxToPd, scaledSheet } from '@/utils/scale';
 import type { SearchHistoryItem } from '@/utils/storage';
 import { colors } from '@/theme/colors';
+import { atLeast } from '@/theme/touchArea';
+import { CareModeRow } from '@/pages/search/CareModeRow';
 
 const HISTORY = require('@/assets/images/search/history.png');
 
@@ -17,6 +21,8 @@ export interface SearchResultsViewProps {
   historyList?: readonly SearchHistoryItem[];
   list?: readonly SearchResultEntry[];
   showResult?: boolean;
+  /** The word the results are of (the search box's text while they show). */
+  searchedWord?: string;
   hasMore?: boolean;
   /** The latest page failed: the footer says this and a tap calls `onRetry`. */
   failureText?: string | null;
@@ -51,6 +57,7 @@ export function SearchResultsView({
   historyList = NOTHING,
   list = NOTHING,
   showResult = false,
+  searchedWord = '',
   hasMore = true,
   failureText = null,
   onRetry = noop,
@@ -62,6 +69,8 @@ export function SearchResultsView({
   onOpen = noop,
   onPressIn = noop,
 }: SearchResultsViewProps) {
+  const careWord = showResult && asksForCareMode(searchedWord);
+  const noHits = showResult && list.length === 0 && !hasMore && failureText === null;
   // A pull-down refresh that ends on a result does not open it.
   const { guard, startTouch } = useSwipeGuard();
   const renderItem = useCallback(
@@ -80,7 +89,11 @@ export function SearchResultsView({
           renderItem={renderItem}
           extraData={grade}
           ListHeaderComponent={
-            showResult ? undefined : (
+            showResult ? (
+              careWord ? (
+                <CareModeRow />
+              ) : undefined
+            ) : (
               <HistoryHeader
                 historyList={historyList}
                 grade={grade}
@@ -89,6 +102,8 @@ export function SearchResultsView({
               />
             )
           }
+          // A search without hits says so, unless it found the care mode row.
+          ListEmptyComponent={noHits && !careWord ? <NoHits /> : null}
           keyboardShouldPersistTaps="handled"
           refreshing={false}
           onRefresh={onRefresh}
@@ -104,6 +119,17 @@ export function SearchResultsView({
           testID="searchResults"
         />
       </SwipeGuardContext.Provider>
+    </View>
+  );
+}
+
+export const NO_HITS_TEXT = '没有找到相关的内容';
+export const NO_HITS_HINT = '换个关键字再搜一次，或者少写几个字';
+
+function NoHits() {
+  return (
+    <View style={styles.noHits}>
+      <EmptyNotice text={NO_HITS_TEXT} hint={NO_HITS_HINT} testID="search-noHits" />
     </View>
   );
 }
@@ -158,6 +184,8 @@ const HistoryHeader = memo(function HistoryHeader({
           accessibilityRole="button"
           accessibilityLabel="清除"
           hitSlop={PxToPd(16)}
+          // The web has no hit slop: care mode's touch area is drawn around the word.
+          style={styles.clearTouch}
         >
           <AppText style={styles.clearText} {...heading}>
             清除
@@ -191,14 +219,29 @@ const HistoryHeader = memo(function HistoryHeader({
   );
 });
 
+/** A touch area of care mode's least size around 清除; none in the standard theme. */
+function atLeastArea() {
+  const least = atLeast(0, 'minor');
+  return least > 0
+    ? ({
+        minWidth: least,
+        minHeight: least,
+        alignItems: 'center',
+        justifyContent: 'center',
+      } as const)
+    : {};
+}
+
 const styles = scaledSheet(() => ({
   list: { flex: 1, backgroundColor: colors.white },
+  noHits: { paddingTop: PxToPd(60), paddingBottom: PxToPd(20) },
   history: { paddingHorizontal: PxToPd(30), paddingTop: PxToPd(30) },
   historyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   historyTitle: { flexDirection: 'row', alignItems: 'center' },
   historyIcon: { width: PxToPd(32), height: PxToPd(32), marginRight: PxToPd(10) },
   headingText: { color: colors.text },
   clearText: { color: colors.hint },
+  clearTouch: atLeastArea(),
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: PxToPd(24) },
   chip: {
     // A long word ends in an ellipsis inside the line rather than running off it.
@@ -209,6 +252,8 @@ const styles = scaledSheet(() => ({
     paddingVertical: PxToPd(10),
     borderRadius: PxToPd(8),
     backgroundColor: colors.cellBackground,
+    minHeight: atLeast(0, 'minor'),
+    justifyContent: 'center',
   },
   chipText: { color: colors.text },
 }));

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
@@ -19,7 +19,7 @@ import { PxToPd, scaledSheet } from '@/utils/scale';
 import { storage, type SearchHistoryItem } from '@/utils/storage';
 import { SearchResultsView } from '@/pages/search/SearchResultsView';
 import { colors } from '@/theme/colors';
-import { touchArea } from '@/theme/touchArea';
+import { atLeast, touchArea } from '@/theme/touchArea';
 
 const SEARCH = require('@/assets/images/search/search.png');
 const CLEAR = require('@/assets/images/search/clear.png');
@@ -55,8 +55,19 @@ function searchAction(searchWord: string, pageNumber: number, isClearList: boole
   return { type: 'search/searchList', payload } as const;
 }
 
+interface ShownSearch {
+  query: string;
+  showResult: boolean;
+}
+
+// What each open search screen shows, by its route: every screen is drawn anew when care mode
+// is switched (from this screen's own row, too) or the width changes, and the resident's
+// search must still be there. Dropped when the screen is left.
+const shownSearches = new Map<string, ShownSearch>();
+
 export function SearchScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const routeKey = useRoute().key;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const historyList = useAppSelector((s) => s.search.historyList) ?? NO_HISTORY;
@@ -64,8 +75,17 @@ export function SearchScreen() {
     useAppSelector((s) => s.search.searchListAll) ?? NOT_STARTED;
   const failure = useAppSelector((s) => s.search.searchFailure) ?? null;
   const grade = useFontGrade('drawTime') ?? 1;
-  const [query, setQuery] = useState('');
-  const [showResult, setShowResult] = useState(false);
+  const [query, setQuery] = useState(() => shownSearches.get(routeKey)?.query ?? '');
+  const [showResult, setShowResult] = useState(
+    () => shownSearches.get(routeKey)?.showResult ?? false,
+  );
+  useEffect(() => {
+    shownSearches.set(routeKey, { query, showResult });
+  }, [routeKey, query, showResult]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => shownSearches.delete(routeKey)),
+    [navigation, routeKey],
+  );
   const live = useRef(true);
   const historyRead = useRef<Promise<void>>(Promise.resolve());
   const loadingPage = useRef<number | null>(null);
@@ -198,6 +218,7 @@ export function SearchScreen() {
         historyList={historyList}
         list={searchListAll.data}
         showResult={showResult}
+        searchedWord={query}
         hasMore={searchListAll.hasMore}
         failureText={failure === null ? null : failure.msg || LOAD_FAILED_TEXT}
         onRetry={onRetry}
@@ -221,7 +242,7 @@ const styles = scaledSheet(() => ({
     backgroundColor: colors.inputBackground,
   },
   field: {
-    height: PxToPd(72),
+    height: atLeast(PxToPd(72), 'minor'),
     borderRadius: PxToPd(36),
     backgroundColor: colors.white,
     flexDirection: 'row',
@@ -231,7 +252,7 @@ const styles = scaledSheet(() => ({
   icon: { width: PxToPd(32), height: PxToPd(32) },
   input: {
     flex: 1,
-    height: PxToPd(72),
+    height: atLeast(PxToPd(72), 'minor'),
     marginHorizontal: PxToPd(16),
     paddingVertical: 0,
     fontSize: PxToPd(28),

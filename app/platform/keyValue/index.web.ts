@@ -21,6 +21,14 @@ function lockManager(): LockManager | null {
 export const keyValueBackend: KeyValueBackend = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  // AsyncStorage keeps each key as it is in localStorage, which answers at once.
+  peekItem(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
   exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
     const locks = lockManager();
     if (locks === null) return task();
