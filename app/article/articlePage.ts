@@ -1,7 +1,8 @@
 import { portalOrigin } from '@/config/settings';
 import { colors } from '@/theme/colors';
 import { clampGrade, gradeOffset } from '@/utils/fontGrades';
-import { escapeText, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
+import { decodeAttributeValue } from '@/article/characterReferences';
+import { attributeText, escapeText, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
 import { createNonce, signHead } from '@/article/scriptPolicy';
 import type { Appendix } from '@/utils/storage';
 
@@ -102,8 +103,10 @@ function attachmentBlock(attachments: readonly PageAttachment[], sizes: Record<S
   if (attachments.length === 0) return '';
   let links = '';
   for (const attachment of attachments) {
-    const href = attachmentHref(attachment?.url);
-    const address = href === null ? '' : ` href="${escapeText(href)}"`;
+    // Judged as the browser will read it (references decoded), and written to read back so.
+    const url: unknown = attachment?.url;
+    const href = attachmentHref(typeof url === 'string' ? decodeAttributeValue(url) : url);
+    const address = href === null ? '' : ` href="${attributeText(href)}"`;
     links += `
       <a class="file-text" target="_self"${address} style="font-size:${sizes.fileText}">${textOf(attachment?.file)}</a> `;
   }

@@ -326,7 +326,7 @@ const NEEDS_ESCAPE = /["<>\u00a0]/;
  * written "&amp;" where it would start a reference, and as itself elsewhere, where it reads
  * back as itself.
  */
-function attributeText(value: string): string {
+export function attributeText(value: string): string {
   let text = value;
   const first = text.indexOf('&');
   if (first >= 0) {
@@ -822,8 +822,11 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
       }
       seen?.add(name);
       const raw = values[j];
-      if (raw === null) {
-        kept[j] = '';
+      // An id or a name that names nothing is left out.
+      const naming = name === 'id' || name === 'name';
+      if (raw === null || (naming && raw === '')) {
+        if (naming) changed = true;
+        else kept[j] = '';
         continue;
       }
       const decoded = raw.includes('&') ? decodeAttributeValue(raw) : raw;

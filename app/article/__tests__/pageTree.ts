@@ -4,7 +4,7 @@
 import { parse } from 'parse5';
 
 import { attachmentHref } from '@/article/articlePage';
-import { allowsAttribute, PAGE_CLASSES } from '@/article/safeHtml';
+import { ALLOWED_ELEMENTS, allowsAttribute } from '@/article/safeHtml';
 
 const HTML = 'http://www.w3.org/1999/xhtml';
 
@@ -43,9 +43,7 @@ function bodyProblems(node: TreeNode, problems: string[]): void {
         problems.push(`<${name} ${attributeName}=${JSON.stringify(value.slice(0, 80))}>`);
       }
     }
-    if (!allowsAttribute(name, 'class', attribute(child, 'class') ?? '')) {
-      problems.push(`<${name}> not allowed`);
-    }
+    if (!ALLOWED_ELEMENTS.has(name)) problems.push(`<${name}> not allowed`);
     bodyProblems(child.content ?? child, problems);
   }
 }
@@ -83,21 +81,6 @@ export function pageProblems(page: string): string[] {
       if (elements(link).length > 0) problems.push('elements in an attachment link');
       if (href !== undefined && attachmentHref(href) !== href) problems.push(`attachment ${href}`);
     }
-  }
-  // The page's own classes belong to the page's own parts only.
-  for (const name of PAGE_CLASSES) {
-    let count = 0;
-    const walk = (node: TreeNode) => {
-      if (
-        node.tagName !== undefined &&
-        (attribute(node, 'class') ?? '').split(/\s+/).includes(name)
-      ) {
-        count += 1;
-      }
-      for (const child of node.childNodes ?? []) walk(child);
-    };
-    if (content) walk(content);
-    if (count > 0) problems.push(`${count} body element(s) of class ${name}`);
   }
   return problems;
 }

@@ -226,6 +226,11 @@ describe('sanitizeArticleHtml', () => {
     ],
     ['the first of two alike', '<a href="/a" href="javascript:x()">a</a>', '<a href="/a">a</a>'],
     [
+      'ids and names that name nothing',
+      '<img id="" name src=x id/=\' onerror=alert(1)//\'>',
+      '<img src="x">',
+    ],
+    [
       'values that need escaping',
       '<p title=\'"a" <b> & &amp;amp; &copy\'>x</p>',
       '<p title="&quot;a&quot; &lt;b&gt; & &amp;amp; ©">x</p>',
