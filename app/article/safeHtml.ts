@@ -510,6 +510,8 @@ class ReadTag {
   readonly values: (string | null)[] = [];
   /** Whether the value is written as the clean-up writes it: double-quoted, needing no escape. */
   readonly plains: boolean[] = [];
+  /** Where each value is written, its quotes included: from, to (an empty range for none). */
+  readonly spans: number[] = [];
 }
 
 /**
@@ -567,6 +569,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     while (k < n && isSpace(html.charCodeAt(k))) k += 1;
     let value: string | null = null;
     let valuePlain = true;
+    let spanStart = i;
     if (k < n && html.charCodeAt(k) === EQUALS) {
       if (k !== i) plain = false;
       i = k + 1;
@@ -577,6 +580,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
       if (code === QUOTE || code === APOSTROPHE) {
         const close = html.indexOf(code === QUOTE ? '"' : "'", i + 1);
         if (close < 0) return false;
+        spanStart = i;
         value = html.slice(i + 1, close);
         valuePlain = code === QUOTE && !NEEDS_ESCAPE.test(value);
         i = close + 1;
@@ -586,6 +590,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
         valuePlain = false;
       } else {
         const valueStart = i;
+        spanStart = i;
         while (i < n) {
           code = html.charCodeAt(i);
           if (isSpace(code) || code === GT) break;
@@ -600,6 +605,8 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     tag.names[index] = attributeName;
     tag.values[index] = value;
     tag.plains[index] = valuePlain;
+    tag.spans[2 * index] = value === null || value === '' ? i : spanStart;
+    tag.spans[2 * index + 1] = i;
     tag.count = index + 1;
   }
   return false;
@@ -1045,6 +1052,84 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   if (parts.length === 0 && copied === 0 && ends === '') return html;
   parts.push(chunk + html.slice(copied) + ends);
   return parts.join('');
+}
+
+/**
+ * Calls `visit` with the address of each picture a body shows (the `src` of an img, its
+ * references decoded and its spaces trimmed) and where that value is written, reading the
+ * body as the clean-up reads it: a "src" inside another attribute's value, a comment or a
+ * script is none.
+ */
+function forEachPicture(html: string, visit: (address: string, from: number, to: number) => void) {
+  const n = html.length;
+  const tag = new ReadTag();
+  const closeTag = new ReadTag();
+  let i = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) return;
+    const next = html.charCodeAt(lt + 1);
+    if (isAsciiAlpha(next) || (next === SLASH && isAsciiAlpha(html.charCodeAt(lt + 2)))) {
+      const closing = next === SLASH;
+      if (!readTag(html, lt, closing ? lt + 2 : lt + 1, tag)) return;
+      i = tag.end;
+      if (closing) continue;
+      if (DROPPED_WITH_CONTENT.has(tag.name) || tag.name === 'style') {
+        const close = findEndTag(html, tag.name, i);
+        if (close < 0 || !readTag(html, close, close + 2, closeTag)) return;
+        i = closeTag.end;
+        continue;
+      }
+      if (tag.name !== 'img') continue;
+      for (let j = 0; j < tag.count; j += 1) {
+        const value = tag.values[j];
+        if (tag.names[j] !== 'src' || value === null) continue;
+        // Only the first of two alike counts, as the browser keeps only that one.
+        visit(decodeAttributeValue(value).trim(), tag.spans[2 * j], tag.spans[2 * j + 1]);
+        break;
+      }
+      continue;
+    }
+    if (next === SLASH) {
+      const gt = html.indexOf('>', lt + 2);
+      if (gt < 0) return;
+      i = gt + 1;
+      continue;
+    }
+    if (next === BANG || next === QUESTION) {
+      const end = html.startsWith('<!--', lt)
+        ? commentEnd(html, lt)
+        : html.indexOf('>', lt + 2) + 1;
+      if (end <= 0) return;
+      i = end;
+      continue;
+    }
+    i = lt + 1;
+  }
+}
+
+/** The addresses of the pictures a body shows, in order, as the clean-up reads its tags. */
+export function pictureSources(html: string): string[] {
+  const found: string[] = [];
+  forEachPicture(html, (address) => found.push(address));
+  return found;
+}
+
+/**
+ * The body with the pictures of `replace` shown from other addresses (a saved copy's own),
+ * each put in place of the `src` value the clean-up reads; everything else stays as written.
+ */
+export function withPictureSources(html: string, replace: ReadonlyMap<string, string>): string {
+  if (replace.size === 0) return html;
+  let out = '';
+  let copied = 0;
+  forEachPicture(html, (address, from, to) => {
+    const inline = replace.get(address);
+    if (inline === undefined) return;
+    out += `${html.slice(copied, from)}"${attributeText(inline)}"`;
+    copied = to;
+  });
+  return copied === 0 ? html : out + html.slice(copied);
 }
 
 /** Table parts, with the elements a start tag of each closes everything above. */
