@@ -119,8 +119,14 @@ export const BOX_PAYLOADS: BoxPayload[] = [
   box(
     'a full-frame cover after a slash',
     '<div/style="position:fixed;top:0;left:0;width:100%;height:100%;background:#c00;z-index:9">cover</div>',
+    // Its style is kept: the body's box holds it (contain: paint), raw or cleaned.
+    false,
   ),
-  box('an unknown element with a handler', '<foo x=1 style=display:block onclick=$H>foo</foo>'),
+  box(
+    'an unknown element with a handler',
+    '<foo x=1 style=display:block onclick=$H>foo</foo>',
+    false,
+  ),
   box('a link address after a slash', '<a/href="javascript:$H">l</a>', false),
   // Alt text online; once saved, a rewrite by pattern made its style real.
   box(
