@@ -559,8 +559,11 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
       if (isUpper(code)) lowered = false;
       i += 1;
     }
-    let attributeName = html.slice(nameStart, i);
-    if (!lowered) {
+    // Past the most a tag keeps, attributes are read over without being taken apart.
+    const keep = tag.count < MAX_ATTRIBUTES;
+    if (!keep) plain = false;
+    let attributeName = keep ? html.slice(nameStart, i) : '';
+    if (!lowered && keep) {
       attributeName = attributeName.toLowerCase();
       plain = false;
     }
@@ -581,7 +584,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
         const close = html.indexOf(code === QUOTE ? '"' : "'", i + 1);
         if (close < 0) return false;
         spanStart = i;
-        value = html.slice(i + 1, close);
+        value = keep ? html.slice(i + 1, close) : '';
         valuePlain = code === QUOTE && !NEEDS_ESCAPE.test(value);
         i = close + 1;
       } else if (code === GT) {
@@ -596,11 +599,12 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
           if (isSpace(code) || code === GT) break;
           i += 1;
         }
-        value = html.slice(valueStart, i);
+        value = keep ? html.slice(valueStart, i) : '';
         valuePlain = false;
       }
     }
     if (!valuePlain) plain = false;
+    if (!keep) continue;
     const index = tag.count;
     tag.names[index] = attributeName;
     tag.values[index] = value;
@@ -696,6 +700,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   const title =
     options.articleTitle === undefined ? '' : foldedText(decodeText(options.articleTitle));
   const fallbackName = title === '' ? '' : `文章配图：${title}`;
+  const fallbackAlt = ` alt="${attributeText(fallbackName)}"`;
   // The output: joined pieces, and the pieces of the last one. Reading a character of a full
   // chunk makes the engine join its pieces while they are young, so many small rewrites stay
   // cheap. A picture waiting for its name has a place of its own among the pieces.
@@ -715,6 +720,44 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
 
   // The body's open elements, innermost last, and the open tables and figures among them.
   const open: string[] = [];
+  // For each open element, the index of the innermost table part (`contextAt`), cell, caption
+  // or table (`boundAt`), table (`tableAt`) and element a list item does not close through
+  // (`stopAt`) at or below it; and where each name is open. Every question of the reading
+  // is then answered without walking the open elements, however deep they go.
+  const contextAt: number[] = [];
+  const boundAt: number[] = [];
+  const tableAt: number[] = [];
+  const stopAt: number[] = [];
+  const ids: number[] = [];
+  const positions: number[][] = [];
+  const push = (info: ElementInfo) => {
+    const k = open.length;
+    const { flags, id } = info;
+    open.push(info.name);
+    ids.push(id);
+    if (k === 0) {
+      contextAt[0] = (flags & CONTEXT) !== 0 ? 0 : -1;
+      boundAt[0] = (flags & BOUND) !== 0 ? 0 : -1;
+      tableAt[0] = (flags & IS_TABLE) !== 0 ? 0 : -1;
+      stopAt[0] = (flags & STOP) !== 0 ? 0 : -1;
+    } else {
+      contextAt[k] = (flags & CONTEXT) !== 0 ? k : contextAt[k - 1];
+      boundAt[k] = (flags & BOUND) !== 0 ? k : boundAt[k - 1];
+      tableAt[k] = (flags & IS_TABLE) !== 0 ? k : tableAt[k - 1];
+      stopAt[k] = (flags & STOP) !== 0 ? k : stopAt[k - 1];
+    }
+    const at = positions[id];
+    if (at === undefined) positions[id] = [k];
+    else at.push(k);
+  };
+  /** Index of the innermost open element named `name`, or -1. */
+  const lastOpen = (name: string): number => {
+    const info = ELEMENT_INFO.get(name);
+    const at = info === undefined ? undefined : positions[info.id];
+    return at === undefined || at.length === 0 ? -1 : at[at.length - 1];
+  };
+  /** The value of `list` at the innermost open element, or -1. */
+  const top = (list: number[]): number => (open.length > 0 ? list[open.length - 1] : -1);
   let tables = 0;
   // How many of the open elements are tables, figures or captions.
   let tracked = 0;
@@ -727,6 +770,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   /** Closes the innermost open element; its name. */
   const pop = (): string => {
     const name = open.pop() as string;
+    positions[ids.pop() as number].pop();
     if (tracked === 0) return name;
     if (name === 'table') tables -= 1;
     else if (name === 'figcaption') {
@@ -738,7 +782,8 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
       const figure = figures.pop() as OpenFigure;
       const pictureName = figure.caption || fallbackName;
       if (pictureName !== '') {
-        for (const slot of figure.waiting) parts[slot] = ` alt="${attributeText(pictureName)}"`;
+        const alt = ` alt="${attributeText(pictureName)}"`;
+        for (const slot of figure.waiting) parts[slot] = alt;
       }
     } else return name;
     tracked -= 1;
@@ -749,55 +794,42 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   const closeTo = (depth: number): string => {
     if (open.length <= depth) return '';
     if (open.length === depth + 1) return `</${pop()}>`;
-    if (tracked === 0) return `</${open.splice(depth).reverse().join('></')}>`;
     const ends: string[] = [];
     while (open.length > depth) ends.push(pop());
     return `</${ends.join('></')}>`;
   };
 
-  /** Index of the innermost open element named `name` above the innermost of `stops`, or -1. */
-  const openIndex = (name: string, stops: ReadonlySet<string> | null): number => {
-    for (let k = open.length - 1; k >= 0; k -= 1) {
-      if (open[k] === name) return k;
-      if (stops !== null && stops.has(open[k])) return -1;
-    }
-    return -1;
-  };
-
-  /** Index of the innermost open element of `names`, or -1. */
-  const innermost = (names: ReadonlySet<string>): number => {
-    for (let k = open.length - 1; k >= 0; k -= 1) if (names.has(open[k])) return k;
-    return -1;
+  /** Index of the innermost open `name` with no element of `bounds` above it, or -1. */
+  const openWithin = (name: string, bounds: number[]): number => {
+    const k = lastOpen(name);
+    return k >= 0 && k >= top(bounds) ? k : -1;
   };
 
   /** The end tags the browser implies before the start tag of `name`, as this reading keeps them. */
   const impliedEnds = (name: string): string => {
     if (name === 'li' || name === 'dd' || name === 'dt') {
-      for (let k = open.length - 1; k >= 0; k -= 1) {
-        const node = open[k];
-        const same = name === 'li' ? node === 'li' : node === 'dd' || node === 'dt';
-        if (same) return closeTo(k);
-        if (LIST_ITEM_STOPS.has(node)) break;
-      }
-      return '';
+      const k = name === 'li' ? lastOpen('li') : Math.max(lastOpen('dd'), lastOpen('dt'));
+      return k >= 0 && k > top(stopAt) ? closeTo(k) : '';
     }
     if (HEADINGS.has(name)) {
       return open.length > 0 && HEADINGS.has(open[open.length - 1]) ? closeTo(open.length - 1) : '';
     }
     if (name === 'a') {
-      const k = openIndex('a', TABLE_CONTEXT);
-      return k >= 0 ? closeTo(k) : '';
+      const k = lastOpen('a');
+      return k >= 0 && k > top(contextAt) ? closeTo(k) : '';
     }
     if (name === 'table') {
       // A table opened straight in another (not in a cell) closes that one first.
-      const k = innermost(TABLE_CONTEXT);
+      const k = top(contextAt);
       if (k < 0 || CELL_LIKE.has(open[k])) return '';
-      const table = open.lastIndexOf('table', k);
+      const table = tableAt[k];
       return table >= 0 ? closeTo(table) : '';
     }
     const stops = TABLE_PART_PARENTS[name];
     if (stops !== undefined) {
-      const k = innermost(stops);
+      // Down the table parts only: they are few however deep the content between them.
+      let k = top(contextAt);
+      while (k >= 0 && !stops.has(open[k])) k = k > 0 ? contextAt[k - 1] : -1;
       return k >= 0 ? closeTo(k + 1) : '';
     }
     return '';
@@ -819,11 +851,15 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     for (let j = 0; j < count; j += 1) {
       const name = names[j];
       kept[j] = null;
+      if (!isAllowedAttribute(element, name)) {
+        changed = true;
+        continue;
+      }
       let twice = false;
       if (seen !== null) twice = seen.has(name);
       else for (let m = 0; m < j && !twice; m += 1) twice = names[m] === name;
       // The first of two alike is the one the browser keeps.
-      if (twice || !isAllowedAttribute(element, name)) {
+      if (twice) {
         changed = true;
         continue;
       }
@@ -875,10 +911,14 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     let alt = '';
     let waiting = false;
     if (element === 'img' && !named) {
-      const pictureName = pictureTitle || (figures.length > 0 ? '' : fallbackName);
-      if (pictureName !== '') alt = ` alt="${attributeText(pictureName)}"`;
+      // A figure's first pictures wait for its caption; any more (no figure has so many) do not.
+      const figure = figures.length > 0 ? figures[figures.length - 1] : null;
+      const waits = figure !== null && figure.waiting.length < MAX_WAITING;
+      const pictureName = pictureTitle || (waits ? '' : fallbackName);
+      if (pictureName === fallbackName && pictureName !== '') alt = fallbackAlt;
+      else if (pictureName !== '') alt = ` alt="${attributeText(pictureName)}"`;
       // Named once its figure's caption is known.
-      else waiting = figures.length > 0;
+      else waiting = waits;
       if (alt !== '' || waiting) changed = true;
       // Without a name to give, a picture marked as saying nothing stays so.
       else if (emptyAlt) alt = ' alt=""';
@@ -911,10 +951,15 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
       const ends = impliedEnds(element);
       if (ends !== '') cut(tag.start, tag.start, ends);
     }
+    // Past the browsers' own depth of a parsed page, a tag is dropped and its text kept.
+    if ((flags & VOID) === 0 && open.length >= MAX_DEPTH) {
+      cut(tag.start, tag.end);
+      return;
+    }
     const written = cleanTag(tag);
     if (written !== null) cut(tag.start, tag.end, written);
-    if ((flags & VOID) !== 0) return;
-    open.push(element);
+    if ((flags & VOID) !== 0 || info === undefined) return;
+    push(info);
     if ((flags & TRACKED) === 0) return;
     tracked += 1;
     if (element === 'table') tables += 1;
@@ -933,8 +978,8 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     if ((flags & (KEPT | VOID)) === KEPT) {
       k =
         (flags & TABLE_PART) !== 0 || element === 'table'
-          ? openIndex(element, TABLE_ONLY)
-          : openIndex(element, TABLE_CONTEXT_OR_CELL);
+          ? openWithin(element, tableAt)
+          : openWithin(element, boundAt);
     }
     // An end tag with nothing of the body to close is dropped.
     if (k < 0) {
@@ -1158,11 +1203,17 @@ const TABLE_CONTEXT: ReadonlySet<string> = new Set([
   'th',
 ]);
 
+/** Pictures of one figure that wait for its caption to be named. */
+const MAX_WAITING = 64;
+
+/** Attributes of one tag that are read into it; the rest are read past and dropped. */
+const MAX_ATTRIBUTES = 256;
+
+/** Elements open inside one another at most (Chromium builds no deeper tree from a page). */
+const MAX_DEPTH = 512;
+
 /** Where an end tag of content stops looking for its element: a cell, a caption, a table. */
 const TABLE_CONTEXT_OR_CELL: ReadonlySet<string> = new Set(['table', 'caption', 'td', 'th']);
-
-/** Where an end tag of a table part stops looking: its table. */
-const TABLE_ONLY: ReadonlySet<string> = new Set(['table']);
 
 // What the reading needs to know of an element, looked up once per tag.
 const KEPT = 1;
@@ -1173,8 +1224,19 @@ const IMPLIES = 8;
 /** Tables, figures and captions: counted while open. */
 const TRACKED = 16;
 
-/** An element's flags and its name as one shared text, so that open elements hold no copies. */
+/** A table part, and where an end tag of content stops looking (a cell, a caption, a table). */
+const CONTEXT = 32;
+const BOUND = 64;
+const IS_TABLE = 128;
+/** An element a list item's start tag does not close through. */
+const STOP = 256;
+
+/**
+ * An element's number, flags and name as one shared text, so that open elements hold no
+ * copies.
+ */
 interface ElementInfo {
+  id: number;
   name: string;
   flags: number;
 }
@@ -1184,7 +1246,7 @@ const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
   const add = (names: Iterable<string>, flag: number) => {
     for (const name of names) {
       const known = info.get(name);
-      if (known === undefined) info.set(name, { name, flags: flag });
+      if (known === undefined) info.set(name, { id: info.size, name, flags: flag });
       else known.flags |= flag;
     }
   };
@@ -1193,5 +1255,9 @@ const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
   add(TABLE_PARTS, TABLE_PART);
   add(['li', 'dd', 'dt', 'a', 'table', ...HEADINGS, ...TABLE_PARTS], IMPLIES);
   add(['table', 'figure', 'figcaption'], TRACKED);
+  add(TABLE_CONTEXT, CONTEXT);
+  add(TABLE_CONTEXT_OR_CELL, BOUND);
+  add(['table'], IS_TABLE);
+  add(LIST_ITEM_STOPS, STOP);
   return info;
 })();

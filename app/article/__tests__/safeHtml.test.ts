@@ -240,6 +240,68 @@ describe('sanitizeArticleHtml', () => {
   });
 });
 
+describe('the body stays in its box', () => {
+  // [name, body, as the clean-up writes it]
+  it.each([
+    ['end tags with nothing open are dropped', '<p>a</p></div></div>b', '<p>a</p>b'],
+    ['what is open is closed at the end', '<div><span>a', '<div><span>a</span></div>'],
+    [
+      'an end tag closes what is open inside it',
+      '<div><b><i>x</div>',
+      '<div><b><i>x</i></b></div>',
+    ],
+    [
+      'a list item closes the one before it, through a div',
+      '<ul><li><div>a<li>b</ul>',
+      '<ul><li><div>a</div></li><li>b</li></ul>',
+    ],
+    [
+      'terms and details close each other',
+      '<dl><dt>a<dd>b<dt>c</dl>',
+      '<dl><dt>a</dt><dd>b</dd><dt>c</dt></dl>',
+    ],
+    ['a heading closes the heading it is in', '<h1>a<h2>b</h2>', '<h1>a</h1><h2>b</h2>'],
+    [
+      'a link closes the link it is in',
+      '<a href="/1">1<a href="/2">2',
+      '<a href="/1">1</a><a href="/2">2</a>',
+    ],
+    [
+      'a table opened in a table closes it',
+      '<table><tr><table>',
+      '<table><tr></tr></table><table></table>',
+    ],
+    [
+      'a cell closes the cell before it',
+      '<table><td>a<td>b</table>',
+      '<table><td>a</td><td>b</td></table>',
+    ],
+    [
+      'an end tag does not reach out of a cell',
+      '<div><table><tr><td></div>x',
+      '<div><table><tr><td>x</td></tr></table></div>',
+    ],
+    ['parts of a table outside one are dropped', '<td>a</td><tr>b', 'ab'],
+    [
+      'the page’s own classes are taken off',
+      '<div class="content x">a</div><a class="file-text">b</a><p class="down-title">c</p>',
+      '<div class="x">a</div><a>b</a><p>c</p>',
+    ],
+    [
+      'a nested table in a cell is kept',
+      '<table><tr><td><table></table></td></tr></table>',
+      '<table><tr><td><table></table></td></tr></table>',
+    ],
+  ])('%s', (_name, body, expected) => {
+    expect(sanitizeArticleHtml(body)).toBe(expected);
+  });
+
+  it('nests no deeper than a browser builds, and closes all it keeps', () => {
+    const cleaned = sanitizeArticleHtml(`${'<div>'.repeat(1000)}x`);
+    expect(cleaned).toBe(`${'<div>'.repeat(512)}x${'</div>'.repeat(512)}`);
+  });
+});
+
 describe('hostile shapes of a megabyte', () => {
   const MB = 1_000_000;
   it.each<[string, string, string]>([
