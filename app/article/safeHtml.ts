@@ -667,7 +667,7 @@ function strayRunEnd(html: string, lt: number): number {
   }
 }
 
-/** What a tag needs before the page can take it: a picture's name, a kept copy's address. */
+/** What the clean-up needs to know of the article beyond its body. */
 export interface CleanOptions {
   /** The article's title: pictures without a name of their own are named after it at last. */
   articleTitle?: string;
