@@ -1,4 +1,5 @@
-import { pictureSources, withPictureSources } from '@/article/safeHtml';
+import { loadArticlePageComposer } from '@/article/loadComposer';
+import type { PageCode } from '@/article/pageCodeTypes';
 import { offlineStore, type OfflineStoreLayer, type StoredEntry } from '@/platform/offlineStore';
 import { localDateText } from '@/utils/dateText';
 import { isRecord } from '@/utils/guards';
@@ -83,10 +84,20 @@ function utf8Bytes(text: string): number {
   return bytes;
 }
 
+/**
+ * The clean-up's reading of a body's pictures. It comes with the page composer (on the web in
+ * the composer's chunk, not with the first load), which any copy saved or shown has at hand.
+ */
+export type PictureReading = Pick<PageCode, 'pictureSources' | 'withPictureSources'>;
+
 /** The web addresses of the pictures a body shows, each once, in order. */
-export function pictureAddresses(body: string, max = COPY_LIMITS.maxPictures): string[] {
+export function pictureAddresses(
+  body: string,
+  reading: PictureReading,
+  max = COPY_LIMITS.maxPictures,
+): string[] {
   const found = new Set<string>();
-  for (const url of pictureSources(body)) {
+  for (const url of reading.pictureSources(body)) {
     if (found.size >= max) break;
     if (/^https?:\/\//i.test(url)) found.add(url);
   }
@@ -98,8 +109,12 @@ export function pictureAddresses(body: string, max = COPY_LIMITS.maxPictures): s
  * clean-up reads them. What comes out is composed as any body is: through the same clean-up,
  * which alone decides what may stay.
  */
-export function withKeptPictures(body: string, inline: ReadonlyMap<string, string>): string {
-  return withPictureSources(body, inline);
+export function withKeptPictures(
+  body: string,
+  inline: ReadonlyMap<string, string>,
+  reading: PictureReading,
+): string {
+  return reading.withPictureSources(body, inline);
 }
 
 /** The entry of a copy as stored, when it is one this build reads; null otherwise. */
@@ -299,7 +314,7 @@ export function createOfflineCopies({
     save(link: string, article: unknown): Promise<void> {
       return inTurn(async () => {
         if (link === '' || !isArticleRecord(article)) return;
-        const pictures = pictureAddresses(article.content ?? '');
+        const pictures = pictureAddresses(article.content ?? '', await loadArticlePageComposer());
         const entry: CopyEntry = {
           kind: KIND,
           layout: LAYOUT,
@@ -366,7 +381,7 @@ export function createOfflineCopies({
           title: entry.title,
           savedAt: entry.savedAt,
           article,
-          body: withKeptPictures(article.content ?? '', inline),
+          body: withKeptPictures(article.content ?? '', inline, await loadArticlePageComposer()),
         };
       } catch {
         return null;

@@ -12,6 +12,7 @@ import {
   type CopyLimits,
 } from '@/models/offline';
 import type { OfflineStoreLayer, StoredEntry } from '@/platform/offlineStore/types';
+import { pictureSources, withPictureSources } from '@/article/safeHtml';
 import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
 import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
 import {
@@ -25,6 +26,7 @@ jest.mock(
 );
 
 const DAY = 24 * 60 * 60 * 1000;
+const READING = { pictureSources, withPictureSources };
 const T0 = Date.UTC(2026, 11, 1, 8, 0);
 
 // Real pictures from a real server: /pic/<bytes>.png answers that many bytes, /gone.png a 404.
@@ -113,13 +115,13 @@ describe('pictures of a body', () => {
       ['http://p.test/a.png'],
     ],
   ])('%s', (_name, body, expected) => {
-    expect(pictureAddresses(body)).toEqual(expected);
+    expect(pictureAddresses(body, READING)).toEqual(expected);
   });
 
   it('replaces only the kept ones, quoted, and leaves the rest as written', () => {
     const body = `<img src=http://p.test/a.png alt=1><img src='http://p.test/b.png'>`;
     const inline = new Map([['http://p.test/a.png', 'data:image/png;base64,QUJD']]);
-    expect(withKeptPictures(body, inline)).toBe(
+    expect(withKeptPictures(body, inline, READING)).toBe(
       `<img src="data:image/png;base64,QUJD" alt=1><img src='http://p.test/b.png'>`,
     );
   });
@@ -131,7 +133,7 @@ describe('pictures of a body', () => {
       ['http://p.test/a.png', 'data:image/png;base64,QQ=='],
       ['http://p.test/b.png', 'data:image/png;base64,Qg=='],
     ]);
-    expect(withKeptPictures(body, inline)).toBe(
+    expect(withKeptPictures(body, inline, READING)).toBe(
       '<img alt=" src=http://p.test/a.png title=X style=position:fixed;top:0;left:0;width:100vw;height:100vh " src="data:image/png;base64,Qg==">',
     );
   });
