@@ -260,10 +260,18 @@ const DATA_OR_ARIA = /^(?:data|aria)-[a-z0-9_.-]+$/;
 
 /** Whether a kept element may carry the attribute `name` (lower case). */
 export function isAllowedAttribute(element: string, name: string): boolean {
-  if (COMMON_ATTRIBUTES.has(name) || ELEMENT_ATTRIBUTES.get(element)?.has(name) === true)
-    return true;
+  const allowed = ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES;
+  if (allowed.has(name)) return true;
   return (name.startsWith('data-') || name.startsWith('aria-')) && DATA_OR_ARIA.test(name);
 }
+
+// The common attributes and each element's own, in one set per element: one look-up a name.
+const ATTRIBUTES_OF: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  [...ELEMENT_ATTRIBUTES].map(([element, names]) => [
+    element,
+    new Set([...COMMON_ATTRIBUTES, ...names]),
+  ]),
+);
 
 // Character codes used by the scanner.
 const TAB = 9;
@@ -939,8 +947,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     return '>';
   };
 
-  const startTag = (tag: ReadTag) => {
-    const info = ELEMENT_INFO.get(tag.name);
+  const startTag = (tag: ReadTag, info: ElementInfo | undefined) => {
     const flags = info === undefined ? 0 : info.flags;
     const element = info === undefined ? tag.name : info.name;
     if ((flags & KEPT) === 0 || ((flags & TABLE_PART) !== 0 && tables === 0)) {
@@ -1002,7 +1009,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   while (i < n) {
     const lt = html.indexOf('<', i);
     if (lt < 0) break;
-    noteText(i, lt);
+    if (caption !== null) noteText(i, lt);
     const next = lt + 1 < n ? html.charCodeAt(lt + 1) : -1;
     if (isAsciiAlpha(next)) {
       // A tag cut off by the end of the text is no tag for the browser either.
@@ -1012,7 +1019,9 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
         break;
       }
       i = tag.end;
-      if (DROPPED_WITH_CONTENT.has(tag.name)) {
+      const info = ELEMENT_INFO.get(tag.name);
+      const flags = info === undefined ? 0 : info.flags;
+      if ((flags & WITH_CONTENT) !== 0) {
         const close = findEndTag(html, tag.name, i);
         const closed = close >= 0 && readTag(html, close, close + 2, closeTag);
         cut(lt, closed ? closeTag.end : n);
@@ -1023,7 +1032,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
         i = closeTag.end;
         continue;
       }
-      if (tag.name === 'style') {
+      if ((flags & RAW_TEXT) !== 0) {
         const written = cleanTag(tag);
         if (written !== null) cut(lt, tag.end, written);
         const close = findEndTag(html, 'style', i);
@@ -1039,7 +1048,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
         i = closeTag.end;
         continue;
       }
-      startTag(tag);
+      startTag(tag, info);
       continue;
     }
     if (next === SLASH) {
@@ -1230,6 +1239,9 @@ const BOUND = 64;
 const IS_TABLE = 128;
 /** An element a list item's start tag does not close through. */
 const STOP = 256;
+/** Dropped with its content; kept with its content read as raw text. */
+const WITH_CONTENT = 512;
+const RAW_TEXT = 1024;
 
 /**
  * An element's number, flags and name as one shared text, so that open elements hold no
@@ -1259,5 +1271,7 @@ const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
   add(TABLE_CONTEXT_OR_CELL, BOUND);
   add(['table'], IS_TABLE);
   add(LIST_ITEM_STOPS, STOP);
+  add(DROPPED_WITH_CONTENT, WITH_CONTENT);
+  add(['style'], RAW_TEXT);
   return info;
 })();
