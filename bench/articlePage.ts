@@ -63,6 +63,13 @@ const HOSTILE: Record<string, string> = {
   'font-size runs': 'font-size:'.repeat(MB / 10),
   handlers: '<b onclick=x>'.repeat(MB / 13),
   'ids, names and in-page links': '<a id=x name=y href=#z>t</a>'.repeat(MB / 28),
+  // Shapes for the balancing of end tags: questions asked of a deep stack of open elements.
+  'end tags of nothing open, deep': `${'<span>'.repeat(MB / 12)}${'</b>'.repeat(MB / 8)}`,
+  'links under deep nesting': `${'<span>'.repeat(MB / 12)}${'<a>x</a>'.repeat(MB / 16)}`,
+  'list items under deep nesting': `<li>${'<div>'.repeat(MB / 10)}${'<li>x</li>'.repeat(MB / 20)}`,
+  'cells in deep tables': '<table><tr><td><div>'.repeat(MB / 20),
+  'pictures waiting for a caption': `<figure>${'<img src=x>'.repeat(MB / 11)}`,
+  'attributes of one tag': `<p ${'a=1 '.repeat(MB / 4)}>x</p>`,
 };
 
 // Shapes for an attachment's address.

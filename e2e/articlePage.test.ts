@@ -126,11 +126,8 @@ test.describe('an article that carries scripts', () => {
   // Article ids carry the clean-up's prefix.
   const LINKS = ['#kc-js-link', '#kc-entity-link', 'a.file-text >> nth=0'];
 
-  async function expectNothingRan(
-    page: Page,
-    dialogs: string[],
-    clicks = [...LINKS, '#kc-submit'],
-  ) {
+  // The form and its button are dropped by the clean-up: their text is all that is left.
+  async function expectNothingRan(page: Page, dialogs: string[], clicks = LINKS) {
     // Pictures have failed and their handlers had their turn once the page has loaded.
     await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
     await settled(page);

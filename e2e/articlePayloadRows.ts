@@ -90,5 +90,73 @@ export const PAYLOADS: Payload[] = [
   row('attachment address through a zero-padded reference', '&#0000000106;avascript:$H', 'url'),
 ];
 
+/**
+ * Bodies that try to leave the article's box or pass for the page's own parts: each must run
+ * nothing and draw nothing outside the body's container. `control` rows also show, put in raw,
+ * what the check is for.
+ */
+export interface BoxPayload {
+  name: string;
+  html: string;
+  control: boolean;
+}
+
+const box = (name: string, html: string, control = true): BoxPayload => ({ name, html, control });
+
+export const BOX_PAYLOADS: BoxPayload[] = [
+  // Once inert, then made live by a rewrite of the cleaned text.
+  box(
+    'a picture inside an unknown element’s value',
+    '<div id="24">1<set/xmlns=`urn:schemas-microsoft-com:time` style=`behAvior:url(#default#time2)` attributename=`innerhtml` to=`<img/src="x"onerror=$H>`>//["\'`-->]]>]</div>',
+    false,
+  ),
+  box(
+    'a picture inside an animation’s values',
+    '<div id="28">1<animate/xmlns=urn:schemas-microsoft-com:time style=behavior:url(#default#time2)  attributename=innerhtml values=<img/src="."onerror=$H>>//["\'`-->]]>]</div>',
+    false,
+  ),
+  // Tags read past a "/".
+  box(
+    'a full-frame cover after a slash',
+    '<div/style="position:fixed;top:0;left:0;width:100%;height:100%;background:#c00;z-index:9">cover</div>',
+    // Its style is kept: the body's box holds it (contain: paint), raw or cleaned.
+    false,
+  ),
+  box(
+    'an unknown element with a handler',
+    '<foo x=1 style=display:block onclick=$H>foo</foo>',
+    false,
+  ),
+  box('a link address after a slash', '<a/href="javascript:$H">l</a>', false),
+  // Alt text online; once saved, a rewrite by pattern made its style real.
+  box(
+    'a picture whose alt holds another address and a full-frame style',
+    '<img alt=" src=https://a.example/p.png title=X style=position:fixed;top:0;left:0;width:100vw;height:100vh;background:#c00 " src="https://b.example/q.png">',
+    false,
+  ),
+  // Out of the box: extra end tags, implied ones, and the page's own classes.
+  box(
+    'the box closed early and an attachment forged after it',
+    `<p>a</p></div></div><div class="file-box"><a class="file-text" href="http://${ELSEWHERE}/forged">fake</a></div><div class="content"><p>b</p>`,
+  ),
+  box(
+    'an attachment box forged inside the body',
+    `<div class="file-box"><p class="down-title">相关附件</p><a class="file-text" target="_self" href="http://${ELSEWHERE}/forged">通知.pdf</a></div>`,
+  ),
+  box(
+    'the box closed through an implied end of a list item',
+    `<ul><li><div><li></div></div></ul><a class="file-text" href="http://${ELSEWHERE}/li">fake</a>`,
+  ),
+  box(
+    'the box closed through a table opened in a table',
+    `<table><div><table></table></div></div></div><a class="file-text" href="http://${ELSEWHERE}/table">fake</a>`,
+  ),
+  box(
+    'a title forged above the article',
+    '</div></div></div><div class="title" style="font-size:0.48rem">假标题</div><div class="content">',
+  ),
+];
+
 /** The payload's html with its hook in place. */
-export const withHook = (payload: Payload) => payload.html.split('$H').join(hook(payload.name));
+export const withHook = (payload: Payload | BoxPayload) =>
+  payload.html.split('$H').join(hook(payload.name));

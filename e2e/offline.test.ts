@@ -2,7 +2,7 @@
 // from the copies the app saved, and a connection brings the fresh article back.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { PAYLOADS, withHook } from './articlePayloadRows';
+import { BOX_PAYLOADS, PAYLOADS, withHook } from './articlePayloadRows';
 import { artifact, expect, pressGuarded, settled, statusShownAndClosed, test } from './fixtures';
 
 // These tests are about the service worker, which the other tests keep out.
@@ -186,7 +186,7 @@ test('a hostile body saved in a copy runs nothing when the copy is shown', async
     if (message.text().includes('PWNED')) ran.push(message.text());
   });
   const shouted = (html: string) => html.split('__hit(').join("console.log('PWNED',");
-  const rows = PAYLOADS.filter((payload) => payload.field === 'body');
+  const rows = [...PAYLOADS.filter((payload) => payload.field === 'body'), ...BOX_PAYLOADS];
   const items = await openHome(page);
   const item = items[4];
   const article = {
@@ -218,6 +218,9 @@ test('a hostile body saved in a copy runs nothing when the copy is shown', async
   // What the clean-up takes out of a fresh body it takes out of a copy.
   expect(await frame.locator('script:not([nonce])').count()).toBe(0);
   expect(await frame.locator('[onerror], [onload], [ontoggle]').count()).toBe(0);
+  // Nothing of the body left its box: the page's own parts, and no attachment but none.
+  await expect(frame.locator('#content > *')).toHaveCount(3);
+  await expect(frame.locator('.file-text, .down-title')).toHaveCount(0);
   // What the page would run has run once it has loaded and settled.
   await expect
     .poll(() => frame.locator('body').evaluate(() => document.readyState))

@@ -1,7 +1,8 @@
 import { portalOrigin } from '@/config/settings';
 import { colors } from '@/theme/colors';
 import { clampGrade, gradeOffset } from '@/utils/fontGrades';
-import { escapeText, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
+import { decodeAttributeValue } from '@/article/characterReferences';
+import { attributeText, escapeText, sanitizeArticleHtml, schemeOf } from '@/article/safeHtml';
 import { createNonce, signHead } from '@/article/scriptPolicy';
 import type { Appendix } from '@/utils/storage';
 
@@ -102,8 +103,10 @@ function attachmentBlock(attachments: readonly PageAttachment[], sizes: Record<S
   if (attachments.length === 0) return '';
   let links = '';
   for (const attachment of attachments) {
-    const href = attachmentHref(attachment?.url);
-    const address = href === null ? '' : ` href="${escapeText(href)}"`;
+    // Judged as the browser will read it (references decoded), and written to read back so.
+    const url: unknown = attachment?.url;
+    const href = attachmentHref(typeof url === 'string' ? decodeAttributeValue(url) : url);
+    const address = href === null ? '' : ` href="${attributeText(href)}"`;
     links += `
       <a class="file-text" target="_self"${address} style="font-size:${sizes.fileText}">${textOf(attachment?.file)}</a> `;
   }
@@ -111,92 +114,6 @@ function attachmentBlock(attachments: readonly PageAttachment[], sizes: Record<S
     <div class="file-box">
       <p class="down-title" style="font-size:${sizes.downTitle}">相关附件</p>${links}
     </div>`;
-}
-
-// The tags that name pictures, with their attributes (quoted values may hold ">").
-const NAMING_TAG = /<(\/?)(figure|figcaption|img)\b([^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*)>/gi;
-const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-// An alt that names something: not empty, not only spaces.
-const NAMED = /(?:^|\s)alt\s*=\s*(?:"[^"]*\S[^"]*"|'[^']*\S[^']*'|[^\s"'=<>`]+)/i;
-const TITLE = /(?:^|\s)title\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/i;
-
-/** Text of sanitized markup for an attribute value: its tags dropped, spaces folded, quotes escaped. */
-function nameText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;');
-}
-
-/** A picture's tag with `name` as its only alt. */
-function namedPicture(attributeText: string, name: string): string {
-  let kept = '';
-  for (const match of attributeText.matchAll(ATTRIBUTE)) {
-    if (match[1].toLowerCase() !== 'alt') kept += ` ${match[0]}`;
-  }
-  return `<img${kept} alt="${name}">`;
-}
-
-interface Unnamed {
-  start: number;
-  end: number;
-  attributes: string;
-  name: string;
-}
-
-/**
- * Pictures of the body without a name of their own are named for screen readers: from their
- * title, else the caption of their figure, else as a picture of the article. One pass.
- */
-export function namePictures(html: string, articleTitle: string): string {
-  if (!/<img/i.test(html)) return html;
-  const fallback = articleTitle.trim() === '' ? '' : `文章配图：${escapeText(articleTitle.trim())}`;
-  // Pictures waiting for their figure's caption, per open figure.
-  const figures: { pictures: Unnamed[]; caption: string }[] = [];
-  const unnamed: Unnamed[] = [];
-  let captionStart = -1;
-  for (const match of html.matchAll(NAMING_TAG)) {
-    const [whole, closing, tagName, attributeText] = match;
-    const start = match.index;
-    const tag = tagName.toLowerCase();
-    const figure = figures.length > 0 ? figures[figures.length - 1] : undefined;
-    if (tag === 'img') {
-      if (closing !== '' || NAMED.test(attributeText)) continue;
-      const title = TITLE.exec(attributeText);
-      const titleText = title ? nameText(title[1] ?? title[2] ?? title[3] ?? '') : '';
-      const picture = {
-        start,
-        end: start + whole.length,
-        attributes: attributeText,
-        name: titleText,
-      };
-      unnamed.push(picture);
-      if (titleText === '' && figure) figure.pictures.push(picture);
-    } else if (tag === 'figure') {
-      if (closing === '') figures.push({ pictures: [], caption: '' });
-      else if (figure) {
-        figures.pop();
-        for (const picture of figure.pictures) picture.name = figure.caption;
-      }
-    } else if (closing === '') captionStart = start + whole.length;
-    else if (figure && captionStart >= 0) {
-      figure.caption ||= nameText(html.slice(captionStart, start));
-      captionStart = -1;
-    }
-  }
-  const parts: string[] = [];
-  let copied = 0;
-  for (const picture of unnamed) {
-    const name = picture.name || fallback;
-    if (name === '') continue;
-    parts.push(html.slice(copied, picture.start), namedPicture(picture.attributes, name));
-    copied = picture.end;
-  }
-  if (copied === 0) return html;
-  parts.push(html.slice(copied));
-  return parts.join('');
 }
 
 /**
@@ -214,9 +131,10 @@ export function composeArticlePage(
   nonce?: string,
 ): string {
   const sizes = sizesOf(grade);
-  const cleaned = namePictures(
-    sanitizeArticleHtml(cleanArticleBody(typeof body === 'string' ? body : '', sizes.body)),
-    typeof title === 'string' ? title : '',
+  // Pictures are named inside the clean-up's pass: nothing edits its output as text.
+  const cleaned = sanitizeArticleHtml(
+    cleanArticleBody(typeof body === 'string' ? body : '', sizes.body),
+    { articleTitle: typeof title === 'string' ? title : '' },
   );
   const content = `
     <div class="title" style="font-size:${sizes.title};">${textOf(title)}</div>
@@ -249,11 +167,13 @@ export const SIZING_SCRIPT = `(function (doc, win) {
       recalc();
     })(document, window);`;
 
+// `contain: paint` on the body's box: nothing of the body, fixed or absolute ones included,
+// is drawn or placed outside it.
 export const PAGE_STYLE = `
     * { padding: 0; margin: 0; }
     .main { width: 100%; }
     .title { width: 100%; padding: 0.34rem 0.3rem 0.4rem; box-sizing: border-box; font-weight: 500; text-align: left; }
-    .content { width: 100%; padding: 0.34rem 0.3rem 0.49rem; box-sizing: border-box; }
+    .content { width: 100%; padding: 0.34rem 0.3rem 0.49rem; box-sizing: border-box; contain: paint; }
     img { max-width: 100% !important; height: auto; }
     .line { width: 100%; height: 0.34rem; padding: 0 0.3rem; box-sizing: border-box; display: flex; flex-direction: row; justify-content: flex-start; color: ${colors.black}; }
     .line-text { font-weight: 400; color: ${colors.textFaint}; line-height: 0.34rem; margin-right: 0.3rem; }

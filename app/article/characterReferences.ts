@@ -165,15 +165,20 @@ function decodeReferences(value: string, inText: boolean): string {
   if (i < 0) return value;
   let out = '';
   let copied = 0;
-  while (i >= 0) {
+  // A plain walk, not a search per "&": runs of "&" stay cheap.
+  while (i < value.length) {
+    if (value.charCodeAt(i) !== 38 /* & */) {
+      i += 1;
+      continue;
+    }
     const reference = referenceAt(value, i, inText);
     if (reference === null) {
-      i = value.indexOf('&', i + 1);
+      i += 1;
       continue;
     }
     out += value.slice(copied, i) + reference.text;
     copied = reference.end;
-    i = value.indexOf('&', copied);
+    i = copied;
   }
   return copied === 0 ? value : out + value.slice(copied);
 }

@@ -4,3 +4,4 @@
 export { composeArticlePage } from '@/article/articlePage';
 export { readingScript } from '@/article/readAloud/articleText';
 export { ARTICLE_VIEW_SCRIPT } from '@/article/viewScript';
+export { pictureSources, withPictureSources } from '@/article/safeHtml';

@@ -1,12 +1,100 @@
-import { decodeAttributeValue, referenceAt } from '@/article/characterReferences';
+import { decodeAttributeValue, decodeText, referenceAt } from '@/article/characterReferences';
 
 /**
- * Article HTML from the server is shown, never run. The sanitizer below reads
- * tags the way a browser's tokenizer does, in one forward pass, and keeps
- * every tag it finds harmless exactly as written, so the article's formatting
- * survives. Every "<" it writes starts a tag it has checked or is one the
- * browser reads as text.
+ * Article HTML from the server is shown, never run. The clean-up below reads the body the
+ * way a browser's tokenizer does, in one forward pass, and writes back only what it has
+ * read and allowed: known elements with known attributes, each tag written from its parsed
+ * attributes, text with every "<" that opens nothing written "&lt;", end tags balanced
+ * within the body. What the browser builds from the output is what the clean-up allowed,
+ * and the output cleaned again comes out the same.
  */
+
+/** Elements the body may keep. Any other tag is dropped, and what it holds is read on. */
+export const ALLOWED_ELEMENTS: ReadonlySet<string> = new Set([
+  'a',
+  'abbr',
+  'acronym',
+  'address',
+  'area',
+  'article',
+  'aside',
+  'audio',
+  'b',
+  'bdi',
+  'bdo',
+  'big',
+  'blockquote',
+  'br',
+  'caption',
+  'center',
+  'cite',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'details',
+  'dfn',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'font',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'kbd',
+  'li',
+  'map',
+  'mark',
+  'nav',
+  'ol',
+  'p',
+  'picture',
+  'pre',
+  'q',
+  'rp',
+  'rt',
+  'ruby',
+  's',
+  'samp',
+  'section',
+  'small',
+  'source',
+  'span',
+  'strike',
+  'strong',
+  'style',
+  'sub',
+  'summary',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'time',
+  'tr',
+  'tt',
+  'u',
+  'ul',
+  'var',
+  'video',
+  'wbr',
+]);
 
 /** Elements dropped together with their content (the browser reads it as raw text). */
 const DROPPED_WITH_CONTENT = new Set([
@@ -20,52 +108,170 @@ const DROPPED_WITH_CONTENT = new Set([
   'title',
 ]);
 
-/** Elements whose tags are dropped; what they hold is read on as ordinary markup. */
-const DROPPED_TAGS = new Set([
-  'object',
-  'embed',
-  'applet',
-  'base',
-  'meta',
-  'link',
-  'frame',
-  'frameset',
-  'portal',
-  'plaintext',
-  // Foreign content parses differently (CDATA, raw text rules); read it as HTML instead.
-  'svg',
-  'math',
+/** Elements without content or end tag. */
+const VOID_ELEMENTS = new Set(['area', 'br', 'col', 'hr', 'img', 'source', 'wbr']);
+
+/** Parts of a table, kept only inside an open table (the browser ignores them elsewhere). */
+const TABLE_PARTS = new Set([
+  'caption',
+  'col',
+  'colgroup',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
 ]);
 
-/** Kept elements whose content the browser reads as raw text up to the end tag. */
-const RAW_TEXT_KEPT = new Set(['style']);
+/** Where the browser's table cell or caption starts a fresh context for its content. */
+const CELL_LIKE = new Set(['td', 'th', 'caption']);
+
+const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+/** Elements a list item's start tag does not close through (the browser's "special" ones). */
+const LIST_ITEM_STOPS = new Set([
+  'article',
+  'aside',
+  'blockquote',
+  'caption',
+  'center',
+  'colgroup',
+  'details',
+  'dl',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'nav',
+  'ol',
+  'pre',
+  'section',
+  'summary',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'ul',
+]);
+
+/**
+ * The page's own classes: a body element that took one would pass for the page's title,
+ * source line, body, attachment box or attachment, or be marked as read aloud.
+ */
+export const PAGE_CLASSES: ReadonlySet<string> = new Set([
+  'main',
+  'title',
+  'line',
+  'line-text',
+  'content',
+  'file-box',
+  'file-text',
+  'down-title',
+  'kc-reading',
+]);
+
+/** Attributes every kept element may carry. */
+const COMMON_ATTRIBUTES = new Set([
+  'abbr',
+  'align',
+  'axis',
+  'bgcolor',
+  'border',
+  'cellpadding',
+  'cellspacing',
+  'char',
+  'charoff',
+  'cite',
+  'class',
+  'clear',
+  'color',
+  'colspan',
+  'compact',
+  'datetime',
+  'dir',
+  'face',
+  'frame',
+  'headers',
+  'height',
+  'hidden',
+  'hspace',
+  'id',
+  'lang',
+  'name',
+  'noshade',
+  'nowrap',
+  'open',
+  'reversed',
+  'role',
+  'rowspan',
+  'rules',
+  'scope',
+  'size',
+  'span',
+  'start',
+  'style',
+  'summary',
+  'title',
+  'translate',
+  'type',
+  'valign',
+  'value',
+  'vspace',
+  'width',
+]);
+
+/** Attributes of particular elements, besides the common ones. */
+const ELEMENT_ATTRIBUTES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['a', new Set(['href', 'target', 'rel', 'hreflang'])],
+  ['area', new Set(['href', 'target', 'rel', 'alt', 'shape', 'coords'])],
+  ['img', new Set(['src', 'srcset', 'sizes', 'alt', 'usemap', 'ismap', 'loading', 'decoding'])],
+  ['video', new Set(['src', 'poster', 'controls', 'loop', 'muted', 'playsinline', 'preload'])],
+  ['audio', new Set(['src', 'controls', 'loop', 'muted', 'preload'])],
+  ['source', new Set(['src', 'srcset', 'sizes', 'media'])],
+  ['style', new Set(['media'])],
+  ['table', new Set(['background'])],
+  ['td', new Set(['background'])],
+  ['th', new Set(['background'])],
+  ['tr', new Set(['background'])],
+]);
 
 /** Attributes that hold an address. */
-const URL_ATTRIBUTES = new Set([
-  'href',
-  'src',
-  'action',
-  'formaction',
-  'xlink:href',
-  'poster',
-  'background',
-  'cite',
-  'data',
-  'lowsrc',
-  'dynsrc',
-  'longdesc',
-  'codebase',
-  'manifest',
-]);
+const URL_ATTRIBUTES = new Set(['href', 'src', 'cite', 'poster', 'background']);
 
 /** Attributes that load a picture and may carry one inline. */
-const PICTURE_ATTRIBUTES = new Set(['src', 'poster', 'lowsrc', 'dynsrc', 'background']);
-
-/** Attributes that are never kept. */
-const DROPPED_ATTRIBUTES = new Set(['srcdoc', 'ping', 'http-equiv']);
+const PICTURE_ATTRIBUTES = new Set(['src', 'poster', 'background']);
 
 const LINK_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 const PICTURE_SCHEMES = new Set(['http', 'https']);
+
+/** `data-…` and `aria-…` names of plain characters. */
+const DATA_OR_ARIA = /^(?:data|aria)-[a-z0-9_.-]+$/;
+
+/** Whether a kept element may carry the attribute `name` (lower case). */
+export function isAllowedAttribute(element: string, name: string): boolean {
+  const allowed = ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES;
+  if (allowed.has(name)) return true;
+  return (name.startsWith('data-') || name.startsWith('aria-')) && DATA_OR_ARIA.test(name);
+}
+
+// The common attributes and each element's own, in one set per element: one look-up a name.
+const ATTRIBUTES_OF: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  [...ELEMENT_ATTRIBUTES].map(([element, names]) => [
+    element,
+    new Set([...COMMON_ATTRIBUTES, ...names]),
+  ]),
+);
 
 // Character codes used by the scanner.
 const TAB = 9;
@@ -73,12 +279,15 @@ const LF = 10;
 const FF = 12;
 const CR = 13;
 const SPACE = 32;
+const BANG = 33;
 const QUOTE = 34;
+const AMPERSAND = 38;
 const APOSTROPHE = 39;
 const SLASH = 47;
 const LT = 60;
 const EQUALS = 61;
 const GT = 62;
+const QUESTION = 63;
 
 function isSpace(code: number): boolean {
   return code === SPACE || code === LF || code === TAB || code === FF || code === CR;
@@ -86,6 +295,15 @@ function isSpace(code: number): boolean {
 
 function isAsciiAlpha(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+function isUpper(code: number): boolean {
+  return code >= 65 && code <= 90;
+}
+
+/** Whether an attribute's name may start with this character (what else ends a tag's gap). */
+function isAttributeStart(code: number): boolean {
+  return !Number.isNaN(code) && !isSpace(code) && code !== SLASH && code !== GT;
 }
 
 /** Escapes text for an element's content or a double-quoted attribute. */
@@ -108,16 +326,43 @@ export function escapeText(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
+/** Characters a double-quoted value needs escaped as the clean-up writes it, but for "&". */
+const NEEDS_ESCAPE = /["<>\u00a0]/;
+
 /**
- * An attribute value as the URL parser starts on it: references decoded,
- * leading controls and spaces trimmed (tabs and line breaks inside are
- * removed where the value is read).
+ * A decoded attribute value as the clean-up writes it, between double quotes: an "&" is
+ * written "&amp;" where it would start a reference, and as itself elsewhere, where it reads
+ * back as itself.
  */
-function urlText(value: string): string {
-  const decoded = decodeAttributeValue(value);
-  let start = 0;
-  while (start < decoded.length && decoded.charCodeAt(start) <= SPACE) start += 1;
-  return start === 0 ? decoded : decoded.slice(start);
+export function attributeText(value: string): string {
+  let text = value;
+  const first = text.indexOf('&');
+  if (first >= 0) {
+    let pieces: string[] | null = null;
+    let copied = 0;
+    for (let at = first; at < text.length; at += 1) {
+      if (text.charCodeAt(at) !== AMPERSAND) continue;
+      // Only a "#", a letter or a digit after it can make a reference.
+      const next = text.charCodeAt(at + 1);
+      if (next !== 35 && !isAsciiAlpha(next) && !(next >= 48 && next <= 57)) continue;
+      if (referenceAt(text, at) === null) continue;
+      pieces ??= [];
+      pieces.push(text.slice(copied, at), '&amp;');
+      copied = at + 1;
+    }
+    if (pieces !== null) text = pieces.join('') + text.slice(copied);
+  }
+  if (!NEEDS_ESCAPE.test(text)) return text;
+  // Whole-text replacements: the engine does each in one sweep, however many there are.
+  return text
+    .split('"')
+    .join('&quot;')
+    .split('<')
+    .join('&lt;')
+    .split('>')
+    .join('&gt;')
+    .split('\u00a0')
+    .join('&nbsp;');
 }
 
 function isSchemeCharacter(code: number, first: boolean): boolean {
@@ -172,28 +417,34 @@ function readScheme(value: string, decode: boolean): string | null {
   return null;
 }
 
-/** The scheme of an attribute value, read as the browser will read it (see readScheme). */
+/** The scheme of an attribute value as written, read as the browser will read it (see readScheme). */
 export function schemeOf(value: string): string | null {
   return readScheme(value, true);
 }
 
-function isInlinePicture(value: string): boolean {
-  const text = urlText(value).replace(/[\t\n\r]/g, '');
-  return text.slice(0, 11).toLowerCase() === 'data:image/';
-}
-
-/** Whether an address may stay in the attribute `name`. */
-export function isSafeUrl(name: string, value: string): boolean {
-  const scheme = schemeOf(value);
+/** Whether a decoded address may stay in the attribute `name`. */
+function isSafeAddress(name: string, decoded: string): boolean {
+  const scheme = readScheme(decoded, false);
   if (scheme === null) return true;
   if (PICTURE_ATTRIBUTES.has(name)) {
-    return PICTURE_SCHEMES.has(scheme) || (scheme === 'data' && isInlinePicture(value));
+    if (PICTURE_SCHEMES.has(scheme)) return true;
+    if (scheme !== 'data') return false;
+    let start = 0;
+    while (start < decoded.length && decoded.charCodeAt(start) <= SPACE) start += 1;
+    const text = decoded.slice(start, start + 64).replace(/[\t\n\r]/g, '');
+    return text.slice(0, 11).toLowerCase() === 'data:image/';
   }
   return LINK_SCHEMES.has(scheme);
 }
 
-function isSafeSrcset(value: string): boolean {
-  for (const candidate of decodeAttributeValue(value).split(',')) {
+/** Whether an address as written may stay in the attribute `name`. */
+export function isSafeUrl(name: string, value: string): boolean {
+  return isSafeAddress(name, decodeAttributeValue(value));
+}
+
+/** Whether every address of a decoded picture set is a web address or a relative one. */
+function isSafeSrcset(decoded: string): boolean {
+  for (const candidate of decoded.split(',')) {
     // A candidate's address runs from its first character other than white space to the next one.
     const match = /[^\t\n\f\r ]+/.exec(candidate);
     const scheme = match === null ? null : readScheme(match[0], false);
@@ -209,201 +460,168 @@ function isSafeSrcset(value: string): boolean {
  */
 export const NAME_PREFIX = 'kc-';
 
-/** Attributes that name an element; in-page references to them are rewritten to match. */
-const NAMING_ATTRIBUTES = new Set(['id', 'name']);
-const REFERRING_ATTRIBUTES = new Set(['href', 'usemap']);
-
-/** Every attribute whose value is looked at. */
-const LOOKED_AT_NAMES = new Set([
-  ...URL_ATTRIBUTES,
-  ...DROPPED_ATTRIBUTES,
-  ...REFERRING_ATTRIBUTES,
-  'srcset',
-  'imagesrcset',
-]);
-
-const KEEP = -1;
-const DROP = -2;
-
 /**
- * Where in a value that refers to an element of the page ("#x", however
- * written) the name starts, so the prefix can go there; -1 for any other
- * value, and for "#" alone, which points at the top of the page.
+ * A value that refers to an element of the page ("#x") with the name prefix in place; the
+ * value itself when it refers to nothing of the page, or to the top of the page ("#").
  */
-function referenceNameStart(value: string): number {
-  let i = 0;
-  while (i < value.length) {
-    let piece = value[i];
-    let end = i + 1;
-    if (piece === '&') {
-      const reference = referenceAt(value, i);
-      if (reference !== null) {
-        piece = reference.text;
-        end = reference.end;
-      }
-    }
-    // Leading controls and spaces are trimmed, tabs and line breaks removed.
-    if (piece.length === 1 && piece.charCodeAt(0) <= SPACE) {
-      i = end;
-      continue;
-    }
-    return piece === '#' && end < value.length ? end : -1;
-  }
-  return -1;
+function prefixedReference(decoded: string): string {
+  let start = 0;
+  // Leading controls and spaces are trimmed, tabs and line breaks removed.
+  while (start < decoded.length && decoded.charCodeAt(start) <= SPACE) start += 1;
+  if (decoded.charCodeAt(start) !== 35 /* # */ || start + 1 >= decoded.length) return decoded;
+  const name = decoded.slice(start + 1);
+  return name.startsWith(NAME_PREFIX) ? decoded : `#${NAME_PREFIX}${name}`;
 }
 
-/** What becomes of an attribute: KEEP, DROP, or the index in its value where the name prefix goes. */
-function attributeFate(name: string, value: string | null): number {
-  if (DROPPED_ATTRIBUTES.has(name)) return DROP;
-  if (value === null) return KEEP;
-  if (NAMING_ATTRIBUTES.has(name)) return 0;
-  if (name === 'srcset' || name === 'imagesrcset') return isSafeSrcset(value) ? KEEP : DROP;
-  if (REFERRING_ATTRIBUTES.has(name)) {
-    const at = referenceNameStart(value);
-    if (at >= 0) return at;
-  }
-  if (URL_ATTRIBUTES.has(name)) return isSafeUrl(name, value) ? KEEP : DROP;
-  return KEEP;
-}
-
-interface Tag {
-  name: string;
-  /** Index just past the tag's ">", or -1 when the text ends inside the tag. */
-  end: number;
-  /**
-   * Changes the tag needs, in order, three numbers each: from, to, and 1
-   * when the name prefix goes in at `from` (then from equals to) or 0 when
-   * html[from, to) goes. Null when the tag stays as written.
-   */
-  edits: number[] | null;
-}
-
-/** ASCII-only lower case, as the tokenizer folds tag and attribute names. */
-function lowerName(name: string): string {
-  for (let i = 0; i < name.length; i += 1) {
-    const code = name.charCodeAt(i);
-    if (code >= 65 && code <= 90) return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  }
-  return name;
-}
-
-/** Whether the attribute name at `at` is "id" or "name", in any case. */
-function isNaming(html: string, at: number, length: number): boolean {
-  if (length === 2) {
-    return (html.charCodeAt(at) | 32) === 105 && (html.charCodeAt(at + 1) | 32) === 100;
-  }
-  return (
-    length === 4 &&
-    (html.charCodeAt(at) | 32) === 110 &&
-    (html.charCodeAt(at + 1) | 32) === 97 &&
-    (html.charCodeAt(at + 2) | 32) === 109 &&
-    (html.charCodeAt(at + 3) | 32) === 101
-  );
-}
-
-/** Whether html[from, to) holds a "/". */
-function hasSlash(html: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i += 1) if (html.charCodeAt(i) === SLASH) return true;
-  return false;
+/** A class list without the page's own classes; null when none is left. */
+function bodyClasses(decoded: string): string | null {
+  const names = decoded.split(/[\t\n\f\r ]+/);
+  const kept = names.filter((name) => name !== '' && !PAGE_CLASSES.has(name));
+  if (kept.length === names.length) return decoded;
+  return kept.length === 0 ? null : kept.join(' ');
 }
 
 /**
- * Reads a tag from just after "<" or "</" at `start`, following the
- * tokenizer's tag, attribute-name and attribute-value states, and notes the
- * changes its attributes need.
+ * Whether a kept element may carry `name` with this value as the browser holds it
+ * (references decoded): how the clean-up's output is checked once parsed.
  */
-function readTag(html: string, start: number): Tag {
+export function allowsAttribute(element: string, name: string, value: string): boolean {
+  if (!ALLOWED_ELEMENTS.has(element) || !isAllowedAttribute(element, name)) return false;
+  if (name === 'id' || name === 'name') return value.startsWith(NAME_PREFIX);
+  if (name === 'class') return bodyClasses(value) === value;
+  if (name === 'href' || name === 'usemap') {
+    if (prefixedReference(value) !== value) return false;
+    if (name === 'usemap') return true;
+  }
+  if (URL_ATTRIBUTES.has(name)) return isSafeAddress(name, value);
+  if (name === 'srcset') return isSafeSrcset(value);
+  return true;
+}
+
+/**
+ * A tag as the tokenizer read it. One is filled again for each tag, so that a long body
+ * makes no garbage per tag.
+ */
+class ReadTag {
+  /** Lower case. */
+  name = '';
+  /** Index of its "<". */
+  start = 0;
+  /** Index just past its ">". */
+  end = 0;
+  /** Written as the clean-up writes it: `<name attr="v">`, names in lower case, no "/". */
+  plain = true;
+  /** Its attributes, the first `count` of the lists: names in lower case, values as written. */
+  count = 0;
+  readonly names: string[] = [];
+  /** Null for an attribute without "=". */
+  readonly values: (string | null)[] = [];
+  /** Whether the value is written as the clean-up writes it: double-quoted, needing no escape. */
+  readonly plains: boolean[] = [];
+  /** Where each value is written, its quotes included: from, to (an empty range for none). */
+  readonly spans: number[] = [];
+}
+
+/**
+ * Reads the tag whose "<" is at `lt` and whose name starts at `at` into `tag`, following the
+ * tokenizer's tag-name, attribute-name and attribute-value states: a "/" between attributes,
+ * values quoted with " or ' (a backtick is no quote), unquoted values up to a space or ">",
+ * and attributes that follow a quoted value without a space. False when the text ends inside
+ * it, as the browser then drops it.
+ */
+function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
   const n = html.length;
-  let i = start;
+  let i = at;
+  let plain = true;
   let code = 0;
   while (i < n) {
     code = html.charCodeAt(i);
     if (isSpace(code) || code === SLASH || code === GT) break;
+    if (isUpper(code)) plain = false;
     i += 1;
   }
-  const name = lowerName(html.slice(start, i));
-  let edits: number[] | null = null;
-  let gapStart = i;
+  tag.name = plain ? html.slice(at, i) : html.slice(at, i).toLowerCase();
+  tag.start = lt;
+  tag.count = 0;
   while (i < n) {
     code = html.charCodeAt(i);
+    if (code === GT) {
+      tag.end = i + 1;
+      tag.plain = plain;
+      return true;
+    }
     if (isSpace(code) || code === SLASH) {
+      // The written form has one space before each attribute, and no "/".
+      if (code !== SPACE || !isAttributeStart(html.charCodeAt(i + 1))) plain = false;
       i += 1;
       continue;
     }
-    if (code === GT) return { name, end: i + 1, edits };
     // Attribute name; a leading "=" belongs to it.
+    if (html.charCodeAt(i - 1) !== SPACE) plain = false;
     const nameStart = i;
+    let lowered = !isUpper(code);
     i += 1;
     while (i < n) {
       code = html.charCodeAt(i);
       if (isSpace(code) || code === SLASH || code === GT || code === EQUALS) break;
+      if (isUpper(code)) lowered = false;
       i += 1;
     }
-    const nameEnd = i;
-    while (i < n && isSpace(html.charCodeAt(i))) i += 1;
-    let valueStart = -1;
-    let valueEnd = -1;
-    let attributeEnd = nameEnd;
-    if (i < n && html.charCodeAt(i) === EQUALS) {
-      i += 1;
+    // Past the most a tag keeps, attributes are read over without being taken apart.
+    const keep = tag.count < MAX_ATTRIBUTES;
+    if (!keep) plain = false;
+    let attributeName = keep ? html.slice(nameStart, i) : '';
+    if (!lowered && keep) {
+      attributeName = attributeName.toLowerCase();
+      plain = false;
+    }
+    // Spaces before "=" belong to no attribute.
+    let k = i;
+    while (k < n && isSpace(html.charCodeAt(k))) k += 1;
+    let value: string | null = null;
+    let valuePlain = true;
+    let spanStart = i;
+    if (k < n && html.charCodeAt(k) === EQUALS) {
+      if (k !== i) plain = false;
+      i = k + 1;
       while (i < n && isSpace(html.charCodeAt(i))) i += 1;
-      if (i >= n) break;
+      if (i !== k + 1) plain = false;
+      if (i >= n) return false;
       code = html.charCodeAt(i);
       if (code === QUOTE || code === APOSTROPHE) {
         const close = html.indexOf(code === QUOTE ? '"' : "'", i + 1);
-        if (close < 0) break;
-        valueStart = i + 1;
-        valueEnd = close;
+        if (close < 0) return false;
+        spanStart = i;
+        value = keep ? html.slice(i + 1, close) : '';
+        valuePlain = code === QUOTE && !NEEDS_ESCAPE.test(value);
         i = close + 1;
-      } else {
+      } else if (code === GT) {
         // A ">" right after "=" ends the tag with an empty value.
-        valueStart = i;
+        value = '';
+        valuePlain = false;
+      } else {
+        const valueStart = i;
+        spanStart = i;
         while (i < n) {
           code = html.charCodeAt(i);
           if (isSpace(code) || code === GT) break;
           i += 1;
         }
-        valueEnd = i;
-      }
-      attributeEnd = i;
-    }
-    const length = nameEnd - nameStart;
-    let fate = KEEP;
-    // Event handlers: "on…" in any case, of any length.
-    if (
-      length >= 2 &&
-      (html.charCodeAt(nameStart) | 32) === 111 &&
-      (html.charCodeAt(nameStart + 1) | 32) === 110
-    ) {
-      fate = DROP;
-    } else if (length >= 2 && length <= 12) {
-      // The other names looked at are 2 to 12 characters long.
-      // An id or a name gets the prefix whatever its value.
-      if (valueStart >= 0 && isNaming(html, nameStart, length)) fate = 0;
-      else {
-        const attribute = lowerName(html.slice(nameStart, nameEnd));
-        if (valueStart < 0) fate = DROPPED_ATTRIBUTES.has(attribute) ? DROP : KEEP;
-        else if (LOOKED_AT_NAMES.has(attribute)) {
-          fate = attributeFate(attribute, html.slice(valueStart, valueEnd));
-        }
+        value = keep ? html.slice(valueStart, i) : '';
+        valuePlain = false;
       }
     }
-    const gap = gapStart;
-    gapStart = i;
-    if (fate === KEEP) continue;
-    if (fate !== DROP) {
-      edits ??= [];
-      edits.push(valueStart + fate, valueStart + fate, 1);
-      continue;
-    }
-    // The space before a dropped attribute goes with it, unless what follows would then
-    // join the tag's name or the attribute before.
-    const next = i < n ? html.charCodeAt(i) : GT;
-    const separated = isSpace(next) || next === SLASH || next === GT;
-    edits ??= [];
-    edits.push(separated && !hasSlash(html, gap, nameStart) ? gap : nameStart, attributeEnd, 0);
+    if (!valuePlain) plain = false;
+    if (!keep) continue;
+    const index = tag.count;
+    tag.names[index] = attributeName;
+    tag.values[index] = value;
+    tag.plains[index] = valuePlain;
+    tag.spans[2 * index] = value === null || value === '' ? i : spanStart;
+    tag.spans[2 * index + 1] = i;
+    tag.count = index + 1;
   }
-  return { name, end: -1, edits };
+  return false;
 }
 
 /** Index of the end tag `</name` (any case, then a space, "/", ">" or the end) from `from`, or -1. */
@@ -439,71 +657,62 @@ function commentEnd(html: string, start: number): number {
   }
 }
 
-const WS = '[\\t\\n\\f\\r ]';
-/** Attribute names (or the start of them) that need the full reading. */
-const LOOKED_AT =
-  '(?:on|src|href|action|formaction|xlink|poster|background|cite|data|lowsrc|dynsrc|longdesc|codebase|manifest|imagesrcset|ping|http-equiv|id|name|usemap)';
-const SPECIAL_ELEMENTS = [...DROPPED_WITH_CONTENT, ...DROPPED_TAGS, ...RAW_TEXT_KEPT].join('|');
-const PLAIN_ATTRIBUTE = `(?!${LOOKED_AT})[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:${WS}*=${WS}*"[^"]*")?`;
-// A link or picture whose address plainly starts as a web address or a path.
-const PLAIN_ADDRESS = `(?:href|src)${WS}*=${WS}*"(?:https?://|/|\\.{1,2}/)[^"]*"`;
-const PLAIN_TAG = `</?(?!(?:${SPECIAL_ELEMENTS})[\\t\\n\\f\\r />])[a-zA-Z][a-zA-Z0-9-]*(?:${WS}+(?:${PLAIN_ADDRESS}|${PLAIN_ATTRIBUTE}))*${WS}*/?>`;
-
-/**
- * Text and tags in their most common form (plain names, double-quoted values,
- * nothing that needs a closer look). The tokenizer reads such markup exactly
- * like this, so it is kept as written without the full reading. The count
- * bounds the regular expression's own stack.
- */
-const PLAIN_RUN = new RegExp(`(?:[^<]+|${PLAIN_TAG}){0,256}`, 'iy');
-
-/** Where the plain markup that starts at `at` ends. */
-function plainRunEnd(html: string, at: number): number {
-  let i = at;
-  for (;;) {
-    PLAIN_RUN.lastIndex = i;
-    try {
-      if (!PLAIN_RUN.test(html)) return i;
-    } catch {
-      // An engine that gives up on the expression: the full reading takes over.
-      return i;
-    }
-    if (PLAIN_RUN.lastIndex === i) return i;
-    i = PLAIN_RUN.lastIndex;
-  }
-}
-
-/** Whether the "<" at `lt` opens nothing: no letter, "/", "!" or "?" follows it. */
-function isStray(html: string, lt: number): boolean {
+/** Whether the "<" at `lt` may open something: a letter, "/", "!" or "?" follows it. */
+function opensMarkup(html: string, lt: number): boolean {
   const next = html.charCodeAt(lt + 1);
-  return !isAsciiAlpha(next) && next !== SLASH && next !== 33 && next !== 63;
+  return isAsciiAlpha(next) || next === SLASH || next === BANG || next === QUESTION;
 }
 
-/** The end of the text from the stray "<" at `lt` up to the next "<" that may open something. */
+/** The end of the text from the "<" at `lt` up to the next "<" that may open something. */
 function strayRunEnd(html: string, lt: number): number {
   let at = lt;
   for (;;) {
     // Runs of "<" are common in such text: the next one is looked at first.
     const next = html.charCodeAt(at + 1) === LT ? at + 1 : html.indexOf('<', at + 1);
     if (next < 0) return html.length;
-    if (!isStray(html, next)) return next;
+    if (opensMarkup(html, next)) return next;
     at = next;
   }
 }
 
+/** What the clean-up needs to know of the article beyond its body. */
+export interface CleanOptions {
+  /** The article's title: pictures without a name of their own are named after it at last. */
+  articleTitle?: string;
+}
+
+/** Folded text for a picture's name. */
+function foldedText(text: string): string {
+  return text.replace(/[\t\n\f\r ]+/g, ' ').trim();
+}
+
+/** A figure open in the body, with the pictures waiting for its caption. */
+interface OpenFigure {
+  caption: string;
+  /** Indexes in the output of pictures' names still to be written. */
+  waiting: number[];
+}
+
 /**
- * Removes what could act from article HTML: scripts, frames, plug-ins, base
- * and meta tags, event-handler attributes, and addresses other than web,
- * mail and phone links (pictures may also be inline images). What stays is
- * copied as written.
+ * Removes what could act from article HTML and keeps the body in its box: scripts, frames,
+ * plug-ins, forms and unknown elements, attributes other than known harmless ones, addresses
+ * other than web, mail and phone links (pictures may also be inline images), the page's own
+ * classes; end tags are balanced within the body. Pictures without a name of their own are
+ * named for screen readers from their title, else their figure's caption, else the article's
+ * title. What needs no change is copied as written.
  */
-export function sanitizeArticleHtml(input: string): string {
+export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): string {
   // The tokenizer turns NUL into U+FFFD; dropping it first keeps our reading and the browser's alike.
   const html = input.includes('\0') ? input.split('\0').join('') : input;
   const n = html.length;
-  let out = '';
-  // The output is built in chunks: reading a character of a full chunk makes the engine
-  // join its pieces while they are young, so many small rewrites stay cheap.
+  const title =
+    options.articleTitle === undefined ? '' : foldedText(decodeText(options.articleTitle));
+  const fallbackName = title === '' ? '' : `文章配图：${title}`;
+  const fallbackAlt = ` alt="${attributeText(fallbackName)}"`;
+  // The output: joined pieces, and the pieces of the last one. Reading a character of a full
+  // chunk makes the engine join its pieces while they are young, so many small rewrites stay
+  // cheap. A picture waiting for its name has a place of its own among the pieces.
+  const parts: string[] = [];
   let chunk = '';
   let copied = 0;
   // Replaces html[from, to) in the output; everything before `from` is copied as written.
@@ -512,98 +721,557 @@ export function sanitizeArticleHtml(input: string): string {
     copied = to;
     if (chunk.length > 16_384) {
       chunk.charCodeAt(0);
-      out += chunk;
+      parts.push(chunk);
       chunk = '';
     }
   };
+
+  // The body's open elements, innermost last, and the open tables and figures among them.
+  const open: string[] = [];
+  // For each open element, the index of the innermost table part (`contextAt`), cell, caption
+  // or table (`boundAt`), table (`tableAt`) and element a list item does not close through
+  // (`stopAt`) at or below it; and where each name is open. Every question of the reading
+  // is then answered without walking the open elements, however deep they go.
+  const contextAt: number[] = [];
+  const boundAt: number[] = [];
+  const tableAt: number[] = [];
+  const stopAt: number[] = [];
+  const ids: number[] = [];
+  const positions: number[][] = [];
+  const push = (info: ElementInfo) => {
+    const k = open.length;
+    const { flags, id } = info;
+    open.push(info.name);
+    ids.push(id);
+    if (k === 0) {
+      contextAt[0] = (flags & CONTEXT) !== 0 ? 0 : -1;
+      boundAt[0] = (flags & BOUND) !== 0 ? 0 : -1;
+      tableAt[0] = (flags & IS_TABLE) !== 0 ? 0 : -1;
+      stopAt[0] = (flags & STOP) !== 0 ? 0 : -1;
+    } else {
+      contextAt[k] = (flags & CONTEXT) !== 0 ? k : contextAt[k - 1];
+      boundAt[k] = (flags & BOUND) !== 0 ? k : boundAt[k - 1];
+      tableAt[k] = (flags & IS_TABLE) !== 0 ? k : tableAt[k - 1];
+      stopAt[k] = (flags & STOP) !== 0 ? k : stopAt[k - 1];
+    }
+    const at = positions[id];
+    if (at === undefined) positions[id] = [k];
+    else at.push(k);
+  };
+  /** Index of the innermost open element named `name`, or -1. */
+  const lastOpen = (name: string): number => {
+    const info = ELEMENT_INFO.get(name);
+    const at = info === undefined ? undefined : positions[info.id];
+    return at === undefined || at.length === 0 ? -1 : at[at.length - 1];
+  };
+  /** The value of `list` at the innermost open element, or -1. */
+  const top = (list: number[]): number => (open.length > 0 ? list[open.length - 1] : -1);
+  let tables = 0;
+  // How many of the open elements are tables, figures or captions.
+  let tracked = 0;
+  const figures: OpenFigure[] = [];
+  // The figure whose caption is being read, and where in `open` that caption is.
+  let caption: OpenFigure | null = null;
+  let captionDepth = 0;
+  let captionText = '';
+
+  /** Closes the innermost open element; its name. */
+  const pop = (): string => {
+    const name = open.pop() as string;
+    positions[ids.pop() as number].pop();
+    if (tracked === 0) return name;
+    if (name === 'table') tables -= 1;
+    else if (name === 'figcaption') {
+      if (caption !== null && open.length + 1 === captionDepth) {
+        caption.caption ||= foldedText(captionText);
+        caption = null;
+      }
+    } else if (name === 'figure') {
+      const figure = figures.pop() as OpenFigure;
+      const pictureName = figure.caption || fallbackName;
+      if (pictureName !== '') {
+        const alt = ` alt="${attributeText(pictureName)}"`;
+        for (const slot of figure.waiting) parts[slot] = alt;
+      }
+    } else return name;
+    tracked -= 1;
+    return name;
+  };
+
+  /** Closes the open elements above index `depth`, innermost first; their end tags as text. */
+  const closeTo = (depth: number): string => {
+    if (open.length <= depth) return '';
+    if (open.length === depth + 1) return `</${pop()}>`;
+    const ends: string[] = [];
+    while (open.length > depth) ends.push(pop());
+    return `</${ends.join('></')}>`;
+  };
+
+  /** Index of the innermost open `name` with no element of `bounds` above it, or -1. */
+  const openWithin = (name: string, bounds: number[]): number => {
+    const k = lastOpen(name);
+    return k >= 0 && k >= top(bounds) ? k : -1;
+  };
+
+  /** The end tags the browser implies before the start tag of `name`, as this reading keeps them. */
+  const impliedEnds = (name: string): string => {
+    if (name === 'li' || name === 'dd' || name === 'dt') {
+      const k = name === 'li' ? lastOpen('li') : Math.max(lastOpen('dd'), lastOpen('dt'));
+      return k >= 0 && k > top(stopAt) ? closeTo(k) : '';
+    }
+    if (HEADINGS.has(name)) {
+      return open.length > 0 && HEADINGS.has(open[open.length - 1]) ? closeTo(open.length - 1) : '';
+    }
+    if (name === 'a') {
+      const k = lastOpen('a');
+      return k >= 0 && k > top(contextAt) ? closeTo(k) : '';
+    }
+    if (name === 'table') {
+      // A table opened straight in another (not in a cell) closes that one first.
+      const k = top(contextAt);
+      if (k < 0 || CELL_LIKE.has(open[k])) return '';
+      const table = tableAt[k];
+      return table >= 0 ? closeTo(table) : '';
+    }
+    const stops = TABLE_PART_PARENTS[name];
+    if (stops !== undefined) {
+      // Down the table parts only: they are few however deep the content between them.
+      let k = top(contextAt);
+      while (k >= 0 && !stops.has(open[k])) k = k > 0 ? contextAt[k - 1] : -1;
+      return k >= 0 ? closeTo(k + 1) : '';
+    }
+    return '';
+  };
+
+  // What becomes of each attribute of the tag being cleaned: its value as written, or null.
+  const kept: (string | null)[] = [];
+
+  /** The tag written from its parsed attributes, or null when it stays as written. */
+  const cleanTag = (tag: ReadTag): string | null => {
+    const element = tag.name;
+    const { names, values, plains, count } = tag;
+    let changed = !tag.plain;
+    let named = false;
+    let emptyAlt = false;
+    let pictureTitle = '';
+    // Tags of many attributes look their names up in a set, the others by a glance back.
+    const seen = count > 8 ? new Set<string>() : null;
+    for (let j = 0; j < count; j += 1) {
+      const name = names[j];
+      kept[j] = null;
+      if (!isAllowedAttribute(element, name)) {
+        changed = true;
+        continue;
+      }
+      let twice = false;
+      if (seen !== null) twice = seen.has(name);
+      else for (let m = 0; m < j && !twice; m += 1) twice = names[m] === name;
+      // The first of two alike is the one the browser keeps.
+      if (twice) {
+        changed = true;
+        continue;
+      }
+      seen?.add(name);
+      const raw = values[j];
+      // An id or a name that names nothing is left out.
+      const naming = name === 'id' || name === 'name';
+      if (raw === null || (naming && raw === '')) {
+        if (naming) changed = true;
+        else kept[j] = '';
+        continue;
+      }
+      const decoded = raw.includes('&') ? decodeAttributeValue(raw) : raw;
+      let value: string | null = decoded;
+      if (name === 'id' || name === 'name') {
+        if (!value.startsWith(NAME_PREFIX)) value = NAME_PREFIX + value;
+      } else if (name === 'class') value = bodyClasses(value);
+      else if (name === 'href' || name === 'usemap') {
+        const referred = prefixedReference(value);
+        if (referred !== value) value = referred;
+        else if (name === 'href' && !isSafeAddress(name, value)) value = null;
+      } else if (URL_ATTRIBUTES.has(name)) {
+        if (!isSafeAddress(name, value)) value = null;
+      } else if (name === 'srcset') {
+        if (!isSafeSrcset(value)) value = null;
+      } else if (element === 'img') {
+        if (name === 'alt') {
+          // An alt that names nothing gives way to the name made below, if there is one.
+          if (value.trim() === '') {
+            emptyAlt = true;
+            kept[j] = null;
+            changed = true;
+            continue;
+          }
+          named = true;
+        } else if (name === 'title') pictureTitle = foldedText(value);
+      }
+      if (value === null) {
+        changed = true;
+        continue;
+      }
+      // A value double-quoted with nothing to escape, and kept whole, stays as written.
+      if (value === decoded && plains[j]) kept[j] = raw;
+      else {
+        changed = true;
+        kept[j] = attributeText(value);
+      }
+    }
+    let alt = '';
+    let waiting = false;
+    if (element === 'img' && !named) {
+      // A figure's first pictures wait for its caption; any more (no figure has so many) do not.
+      const figure = figures.length > 0 ? figures[figures.length - 1] : null;
+      const waits = figure !== null && figure.waiting.length < MAX_WAITING;
+      const pictureName = pictureTitle || (waits ? '' : fallbackName);
+      if (pictureName === fallbackName && pictureName !== '') alt = fallbackAlt;
+      else if (pictureName !== '') alt = ` alt="${attributeText(pictureName)}"`;
+      // Named once its figure's caption is known.
+      else waiting = waits;
+      if (alt !== '' || waiting) changed = true;
+      // Without a name to give, a picture marked as saying nothing stays so.
+      else if (emptyAlt) alt = ' alt=""';
+    }
+    if (!changed) return null;
+    let written = `<${element}`;
+    for (let j = 0; j < count; j += 1) {
+      const value = kept[j];
+      if (value === null) continue;
+      written += values[j] === null ? ` ${names[j]}` : ` ${names[j]}="${value}"`;
+    }
+    if (!waiting) return `${written}${alt}>`;
+    cut(tag.start, tag.start);
+    parts.push(chunk + written);
+    chunk = '';
+    figures[figures.length - 1].waiting.push(parts.length);
+    parts.push(emptyAlt ? ' alt=""' : '');
+    return '>';
+  };
+
+  const startTag = (tag: ReadTag, info: ElementInfo | undefined) => {
+    const flags = info === undefined ? 0 : info.flags;
+    const element = info === undefined ? tag.name : info.name;
+    if ((flags & KEPT) === 0 || ((flags & TABLE_PART) !== 0 && tables === 0)) {
+      cut(tag.start, tag.end);
+      return;
+    }
+    if ((flags & IMPLIES) !== 0) {
+      const ends = impliedEnds(element);
+      if (ends !== '') cut(tag.start, tag.start, ends);
+    }
+    // Past the browsers' own depth of a parsed page, a tag is dropped and its text kept.
+    if ((flags & VOID) === 0 && open.length >= MAX_DEPTH) {
+      cut(tag.start, tag.end);
+      return;
+    }
+    const written = cleanTag(tag);
+    if (written !== null) cut(tag.start, tag.end, written);
+    if ((flags & VOID) !== 0 || info === undefined) return;
+    push(info);
+    if ((flags & TRACKED) === 0) return;
+    tracked += 1;
+    if (element === 'table') tables += 1;
+    else if (element === 'figure') figures.push({ caption: '', waiting: [] });
+    else if (element === 'figcaption' && figures.length > 0 && caption === null) {
+      caption = figures[figures.length - 1];
+      captionDepth = open.length;
+      captionText = '';
+    }
+  };
+
+  const endTag = (tag: ReadTag) => {
+    const element = tag.name;
+    const flags = ELEMENT_INFO.get(element)?.flags ?? 0;
+    let k = -1;
+    if ((flags & (KEPT | VOID)) === KEPT) {
+      k =
+        (flags & TABLE_PART) !== 0 || element === 'table'
+          ? openWithin(element, tableAt)
+          : openWithin(element, boundAt);
+    }
+    // An end tag with nothing of the body to close is dropped.
+    if (k < 0) {
+      cut(tag.start, tag.end);
+      return;
+    }
+    // Written as it closes the innermost element: it stays as written.
+    if (k === open.length - 1 && tag.plain && tag.count === 0) pop();
+    else cut(tag.start, tag.end, closeTo(k));
+  };
+
+  // Text read so far that a figure's caption may need.
+  const noteText = (from: number, to: number) => {
+    if (caption !== null && to > from) captionText += decodeText(html.slice(from, to));
+  };
+
+  const tag = new ReadTag();
+  const closeTag = new ReadTag();
   let i = 0;
   while (i < n) {
-    i = plainRunEnd(html, i);
     const lt = html.indexOf('<', i);
     if (lt < 0) break;
+    if (caption !== null) noteText(i, lt);
     const next = lt + 1 < n ? html.charCodeAt(lt + 1) : -1;
     if (isAsciiAlpha(next)) {
-      const tag = readTag(html, lt + 1);
       // A tag cut off by the end of the text is no tag for the browser either.
-      if (tag.end < 0) {
+      if (!readTag(html, lt, lt + 1, tag)) {
         cut(lt, n);
+        i = n;
         break;
       }
       i = tag.end;
-      if (DROPPED_WITH_CONTENT.has(tag.name)) {
+      const info = ELEMENT_INFO.get(tag.name);
+      const flags = info === undefined ? 0 : info.flags;
+      if ((flags & WITH_CONTENT) !== 0) {
         const close = findEndTag(html, tag.name, i);
-        const closeEnd = close < 0 ? -1 : readTag(html, close + 2).end;
-        cut(lt, closeEnd < 0 ? n : closeEnd);
-        if (closeEnd < 0) break;
-        i = closeEnd;
-        continue;
-      }
-      if (DROPPED_TAGS.has(tag.name)) {
-        cut(lt, tag.end);
-        continue;
-      }
-      const { edits } = tag;
-      if (edits !== null) {
-        for (let k = 0; k < edits.length; k += 3) {
-          cut(edits[k], edits[k + 1], edits[k + 2] === 1 ? NAME_PREFIX : '');
-        }
-      }
-      if (RAW_TEXT_KEPT.has(tag.name)) {
-        const close = findEndTag(html, tag.name, i);
-        const closeEnd = close < 0 ? -1 : readTag(html, close + 2).end;
-        // Unclosed: end it here, so the rest of the page is not swallowed.
-        if (closeEnd < 0) {
-          cut(close < 0 ? n : close, n, `</${tag.name}>`);
+        const closed = close >= 0 && readTag(html, close, close + 2, closeTag);
+        cut(lt, closed ? closeTag.end : n);
+        if (!closed) {
+          i = n;
           break;
         }
-        i = closeEnd;
+        i = closeTag.end;
+        continue;
       }
+      if ((flags & RAW_TEXT) !== 0) {
+        const written = cleanTag(tag);
+        if (written !== null) cut(lt, tag.end, written);
+        const close = findEndTag(html, 'style', i);
+        // Unclosed: ended here, so the rest of the page is not swallowed.
+        if (close < 0 || !readTag(html, close, close + 2, closeTag)) {
+          cut(close < 0 ? n : close, n, '</style>');
+          i = n;
+          break;
+        }
+        if (!closeTag.plain || closeTag.count > 0) {
+          cut(close, closeTag.end, '</style>');
+        }
+        i = closeTag.end;
+        continue;
+      }
+      startTag(tag, info);
       continue;
     }
     if (next === SLASH) {
       const after = lt + 2 < n ? html.charCodeAt(lt + 2) : -1;
       if (isAsciiAlpha(after)) {
-        const tag = readTag(html, lt + 2);
-        if (tag.end < 0) {
+        if (!readTag(html, lt, lt + 2, tag)) {
           cut(lt, n);
+          i = n;
           break;
         }
         i = tag.end;
-        if (DROPPED_TAGS.has(tag.name) || DROPPED_WITH_CONTENT.has(tag.name)) cut(lt, tag.end);
-        // An end tag's attributes mean nothing to the browser: any that must go, go with the rest.
-        else if (tag.edits !== null) cut(lt, tag.end, `</${tag.name}>`);
+        endTag(tag);
         continue;
       }
       if (after === -1) {
         cut(lt, n, '&lt;/');
+        i = n;
         break;
       }
       // "</>" and "</" followed by anything else are ignored up to the next ">".
       const gt = html.indexOf('>', lt + 2);
       cut(lt, gt < 0 ? n : gt + 1);
-      if (gt < 0) break;
-      i = gt + 1;
+      i = gt < 0 ? n : gt + 1;
       continue;
     }
-    if (next === 33 /* ! */ || next === 63 /* ? */) {
+    if (next === BANG || next === QUESTION) {
       // Comments, doctypes, CDATA outside foreign content and processing instructions.
       const end = html.startsWith('<!--', lt)
         ? commentEnd(html, lt)
         : html.indexOf('>', lt + 2) + 1;
       cut(lt, end <= 0 ? n : end);
-      if (end <= 0) break;
-      i = end;
+      i = end <= 0 ? n : end;
       continue;
     }
     // A "<" that opens nothing is text to the browser, and so is every such "<" up to the
-    // next one that may open something: kept as written, but for one at the very end,
-    // which must not join whatever follows the article.
-    const end = strayRunEnd(html, lt);
-    if (end === n && html.charCodeAt(n - 1) === LT) {
-      cut(n - 1, n, '&lt;');
-      break;
+    // next one that may open something: written "&lt;", so that no later reading takes it
+    // for the start of a tag.
+    let run = lt + 1;
+    while (run < n && html.charCodeAt(run) === LT) run += 1;
+    if (run < n && opensMarkup(html, run - 1)) run -= 1;
+    if (run - lt > 1 || run >= n || html.indexOf('<', run) < 0) {
+      // A run of "<" alone, common in such text.
+      noteText(lt, run);
+      cut(lt, run, '&lt;'.repeat(run - lt));
+      i = run;
+      continue;
     }
+    const end = strayRunEnd(html, lt);
+    noteText(lt, end);
+    cut(lt, end, html.slice(lt, end).split('<').join('&lt;'));
     i = end;
   }
-  return copied === 0 ? html : out + chunk + html.slice(copied);
+  if (i < n) noteText(i, n);
+  const ends = closeTo(0);
+  if (parts.length === 0 && copied === 0 && ends === '') return html;
+  parts.push(chunk + html.slice(copied) + ends);
+  return parts.join('');
 }
+
+/**
+ * Calls `visit` with the address of each picture a body shows (the `src` of an img, its
+ * references decoded and its spaces trimmed) and where that value is written, reading the
+ * body as the clean-up reads it: a "src" inside another attribute's value, a comment or a
+ * script is none.
+ */
+function forEachPicture(html: string, visit: (address: string, from: number, to: number) => void) {
+  const n = html.length;
+  const tag = new ReadTag();
+  const closeTag = new ReadTag();
+  let i = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) return;
+    const next = html.charCodeAt(lt + 1);
+    if (isAsciiAlpha(next) || (next === SLASH && isAsciiAlpha(html.charCodeAt(lt + 2)))) {
+      const closing = next === SLASH;
+      if (!readTag(html, lt, closing ? lt + 2 : lt + 1, tag)) return;
+      i = tag.end;
+      if (closing) continue;
+      if (DROPPED_WITH_CONTENT.has(tag.name) || tag.name === 'style') {
+        const close = findEndTag(html, tag.name, i);
+        if (close < 0 || !readTag(html, close, close + 2, closeTag)) return;
+        i = closeTag.end;
+        continue;
+      }
+      if (tag.name !== 'img') continue;
+      for (let j = 0; j < tag.count; j += 1) {
+        const value = tag.values[j];
+        if (tag.names[j] !== 'src' || value === null) continue;
+        // Only the first of two alike counts, as the browser keeps only that one.
+        visit(decodeAttributeValue(value).trim(), tag.spans[2 * j], tag.spans[2 * j + 1]);
+        break;
+      }
+      continue;
+    }
+    if (next === SLASH) {
+      const gt = html.indexOf('>', lt + 2);
+      if (gt < 0) return;
+      i = gt + 1;
+      continue;
+    }
+    if (next === BANG || next === QUESTION) {
+      const end = html.startsWith('<!--', lt)
+        ? commentEnd(html, lt)
+        : html.indexOf('>', lt + 2) + 1;
+      if (end <= 0) return;
+      i = end;
+      continue;
+    }
+    i = lt + 1;
+  }
+}
+
+/** The addresses of the pictures a body shows, in order, as the clean-up reads its tags. */
+export function pictureSources(html: string): string[] {
+  const found: string[] = [];
+  forEachPicture(html, (address) => found.push(address));
+  return found;
+}
+
+/**
+ * The body with the pictures of `replace` shown from other addresses (a saved copy's own),
+ * each put in place of the `src` value the clean-up reads; everything else stays as written.
+ */
+export function withPictureSources(html: string, replace: ReadonlyMap<string, string>): string {
+  if (replace.size === 0) return html;
+  let out = '';
+  let copied = 0;
+  forEachPicture(html, (address, from, to) => {
+    const inline = replace.get(address);
+    if (inline === undefined) return;
+    out += `${html.slice(copied, from)}"${attributeText(inline)}"`;
+    copied = to;
+  });
+  return copied === 0 ? html : out + html.slice(copied);
+}
+
+/** Table parts, with the elements a start tag of each closes everything above. */
+const TABLE_PART_PARENTS: Readonly<Record<string, ReadonlySet<string>>> = {
+  caption: new Set(['table']),
+  colgroup: new Set(['table']),
+  tbody: new Set(['table']),
+  thead: new Set(['table']),
+  tfoot: new Set(['table']),
+  tr: new Set(['table', 'tbody', 'thead', 'tfoot']),
+  td: new Set(['table', 'tbody', 'thead', 'tfoot', 'tr']),
+  th: new Set(['table', 'tbody', 'thead', 'tfoot', 'tr']),
+  col: new Set(['table', 'colgroup']),
+};
+
+/** The elements that place the browser in a table's own reading. */
+const TABLE_CONTEXT: ReadonlySet<string> = new Set([
+  'table',
+  'caption',
+  'colgroup',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+]);
+
+/** Pictures of one figure that wait for its caption to be named. */
+const MAX_WAITING = 64;
+
+/** Attributes of one tag that are read into it; the rest are read past and dropped. */
+const MAX_ATTRIBUTES = 256;
+
+/** Elements open inside one another at most (Chromium builds no deeper tree from a page). */
+const MAX_DEPTH = 512;
+
+/** Where an end tag of content stops looking for its element: a cell, a caption, a table. */
+const TABLE_CONTEXT_OR_CELL: ReadonlySet<string> = new Set(['table', 'caption', 'td', 'th']);
+
+// What the reading needs to know of an element, looked up once per tag.
+const KEPT = 1;
+const VOID = 2;
+const TABLE_PART = 4;
+/** Its start tag may close open elements first. */
+const IMPLIES = 8;
+/** Tables, figures and captions: counted while open. */
+const TRACKED = 16;
+
+/** A table part, and where an end tag of content stops looking (a cell, a caption, a table). */
+const CONTEXT = 32;
+const BOUND = 64;
+const IS_TABLE = 128;
+/** An element a list item's start tag does not close through. */
+const STOP = 256;
+/** Dropped with its content; kept with its content read as raw text. */
+const WITH_CONTENT = 512;
+const RAW_TEXT = 1024;
+
+/**
+ * An element's number, flags and name as one shared text, so that open elements hold no
+ * copies.
+ */
+interface ElementInfo {
+  id: number;
+  name: string;
+  flags: number;
+}
+
+const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
+  const info = new Map<string, ElementInfo>();
+  const add = (names: Iterable<string>, flag: number) => {
+    for (const name of names) {
+      const known = info.get(name);
+      if (known === undefined) info.set(name, { id: info.size, name, flags: flag });
+      else known.flags |= flag;
+    }
+  };
+  add(ALLOWED_ELEMENTS, KEPT);
+  add(VOID_ELEMENTS, VOID);
+  add(TABLE_PARTS, TABLE_PART);
+  add(['li', 'dd', 'dt', 'a', 'table', ...HEADINGS, ...TABLE_PARTS], IMPLIES);
+  add(['table', 'figure', 'figcaption'], TRACKED);
+  add(TABLE_CONTEXT, CONTEXT);
+  add(TABLE_CONTEXT_OR_CELL, BOUND);
+  add(['table'], IS_TABLE);
+  add(LIST_ITEM_STOPS, STOP);
+  add(DROPPED_WITH_CONTENT, WITH_CONTENT);
+  add(['style'], RAW_TEXT);
+  return info;
+})();

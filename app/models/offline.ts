@@ -1,3 +1,5 @@
+import { loadArticlePageComposer } from '@/article/loadComposer';
+import type { PageCode } from '@/article/pageCodeTypes';
 import { offlineStore, type OfflineStoreLayer, type StoredEntry } from '@/platform/offlineStore';
 import { localDateText } from '@/utils/dateText';
 import { isRecord } from '@/utils/guards';
@@ -19,6 +21,11 @@ export const COPY_LIMITS = {
   maxAgeMs: 30 * 24 * 60 * 60 * 1000,
   maxCopies: 200,
   maxBytes: 50 * 1024 * 1024,
+  /**
+   * One copy's share of the whole, pictures included: a tenth, so that no article can push
+   * the others out. A copy over it keeps fewer pictures, or is not saved.
+   */
+  maxCopyBytes: 5 * 1024 * 1024,
   /** Pictures kept of one article at most. */
   maxPictures: 40,
 };
@@ -77,35 +84,37 @@ function utf8Bytes(text: string): number {
   return bytes;
 }
 
-// A picture's address in an <img> tag, quoted either way or bare.
-const PICTURE_SOURCE = /(<img\b[^>]*?\ssrc\s*=\s*)("[^"]*"|'[^']*'|[^\s"'>]+)/gi;
-
-function unquoted(value: string): string {
-  const bare = value.startsWith('"') || value.startsWith("'") ? value.slice(1, -1) : value;
-  return bare.trim().replace(/&amp;/gi, '&');
-}
+/**
+ * The clean-up's reading of a body's pictures. It comes with the page composer (on the web in
+ * the composer's chunk, not with the first load), which any copy saved or shown has at hand.
+ */
+export type PictureReading = Pick<PageCode, 'pictureSources' | 'withPictureSources'>;
 
 /** The web addresses of the pictures a body shows, each once, in order. */
-export function pictureAddresses(body: string, max = COPY_LIMITS.maxPictures): string[] {
+export function pictureAddresses(
+  body: string,
+  reading: PictureReading,
+  max = COPY_LIMITS.maxPictures,
+): string[] {
   const found = new Set<string>();
-  for (const match of body.matchAll(PICTURE_SOURCE)) {
-    const url = unquoted(match[2]);
-    if (/^https?:\/\//i.test(url)) found.add(url);
+  for (const url of reading.pictureSources(body)) {
     if (found.size >= max) break;
+    if (/^https?:\/\//i.test(url)) found.add(url);
   }
   return [...found];
 }
 
 /**
- * The body with each kept picture's address replaced by its inline copy. What comes out is
- * composed as any body is: through the same clean-up, which alone decides what may stay.
+ * The body with each kept picture's address replaced by its inline copy, on the tags as the
+ * clean-up reads them. What comes out is composed as any body is: through the same clean-up,
+ * which alone decides what may stay.
  */
-export function withKeptPictures(body: string, inline: ReadonlyMap<string, string>): string {
-  if (inline.size === 0) return body;
-  return body.replace(PICTURE_SOURCE, (whole, head: string, value: string) => {
-    const address = inline.get(unquoted(value));
-    return address === undefined ? whole : `${head}"${address}"`;
-  });
+export function withKeptPictures(
+  body: string,
+  inline: ReadonlyMap<string, string>,
+  reading: PictureReading,
+): string {
+  return reading.withPictureSources(body, inline);
 }
 
 /** The entry of a copy as stored, when it is one this build reads; null otherwise. */
@@ -305,7 +314,7 @@ export function createOfflineCopies({
     save(link: string, article: unknown): Promise<void> {
       return inTurn(async () => {
         if (link === '' || !isArticleRecord(article)) return;
-        const pictures = pictureAddresses(article.content ?? '');
+        const pictures = pictureAddresses(article.content ?? '', await loadArticlePageComposer());
         const entry: CopyEntry = {
           kind: KIND,
           layout: LAYOUT,
@@ -315,10 +324,26 @@ export function createOfflineCopies({
           bytes: 0,
           pictures,
         };
-        entry.bytes = utf8Bytes(JSON.stringify(article)) + utf8Bytes(JSON.stringify(entry));
+        const articleBytes = utf8Bytes(JSON.stringify(article));
+        entry.bytes = articleBytes + utf8Bytes(JSON.stringify(entry));
+        // Too large even without its pictures: not saved, and nothing else goes for it.
+        if (entry.bytes > limits.maxCopyBytes) return;
         // The copy before its pictures: a clean-up elsewhere then sees them in use.
         await layer.write(link, entry, article);
-        for (const url of pictures) await layer.savePicture(url);
+        // Each picture within what is left of the copy's share; the others are not kept.
+        let left = limits.maxCopyBytes - entry.bytes;
+        const kept: string[] = [];
+        for (const url of pictures) {
+          const bytes = await layer.savePicture(url, left);
+          if (bytes === null || bytes > left) continue;
+          left -= bytes;
+          kept.push(url);
+        }
+        if (kept.length < pictures.length) {
+          const keptEntry: CopyEntry = { ...entry, pictures: kept };
+          keptEntry.bytes = articleBytes + utf8Bytes(JSON.stringify(keptEntry));
+          await layer.write(link, keptEntry, article);
+        }
         await trim(false);
       }, undefined);
     },
@@ -356,7 +381,7 @@ export function createOfflineCopies({
           title: entry.title,
           savedAt: entry.savedAt,
           article,
-          body: withKeptPictures(article.content ?? '', inline),
+          body: withKeptPictures(article.content ?? '', inline, await loadArticlePageComposer()),
         };
       } catch {
         return null;

@@ -22,7 +22,7 @@ export interface CheckResult {
   failures: Failure[];
 }
 
-type Kind = 'answer' | 'timeout' | 'network' | 'parse';
+type Kind = 'answer' | 'timeout' | 'network' | 'parse' | 'redirect';
 
 export interface Answer {
   /** An answer, or the failure that the request layer turned it into. */
@@ -73,6 +73,24 @@ export function failureOf(answer: Answer, lost: string): forms.Problem {
         : `no answer within ${SECONDS} s`;
     const expected = `a whole answer within ${SECONDS} s (the app's time-out)`;
     return { path: '', expected, got, consequence };
+  }
+  if (answer.kind === 'redirect' && exchange?.redirect !== undefined) {
+    const { status, location } = exchange.redirect;
+    const same = location === exchange.url;
+    const where = same ? 'the same address' : quoted(location, 160);
+    let host = '';
+    try {
+      const [from, to] = [new URL(exchange.url), new URL(location)];
+      if (from.host !== to.host) host = ` on another host (${safeText(to.host, 80)})`;
+    } catch {
+      // An address that cannot be read is shown as it came.
+    }
+    return {
+      path: '',
+      expected: 'an answer at the address asked',
+      got: `HTTP ${status} to ${where}${host}, not followed`,
+      consequence: `${lost} unless the app follows it${host === '' ? '' : ', which sends its request there'}; give the address that answers`,
+    };
   }
   if (answer.kind === 'network') {
     const got =
@@ -139,7 +157,9 @@ export class Checker {
       this.exchanges.length > first ? this.exchanges[this.exchanges.length - 1] : undefined;
     const toasts = takeToasts();
     let kind: Kind = 'answer';
-    if (!feed) {
+    // A redirect's own body (JSON or not) is no answer of the endpoint.
+    if (exchange?.redirect !== undefined) kind = 'redirect';
+    else if (!feed) {
       if (value === api.TIMEOUT_FAILURE) kind = 'timeout';
       else if (value === api.NETWORK_FAILURE) kind = 'network';
       else if (value instanceof api.ParseFailure) kind = 'parse';

@@ -81,6 +81,16 @@ export function reachProblem(
       consequence: `${lost}: ${label} is not the address the server answers under`,
     };
   }
+  const redirected = answers.find((answer) => answer.kind === 'redirect');
+  const noAnswer = answers.every((answer) => answer.kind !== 'answer' && answer.kind !== 'parse');
+  if (redirected !== undefined && noAnswer) {
+    // A server that redirects answers somewhere else than the address given.
+    const problem = failureOf(redirected, lost);
+    return {
+      ...problem,
+      consequence: `${problem.consequence}: ${label} must be the final address`,
+    };
+  }
   if (!answers.every((answer) => answer.kind === 'network' || answer.kind === 'timeout')) {
     return null;
   }

@@ -17,7 +17,11 @@ export interface Exchange {
   error?: string;
   /** True once the body was read to its end. */
   ended: boolean;
+  /** A redirect answered instead: its status and where it pointed (not followed). */
+  redirect?: { status: number; location: string };
 }
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 const TLS_CODES =
   /^(ERR_SSL_|ERR_TLS_|CERT_|EPROTO$|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_)/;
@@ -55,7 +59,9 @@ const NO_BODY = new Set([101, 103, 204, 205, 304]);
 
 /**
  * Wraps the global fetch that the request layer calls, so each exchange is noted and an
- * answer past READ_LIMIT is cut. The request and the answer reach the layer unchanged.
+ * answer past READ_LIMIT is cut. Redirects are not followed: the address checked is the one
+ * given, and nothing of the app's requests (signed fields, a code, a token) goes elsewhere.
+ * Otherwise the request and the answer reach the layer unchanged.
  */
 export function observeWire(): Exchange[] {
   const exchanges: Exchange[] = [];
@@ -66,12 +72,22 @@ export function observeWire(): Exchange[] {
     exchanges.push(exchange);
     let response: Response;
     try {
-      response = await realFetch(input, init);
+      response = await realFetch(input, { ...init, redirect: 'manual' });
     } catch (error) {
       exchange.error = connectionError(error);
       throw error;
     }
     exchange.status = response.status;
+    const location = response.headers.get('location');
+    if (REDIRECTS.has(response.status) && location !== null) {
+      let resolved = location;
+      try {
+        resolved = new URL(location, url).href;
+      } catch {
+        // Shown as it came.
+      }
+      exchange.redirect = { status: response.status, location: resolved };
+    }
     exchange.contentType = response.headers.get('content-type') ?? undefined;
     if (response.body === null || NO_BODY.has(response.status)) {
       exchange.ended = true;

@@ -1,8 +1,8 @@
+import { sanitizeArticleHtml } from '@/article/safeHtml';
 import {
   attachmentHref,
   cleanArticleBody,
   composeArticlePage,
-  namePictures,
   remOf,
   wrapArticlePage,
 } from '@/article/articlePage';
@@ -70,7 +70,7 @@ describe('body clean-up', () => {
       'a run ends at a quote',
       "<p style='font-size: 12pt'>x</p>",
       2,
-      "<p style='font-size:0.34rem'>x</p>",
+      '<p style="font-size:0.34rem">x</p>',
     ],
     [
       'a run ends at a bar and at a caret',
@@ -85,12 +85,13 @@ describe('body clean-up', () => {
       2,
       '<div color="red" size="3">x</div>',
     ],
-    ['a tag whose name begins with font', '<fontx a="1">y</fontx>', 2, '<divx a="1">y</divx>'],
+    // Rewritten to <divx>, which the clean-up then drops as no element it knows.
+    ['a tag whose name begins with font', '<fontx a="1">y</fontx>', 2, 'y'],
     [
       'capitals are left alone',
       '<FONT color="red"><span style="Font-Size:12px;FONT-FAMILY:Arial">x</span></FONT>',
       2,
-      '<FONT color="red"><span style="Font-Size:12px;FONT-FAMILY:Arial">x</span></FONT>',
+      '<font color="red"><span style="Font-Size:12px;FONT-FAMILY:Arial">x</span></font>',
     ],
     ['the colon must follow the property name', 'font-size : 12px', 2, 'font-size : 12px'],
     [
@@ -276,7 +277,7 @@ describe('pictures named for screen readers', () => {
     [
       'its title',
       "<img src='a.png' title='夜景 \"新\"'>",
-      '<img src=\'a.png\' title=\'夜景 "新"\' alt="夜景 &quot;新&quot;">',
+      '<img src="a.png" title="夜景 &quot;新&quot;" alt="夜景 &quot;新&quot;">',
     ],
     [
       "its figure's caption, after or before it",
@@ -286,14 +287,26 @@ describe('pictures named for screen readers', () => {
     [
       'a ">" inside a value',
       '<img src="a.png?x=>1">',
-      '<img src="a.png?x=>1" alt="文章配图：大桥通车">',
+      '<img src="a.png?x=&gt;1" alt="文章配图：大桥通车">',
+    ],
+    [
+      'a picture inside another attribute is no picture',
+      '<p title="<img src=a.png>">x</p><img src="b.png">',
+      '<p title="&lt;img src=a.png&gt;">x</p><img src="b.png" alt="文章配图：大桥通车">',
+    ],
+    [
+      'pictures of nested figures and one left without a caption',
+      '<figure><figure><img src="a.png"><figcaption>内</figcaption></figure><img src="b.png"></figure>',
+      '<figure><figure><img src="a.png" alt="内"><figcaption>内</figcaption></figure><img src="b.png" alt="文章配图：大桥通车"></figure>',
     ],
   ])('%s', (_label, body, named) => {
-    expect(namePictures(body, '大桥通车')).toBe(named);
+    expect(sanitizeArticleHtml(body, { articleTitle: '大桥通车' })).toBe(named);
   });
 
   it("leaves an untitled article's unnamed pictures as they are, and the page names its pictures", () => {
-    expect(namePictures('<img src="a.png" alt="">', ' ')).toBe('<img src="a.png" alt="">');
+    expect(sanitizeArticleHtml('<img src="a.png" alt="">', { articleTitle: ' ' })).toBe(
+      '<img src="a.png" alt="">',
+    );
     const page = composeArticlePage(
       '大桥<通车>',
       '',

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PAYLOADS, withHook } from '../../../e2e/articlePayloadRows';
+import { BOX_PAYLOADS, PAYLOADS, withHook } from '../../../e2e/articlePayloadRows';
+import { pageProblems } from '@/article/__tests__/pageTree';
 import { createApp, type Action } from '@/createApp';
 import { models, type RootState } from '@/models/index';
 import { offlineCopies } from '@/models/offline';
@@ -196,7 +197,7 @@ describe('doc/get without a connection', () => {
 });
 
 describe('a hostile body in a copy', () => {
-  const rows = PAYLOADS.filter((payload) => payload.field === 'body');
+  const rows = [...PAYLOADS.filter((payload) => payload.field === 'body'), ...BOX_PAYLOADS];
 
   it.each(rows.map((payload) => [payload.name, payload] as const))(
     '%s: the copy is composed through the same clean-up as the fresh answer',
@@ -209,8 +210,22 @@ describe('a hostile body in a copy', () => {
       await copy.open();
       expect(copy.details().offlineSavedAt).not.toBeNull();
       expect(withoutNonce(copy.details().reHtmlStr)).toBe(withoutNonce(freshPage));
+      expect(pageProblems(copy.details().reHtmlStr)).toEqual([]);
     },
   );
+
+  it('text inside another value is never taken for a picture to put back', async () => {
+    const [first, second] = [`${server.origin}/pic/1.png`, `${server.origin}/pic/2.png`];
+    const alt = ` src=${first} title=X style=position:fixed;top:0;left:0;width:100vw;height:100vh `;
+    await saveWhileOnline(`<p>正文</p><img alt="${alt}" src="${second}">`);
+    configureEndpoints(offline);
+    const copy = newStore();
+    await copy.open();
+    const page = copy.details().reHtmlStr;
+    const inline = `data:image/png;base64,${Buffer.from('picture-bytes').toString('base64')}`;
+    expect(page).toContain(`<img alt="${alt}" src="${inline}">`);
+    expect(pageProblems(page)).toEqual([]);
+  });
 
   it('a kept picture put inline does not carry a handler past the clean-up', async () => {
     const picture = `${server.origin}/pic/1.png`;

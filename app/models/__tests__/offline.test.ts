@@ -12,6 +12,7 @@ import {
   type CopyLimits,
 } from '@/models/offline';
 import type { OfflineStoreLayer, StoredEntry } from '@/platform/offlineStore/types';
+import { pictureSources, withPictureSources } from '@/article/safeHtml';
 import { startLoopback, type Loopback } from '@/services/__tests__/loopback';
 import { storage, type ArticleRecord, type CollectItem } from '@/utils/storage';
 import {
@@ -25,6 +26,7 @@ jest.mock(
 );
 
 const DAY = 24 * 60 * 60 * 1000;
+const READING = { pictureSources, withPictureSources };
 const T0 = Date.UTC(2026, 11, 1, 8, 0);
 
 // Real pictures from a real server: /pic/<bytes>.png answers that many bytes, /gone.png a 404.
@@ -102,15 +104,37 @@ describe('pictures of a body', () => {
       ['http://p.test/a.png'],
     ],
     ['data-src is no source', '<img data-src="http://p.test/a.png">', []],
+    [
+      'a "src" inside another value, a comment or a script is none',
+      '<img alt=" src=http://p.test/a.png "><!-- <img src="http://p.test/b.png"> --><script>"<img src=http://p.test/c.png>"</script><p title="<img src=http://p.test/d.png>">',
+      [],
+    ],
+    [
+      'the first of two',
+      '<img src="http://p.test/a.png" src="http://p.test/b.png">',
+      ['http://p.test/a.png'],
+    ],
   ])('%s', (_name, body, expected) => {
-    expect(pictureAddresses(body)).toEqual(expected);
+    expect(pictureAddresses(body, READING)).toEqual(expected);
   });
 
   it('replaces only the kept ones, quoted, and leaves the rest as written', () => {
     const body = `<img src=http://p.test/a.png alt=1><img src='http://p.test/b.png'>`;
     const inline = new Map([['http://p.test/a.png', 'data:image/png;base64,QUJD']]);
-    expect(withKeptPictures(body, inline)).toBe(
+    expect(withKeptPictures(body, inline, READING)).toBe(
       `<img src="data:image/png;base64,QUJD" alt=1><img src='http://p.test/b.png'>`,
+    );
+  });
+
+  it('puts a picture back on the tag as it is read, never on text inside another value', () => {
+    const body =
+      '<img alt=" src=http://p.test/a.png title=X style=position:fixed;top:0;left:0;width:100vw;height:100vh " src="http://p.test/b.png">';
+    const inline = new Map([
+      ['http://p.test/a.png', 'data:image/png;base64,QQ=='],
+      ['http://p.test/b.png', 'data:image/png;base64,Qg=='],
+    ]);
+    expect(withKeptPictures(body, inline, READING)).toBe(
+      '<img alt=" src=http://p.test/a.png title=X style=position:fixed;top:0;left:0;width:100vw;height:100vh " src="data:image/png;base64,Qg==">',
     );
   });
 
@@ -381,6 +405,119 @@ describe.each(['phone', 'web'] as const)('copies over the %s layer', (system) =>
     const working = copiesWith();
     await working.save(link(1), article(1));
     expect((await working.list()).map((item) => item.link)).toEqual([link(1)]);
+  });
+});
+
+describe.each(['phone', 'web'] as const)('hostile pictures over the %s layer', (system) => {
+  const MB = 1024 * 1024;
+  const FIVE_MB = Buffer.alloc(5 * MB, 1);
+  // What the server sent of each endless answer before the client let go.
+  const sent: number[] = [];
+  let hostile: Loopback;
+  beforeAll(async () => {
+    hostile = await startLoopback((res, seen) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Content-Type', 'image/png');
+      if (seen.url.startsWith('/big/')) {
+        res.end(FIVE_MB);
+      } else if (seen.url === '/endless.png') {
+        // No length, and a body that never ends.
+        let bytes = 0;
+        const chunk = Buffer.alloc(64 * 1024, 2);
+        const more = () => {
+          while (res.write(chunk)) bytes += chunk.length;
+          bytes += chunk.length;
+        };
+        res.on('drain', more);
+        res.on('close', () => sent.push(bytes));
+        more();
+      } else if (seen.url === '/claims-huge.png') {
+        res.setHeader('Content-Length', String(200 * MB));
+        res.write(Buffer.alloc(1000, 3));
+      } else if (seen.url === '/unannounced.png') {
+        // Chunked, so no length to go by: 6 MB in pieces.
+        for (let i = 0; i < 6; i += 1) res.write(Buffer.alloc(MB, 4));
+        res.end();
+      } else res.end(Buffer.alloc(100_000, 5));
+    });
+  });
+  afterAll(() => hostile.close());
+
+  let layer: OfflineStoreLayer;
+  beforeEach(async () => {
+    resetDocuments();
+    layer = layerFor(system);
+    await wipe(layer);
+    await setFavourites([]);
+    sent.length = 0;
+    hostile.seen.length = 0;
+  });
+  const copies = () => createOfflineCopies({ layer, now: () => T0 });
+  const pictureBody = (paths: string[]) =>
+    paths.map((path) => `<p>图</p><img src="${hostile.origin}${path}">`).join('');
+
+  it('40 pictures of 5 MB: saved within its share, evicting nothing, favourite or not', async () => {
+    const offline = copies();
+    for (const n of [1, 2, 3]) {
+      await offline.save(link(n), article(n, pictureBody([`/small/${n}.png`])));
+    }
+    const before = await offline.bytes();
+    await setFavourites([link(9)]);
+    const forty = Array.from({ length: 40 }, (_, n) => `/big/${n}.png`);
+    await offline.save(link(9), article(9, pictureBody(forty)));
+    await offline.save(link(10), article(10, pictureBody(forty)));
+
+    expect((await offline.list()).map((item) => item.link).sort()).toEqual(
+      [1, 2, 3, 9, 10].map(link).sort(),
+    );
+    // No 5 MB picture fits beside the record in a 5 MB share: both are kept without them.
+    const after = await offline.bytes();
+    expect(after - before).toBeLessThan(2 * COPY_LIMITS.maxCopyBytes);
+    expect((await offline.read(link(9)))?.body).not.toContain('data:image');
+    expect((await offline.read(link(1)))?.body).toContain('data:image/png;base64,');
+  });
+
+  it('keeps as many pictures as fit its share, in order', async () => {
+    const offline = createOfflineCopies({
+      layer,
+      now: () => T0,
+      limits: { ...COPY_LIMITS, maxCopyBytes: 350_000 },
+    });
+    const paths = ['/small/a.png', '/small/b.png', '/small/c.png', '/small/d.png'];
+    await offline.save(link(1), article(1, pictureBody(paths)));
+    const body = (await offline.read(link(1)))?.body ?? '';
+    // Three of 100 000 bytes beside a record of about 1 KB.
+    expect(body.split('data:image/png;base64,')).toHaveLength(4);
+    expect(body).toContain(`${hostile.origin}/small/d.png`);
+    expect(await offline.bytes()).toBeLessThanOrEqual(350_000);
+  });
+
+  it.each([
+    ['a body that never ends', '/endless.png'],
+    ['a Content-Length over the limit', '/claims-huge.png'],
+    ['no Content-Length and more than the limit', '/unannounced.png'],
+  ])('%s: not kept, and reading stops', async (_name, path) => {
+    const offline = copies();
+    await offline.save(link(1), article(1, pictureBody([path, '/small/ok.png'])));
+    const body = (await offline.read(link(1)))?.body ?? '';
+    expect(body).toContain(`${hostile.origin}${path}`);
+    expect(body.split('data:image/png;base64,')).toHaveLength(2);
+    expect(await layer.pictureSizes([`${hostile.origin}${path}`])).toEqual(new Map());
+    if (path === '/endless.png') {
+      const request = hostile.seen.filter((seen) => seen.url === path).pop();
+      await request?.closed;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(sent).toHaveLength(1);
+      // Let go near the limit, not after the whole of an endless answer.
+      expect(sent[0]).toBeLessThan(64 * MB);
+    }
+  });
+
+  it('a record larger than its share is not saved and removes nothing', async () => {
+    const offline = copies();
+    await offline.save(link(1), article(1));
+    await offline.save(link(2), article(2, `<p>${'长'.repeat(2 * MB)}</p>`));
+    expect((await offline.list()).map((item) => item.link)).toEqual([link(1)]);
   });
 });
 

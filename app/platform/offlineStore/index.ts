@@ -4,6 +4,7 @@ import {
   extensionOf,
   inlineAddress,
   MAX_PICTURE_BYTES,
+  PICTURE_TIMEOUT_MS,
   pictureType,
   type OfflineStoreLayer,
   type StoredEntry,
@@ -86,18 +87,38 @@ export const offlineStore: OfflineStoreLayer = {
     }
   },
 
-  async savePicture(url) {
+  async savePicture(url, maxBytes) {
     if (!/^https?:\/\//i.test(url)) return null;
     const file = pictureFile(url);
     if (file.exists && file.size > 0) return file.size;
+    const limit = Math.min(maxBytes, MAX_PICTURE_BYTES);
+    if (limit <= 0) return null;
+    // The download stops once its announced length or what has arrived is over the limit.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PICTURE_TIMEOUT_MS);
+    const onProgress = ({
+      bytesWritten,
+      totalBytes,
+    }: {
+      bytesWritten: number;
+      totalBytes: number;
+    }) => {
+      if (bytesWritten > limit || totalBytes > limit) controller.abort();
+    };
     try {
-      await File.downloadFileAsync(url, file, { idempotent: true });
+      await File.downloadFileAsync(url, file, {
+        idempotent: true,
+        signal: controller.signal,
+        onProgress,
+      });
     } catch {
       removeFile(file);
       return null;
+    } finally {
+      clearTimeout(timer);
     }
     const bytes = file.exists ? file.size : 0;
-    if (bytes === 0 || bytes > MAX_PICTURE_BYTES) {
+    if (bytes === 0 || bytes > limit) {
       removeFile(file);
       return null;
     }

@@ -1,6 +1,8 @@
 import {
+  announcedBytes,
   inlineAddress,
   MAX_PICTURE_BYTES,
+  PICTURE_TIMEOUT_MS,
   pictureType,
   type OfflineStoreLayer,
   type StoredEntry,
@@ -99,21 +101,62 @@ function toBase64(buffer: ArrayBuffer): string {
   return btoa(binary);
 }
 
-async function fetchPicture(url: string): Promise<{ data: ArrayBuffer; type: string } | null> {
+/** The body of an answer, read up to `limit` bytes; null when it is longer (reading stops there). */
+async function bodyWithin(answer: Response, limit: number): Promise<ArrayBuffer | null> {
+  if (answer.body === null) return new ArrayBuffer(0);
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes.buffer;
+}
+
+async function fetchPicture(
+  url: string,
+  maxBytes: number,
+): Promise<{ data: ArrayBuffer; type: string } | null> {
   if (!/^https?:\/\//i.test(url)) return null;
-  let answer: Response;
+  const limit = Math.min(maxBytes, MAX_PICTURE_BYTES);
+  if (limit <= 0) return null;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PICTURE_TIMEOUT_MS);
   try {
     // Only a picture the page may read can be kept: its server must allow this origin.
-    answer = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    const answer = await fetch(url, {
+      mode: 'cors',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    const type = pictureType(answer.headers.get('Content-Type'), url);
+    const announced = announcedBytes(answer.headers.get('Content-Length'));
+    if (!answer.ok || type === null || (announced !== null && announced > limit)) {
+      controller.abort();
+      return null;
+    }
+    // The announced length is not trusted: the bytes are counted as they come.
+    const data = await bodyWithin(answer, limit);
+    if (data === null || data.byteLength === 0) return null;
+    return { data, type };
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
   }
-  if (!answer.ok) return null;
-  const type = pictureType(answer.headers.get('Content-Type'), url);
-  if (type === null) return null;
-  const data = await answer.arrayBuffer();
-  if (data.byteLength === 0 || data.byteLength > MAX_PICTURE_BYTES) return null;
-  return { data, type };
 }
 
 export const offlineStore: OfflineStoreLayer = {
@@ -153,12 +196,12 @@ export const offlineStore: OfflineStoreLayer = {
     });
   },
 
-  async savePicture(url) {
+  async savePicture(url, maxBytes) {
     const known = await run([PICTURE_INFO], 'readonly', (transaction) =>
       done<PictureInfo | undefined>(transaction.objectStore(PICTURE_INFO).get(url)),
     ).catch(() => undefined);
     if (known && typeof known.bytes === 'number') return known.bytes;
-    const picture = await fetchPicture(url);
+    const picture = await fetchPicture(url, maxBytes);
     if (picture === null) return null;
     const info: PictureInfo = { bytes: picture.data.byteLength, type: picture.type };
     try {

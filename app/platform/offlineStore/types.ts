@@ -19,8 +19,12 @@ export interface OfflineStoreLayer {
   write(link: string, entry: object, article: object): Promise<void>;
   /** Removes the copies with these keys (as `entries` gave them). */
   remove(keys: readonly string[]): Promise<void>;
-  /** Fetches and keeps a picture unless it is kept already; its bytes, or null when it could not. */
-  savePicture(url: string): Promise<number | null>;
+  /**
+   * Fetches and keeps a picture unless it is kept already; its bytes, or null when it could
+   * not. A new one larger than `maxBytes` (or than MAX_PICTURE_BYTES) is not kept: its
+   * Content-Length says so first, and reading stops as soon as more arrived.
+   */
+  savePicture(url: string, maxBytes: number): Promise<number | null>;
   /** The bytes of each of these pictures that is kept. */
   pictureSizes(urls: readonly string[]): Promise<Map<string, number>>;
   /** A kept picture as an inline address ("data:image/…;base64,…"); null when it is not kept. */
@@ -31,6 +35,16 @@ export interface OfflineStoreLayer {
 
 /** The largest picture kept with a copy. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** How long one picture may take to arrive: one that never ends must not hold up the copies. */
+export const PICTURE_TIMEOUT_MS = 30_000;
+
+/** The bytes a picture's answer announces, or null when it does not say. */
+export function announcedBytes(contentLength: string | null | undefined): number | null {
+  if (contentLength === null || contentLength === undefined) return null;
+  const text = contentLength.trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
 
 /** The picture types an article page may show inline, from a file's name when nothing better says. */
 const TYPES_BY_EXTENSION: Record<string, string> = {

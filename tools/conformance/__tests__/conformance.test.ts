@@ -255,9 +255,9 @@ const WRONG: [string, Record<string, Wrong>, RegExp][] = [
     /^✗ doc\/get \(.*\): a whole answer within 5 s .* — got the answer had not ended after 5 s/,
   ],
   [
-    'a redirect loop',
+    'a redirect to itself',
     { 'comment/get': { redirectLoop: true } },
-    /^✗ comment\/get .*: an answer — got redirect loop/,
+    /^✗ comment\/get .*: an answer at the address asked — got HTTP 302 to the same address, not followed/,
   ],
 ];
 
@@ -272,6 +272,72 @@ describe('a wrong server', () => {
     expect(run.code).toBe(1);
     expectSafeAndFinished(run);
     expect(failLines(run)).toContainEqual(expect.stringMatching(line));
+  });
+});
+
+describe('redirects', () => {
+  // Another host: a server of its own on another loopback address, which must hear nothing.
+  // Started on first use: concurrent tests begin before hooks would have run.
+  let heard = 0;
+  let elsewhere: Promise<{ origin: string; server: http.Server }> | null = null;
+  const elsewhereOrigin = async () => {
+    elsewhere ??= new Promise((resolve) => {
+      const server = http.createServer((_request, response) => {
+        heard += 1;
+        response.end('{}');
+      });
+      server.listen(0, '127.0.0.2', () =>
+        resolve({ origin: `http://127.0.0.2:${(server.address() as AddressInfo).port}`, server }),
+      );
+    });
+    return (await elsewhere).origin;
+  };
+  const wrongServers: WrongServer[] = [];
+  afterAll(async () => {
+    await Promise.all(wrongServers.map((server) => server.close()));
+    const started = await elsewhere;
+    await new Promise<void>((resolve) =>
+      started ? started.server.close(() => resolve()) : resolve(),
+    );
+  });
+
+  const CASES = [301, 302, 307, 308].flatMap((status) => [
+    [status, 'another host'] as const,
+    [status, 'the same host on another path'] as const,
+  ]);
+  it.concurrent.each(CASES)(
+    '%i to %s: a ✗ line for each endpoint naming where it pointed, nothing sent there',
+    async (status, where) => {
+      const other = await elsewhereOrigin();
+      const wrong = await startWrongServer(local, {
+        '*': { redirect: status, to: where === 'another host' ? other : '/moved' },
+      });
+      wrongServers.push(wrong);
+      const run = await conformance(addressOf({ appUrl: wrong.origin, portalUrl: wrong.origin }));
+      expect(run.code).toBe(1);
+      expectSafeAndFinished(run);
+      const target =
+        where === 'another host'
+          ? `"${other}/kestrunapp/doc/list" on another host (127.0.0.2:`
+          : `"${wrong.origin}/moved/kestrunapp/doc/list", not followed`;
+      expect(failLines(run)).toContainEqual(
+        expect.stringContaining(
+          `✗ doc/list (home "政务要闻", page 1): an answer at the address asked — got HTTP ${status} to ${target}`,
+        ),
+      );
+      expect(failLines(run)).toContainEqual(
+        expect.stringMatching(
+          /^✗ application server: .*EXPO_PUBLIC_API_BASE_URL \(--api\) must be the final address/,
+        ),
+      );
+      expect(run.out).not.toMatch(/✓ (application server|portal) — answers at/);
+      expect(run.out).not.toContain('/moved/kestrunapp/doc/list" on another host');
+      expect(heard).toBe(0);
+    },
+  );
+
+  it('nothing of any run reached the other host', () => {
+    expect(heard).toBe(0);
   });
 });
 

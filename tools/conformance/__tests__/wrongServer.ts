@@ -10,7 +10,9 @@ export type Wrong =
   /** An answer of its own. */
   | { status?: number; type?: string; body: string }
   | { hang: true }
-  | { redirectLoop: true };
+  | { redirectLoop: true }
+  /** A redirect to `to` followed by the path asked. */
+  | { redirect: number; to: string };
 
 export interface WrongServer {
   origin: string;
@@ -41,11 +43,16 @@ export async function startWrongServer(
   ) {
     const url = request.url ?? '/';
     const path = url.split('?')[0];
-    const wrong = wrongs[endpointOf(path)];
+    // "*" stands for every endpoint not named.
+    const wrong = wrongs[endpointOf(path)] ?? wrongs['*'];
     if (wrong && 'hang' in wrong) {
       // Headers and the start of a body, then nothing more, ever.
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"code":200,"data":{"content":"');
+      return;
+    }
+    if (wrong && 'redirect' in wrong) {
+      response.writeHead(wrong.redirect, { Location: `${wrong.to}${url}` }).end();
       return;
     }
     if (wrong && 'redirectLoop' in wrong) {

@@ -79,14 +79,33 @@ export class StandInFile {
   static async downloadFileAsync(
     url: string,
     destination: StandInFile,
-    options: { idempotent?: boolean } = {},
+    options: {
+      idempotent?: boolean;
+      signal?: AbortSignal;
+      onProgress?: (data: { bytesWritten: number; totalBytes: number }) => void;
+    } = {},
   ): Promise<StandInFile> {
     if (destination.exists && !options.idempotent) throw new Error('DestinationAlreadyExists');
-    const answer = await fetch(url);
+    // As the native download: the body is written as it comes, with progress, until aborted.
+    const answer = await fetch(url, { signal: options.signal });
     if (!answer.ok) throw new Error(`UnableToDownload: ${answer.status}`);
-    const bytes = new Uint8Array(await answer.arrayBuffer());
+    const length = answer.headers.get('content-length');
+    const totalBytes = length === null ? -1 : Number(length);
     if (fileSystemFaults.full) throw new Error('ENOSPC: no space left on device');
-    fs.writeFileSync(destination.path, bytes);
+    fs.writeFileSync(destination.path, new Uint8Array(0));
+    let bytesWritten = 0;
+    const reader = (answer.body as ReadableStream<Uint8Array>).getReader();
+    for (;;) {
+      if (options.signal?.aborted) {
+        void reader.cancel().catch(() => undefined);
+        throw new Error('AbortError');
+      }
+      const { done, value } = await reader.read();
+      if (done) break;
+      fs.appendFileSync(destination.path, value);
+      bytesWritten += value.byteLength;
+      options.onProgress?.({ bytesWritten, totalBytes });
+    }
     return destination;
   }
 }
