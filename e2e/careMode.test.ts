@@ -1,22 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { appUrl, artifact, expect, readStored, test } from './fixtures';
+import { appUrl, artifact, boxOf, expect, readStored, test } from './fixtures';
 import { freshMobile } from './signIn';
 
 // Care mode (关怀模式) as an elderly resident meets it, measured at 375 wide (1 CSS px = 1 dp).
 const MAIN_TARGET = 60;
 const MINOR_TARGET = 44;
-
-interface Box {
-  width: number;
-  height: number;
-}
-
-async function boxOf(target: Locator): Promise<Box> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('not drawn');
-  return box;
-}
 
 async function expectTarget(target: Locator, least: number) {
   const box = await boxOf(target);

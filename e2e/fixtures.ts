@@ -173,6 +173,21 @@ export async function holdMainBundle(page: Page): Promise<() => void> {
   return release;
 }
 
+/** A drawn element's box on the page. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The box `target` is drawn in; a target not drawn fails the test. */
+export async function boxOf(target: Locator): Promise<Box> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('not drawn');
+  return box;
+}
+
 export function artifact(name: string): string {
   return path.join(__dirname, 'artifacts', `${name}.png`);
 }

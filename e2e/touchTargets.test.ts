@@ -1,22 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { artifact, expect, test } from './fixtures';
+import { artifact, boxOf, expect, test, type Box } from './fixtures';
 import { signInFromMine } from './signIn';
 
 const MIN_TOUCH = 44;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(target: Locator): Promise<Box> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('not drawn');
-  return box;
-}
 
 /**
  * The pressable element is at least 44 by 44 and holds its drawing, which keeps the size and
