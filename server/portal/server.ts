@@ -7,6 +7,7 @@ import { appIconPng, attachmentPdf, skylineSvg } from '../corpus/pictures';
 import type { ServerContext } from '../context';
 import { articleByPath, channelDocs, docLink, type DocRow } from '../domain/documents';
 import { allowCors } from '../http/cors';
+import { installJsonCompression } from '../http/compression';
 import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
 import { serverOptions } from '../http/listen';
@@ -27,6 +28,7 @@ function html(body: string) {
 export function createPortalServer(ctx: ServerContext): FastifyInstance {
   const app = Fastify(serverOptions(ctx.timeouts));
   allowCors(app);
+  installJsonCompression(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   installErrorHandler(app, ctx.log);
   const icon = appIconPng();
