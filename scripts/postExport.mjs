@@ -14,10 +14,9 @@ import { addSecurityHeaders } from './securityHeaders.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const SETTINGS_FILE = path.join(root, 'config/settings.ts');
-const CAROUSEL_FEED = '/fzlm_65304/app/index.json';
 export const SERVICE_WORKER = 'sw.js';
 const OFFLINE_SHELL = 'index.html?offline-shell';
-const COMPRESSIBLE = /\.(js|mjs|html|css|json|svg|txt|ico|ttf|webmanifest)$/;
+const COMPRESSIBLE = /\.(js|mjs|map|html|css|json|svg|txt|ico|ttf|webmanifest)$/;
 const HINTS_START = '<!-- delivery:start -->';
 const HINTS_END = '<!-- delivery:end -->';
 const SHELL_START = '<!-- first-news:start -->';
@@ -28,6 +27,8 @@ const POST_START = '<!-- first-post:start -->';
 const POST_END = '<!-- first-post:end -->';
 const FIRST_NEWS_POST = path.join(root, 'app/webShell/firstNewsPost.ts');
 const APP_SCRIPTS_ID = 'kestrun-app-scripts';
+// What search engines show under the page's title.
+const PAGE_DESCRIPTION = '凯斯伦市人民政府的新闻、政务公开、办事服务和站内搜索。';
 const SCRIPT_TAG = /<script src="([^"]+)"[^>]*><\/script>/g;
 
 function filesUnder(dir) {
@@ -71,7 +72,7 @@ const STALE_SHELL_GUARD = `<script>
 })();
 </script>`;
 
-/** Preload hints for the shell's scripts and the first screen's feed, and the guard. */
+/** Preload hints for the shell's scripts, the portal's connection, and the guard. */
 export function addShellHints(outDir, env = {}) {
   const file = path.join(outDir, 'index.html');
   let html = withoutBlock(readFileSync(file, 'utf8'), HINTS_START, HINTS_END);
@@ -79,12 +80,12 @@ export function addShellHints(outDir, env = {}) {
   const hints = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
   const portal = portalOriginOf(env);
   if (portal) {
+    // The head's first script asks for the carousel feed itself (app/webShell/post.ts), which
+    // a preload hint would fetch a second time: a fetch with the app's headers does not take it.
     hints.push(`<link rel="preconnect" href="${portal}" crossorigin>`);
-    hints.push(
-      `<link rel="preload" href="${portal}${CAROUSEL_FEED}" as="fetch" crossorigin="anonymous">`,
-    );
   }
-  const block = [HINTS_START, ...hints, STALE_SHELL_GUARD, HINTS_END].join('\n');
+  const description = `<meta name="description" content="${PAGE_DESCRIPTION}">`;
+  const block = [HINTS_START, description, ...hints, STALE_SHELL_GUARD, HINTS_END].join('\n');
   html = html.replace('</head>', `${block}\n</head>`);
   writeFileSync(file, html);
 }

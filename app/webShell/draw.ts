@@ -13,6 +13,7 @@ import affairsPicture from '@/assets/svg/home/icon-no-2.svg';
 import minePicture from '@/assets/svg/home/icon-no-4.svg';
 import logoPicture from '@/assets/svg/home/logo.svg';
 import searchPicture from '@/assets/svg/home/search.svg';
+import type { Slide } from '@/models/slides';
 import type { ShellRow } from '@/webShell/firstNews';
 
 // Text at the standard grade, as the app's text is sized.
@@ -34,6 +35,10 @@ ${S} .tab::after,${S} .t::after{content:attr(data-label)}
 ${S} .add{position:absolute;right:0;top:0;width:${u(90)};height:${u(72)}}
 ${S} .list{flex:1;overflow:hidden}
 ${S} .slides{height:${u(500)};background:${colors.muted}}
+${S} .slides{position:relative;overflow:hidden}
+${S} .slides img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+${S} .band{position:absolute;left:0;right:0;bottom:0;height:${u(250)};display:flex;flex-direction:column;justify-content:flex-end;background:linear-gradient(${colors.scrimClear},${colors.scrim})}
+${S} .band div{margin:0 ${u(25)} ${u(25)};font-size:${text(33)};line-height:${u(49)};color:${colors.white};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
 ${S} .dots{height:${u(46)}}
 ${S} .row{padding:${u(28)} ${u(30)};border-bottom:1px solid ${colors.separator}}
 ${S} .title{font-size:${text(32)};line-height:${text(48)};color:${colors.title};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere}
@@ -60,6 +65,23 @@ function picture(document: Document, className: string, markup: string): HTMLEle
   return node;
 }
 
+/** The shell's element with its style sheet and its column, empty. */
+export function drawFrame(document: Document): HTMLElement {
+  const style = document.createElement('style');
+  style.textContent = STYLE;
+  const shell = document.createElement('div');
+  shell.id = SHELL_ELEMENT_ID;
+  shell.setAttribute('aria-hidden', 'true');
+  shell.appendChild(style);
+  shell.appendChild(element(document, 'div', 'c'));
+  return shell;
+}
+
+/** The brand's logo, as the headers draw it. */
+export function drawLogo(document: Document): HTMLElement {
+  return picture(document, 'logo', logoPicture);
+}
+
 /**
  * Draws the frame over the root element: header, column bar, the carousel's place, an empty
  * list and the tab bar. Labels are drawn by the style sheet, so the page's text stays the
@@ -67,16 +89,11 @@ function picture(document: Document, className: string, markup: string): HTMLEle
  * app underneath.
  */
 export function drawShell(document: Document, columns: readonly Column[]): HTMLElement {
-  const style = document.createElement('style');
-  style.textContent = STYLE;
-  const shell = document.createElement('div');
-  shell.id = SHELL_ELEMENT_ID;
-  shell.setAttribute('aria-hidden', 'true');
-  shell.appendChild(style);
-  const column = shell.appendChild(element(document, 'div', 'c'));
+  const shell = drawFrame(document);
+  const column = shell.querySelector('.c') as HTMLElement;
 
   const header = column.appendChild(element(document, 'div', 'h'));
-  header.append(picture(document, 'logo', logoPicture), picture(document, 'search', searchPicture));
+  header.append(drawLogo(document), picture(document, 'search', searchPicture));
   // A hidden headline's worth of text, so that the first layout also sets up the headlines' font.
   header.appendChild(element(document, 'div', 'title warm')).textContent = '新闻';
 
@@ -121,4 +138,25 @@ export function drawRows(shell: HTMLElement, rows: readonly ShellRow[]): void {
     item.appendChild(element(document, 'div', 'title')).textContent = row.title;
     if (row.date !== '') item.appendChild(element(document, 'div', 'date')).textContent = row.date;
   }
+}
+
+/**
+ * Draws the carousel's first slide in its place: the picture the app shows first (the
+ * page's largest paint, so asked for at once and at high priority) and its title as text.
+ */
+export function drawSlide(shell: HTMLElement, slide: Slide): void {
+  const place = shell.querySelector('.slides');
+  if (place === null || place.childElementCount > 0) return;
+  const document = shell.ownerDocument;
+  if (/^https?:\/\//i.test(slide.url)) {
+    const image = document.createElement('img');
+    image.alt = '';
+    image.loading = 'eager';
+    image.fetchPriority = 'high';
+    image.decoding = 'async';
+    image.src = slide.url;
+    place.appendChild(image);
+  }
+  const band = place.appendChild(element(document, 'div', 'band'));
+  band.appendChild(document.createElement('div')).textContent = slide.title;
 }

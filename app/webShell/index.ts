@@ -4,8 +4,16 @@
 // only then starts the bundles, whose evaluation would otherwise hold the headlines back.
 // The app removes the shell once its own first screen is drawn.
 import { homeMenuFor } from '@/config/columns';
-import { SHELL_POST_KEY, START_APP_KEY, type ShellWindow } from '@/platform/webShell/types';
-import { drawRows, drawShell } from '@/webShell/draw';
+import { firstSlideOfAnswer } from '@/models/slides';
+import {
+  SHELL_FEED_KEY,
+  SHELL_POST_KEY,
+  START_APP_KEY,
+  type ShellWindow,
+} from '@/platform/webShell/types';
+import { canonicalArticleLink } from '@/article/articleLink';
+import { drawArticlePage, openShellArticle } from '@/webShell/article';
+import { drawFrame, drawLogo, drawRows, drawShell, drawSlide } from '@/webShell/draw';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { takeInput, tappedArticleShown } from '@/webShell/input';
 
@@ -64,6 +72,10 @@ function drawFirstNews(): boolean {
   // its way rather than on the headlines' path.
   document.body.appendChild(shell);
   void shell.offsetHeight;
+  void page[SHELL_FEED_KEY]?.answer.then((got) => {
+    const slide = got === null || !shell.isConnected ? null : firstSlideOfAnswer(got.text);
+    if (slide !== null) drawSlide(shell, slide);
+  });
   void answer.then((got) => {
     let drawRest = () => {};
     let rowsDrawn = false;
@@ -88,10 +100,36 @@ function drawFirstNews(): boolean {
   return true;
 }
 
-// Only the home address has the post (and opens on the first column's list); any other
-// starts the app at once.
+/**
+ * An article opened by its address: the article page's frame at once, then the heading and
+ * words of its answer (text only), and the bundles once they are drawn or the post failed.
+ * The app's details screen takes the answer over. False for any other address.
+ */
+function drawArticleByAddress(): boolean {
+  if (!/^\/details\/?$/.test(location.pathname)) return false;
+  const link = canonicalArticleLink(new URLSearchParams(location.search).get('link'));
+  if (link === null) return false;
+  const shell = drawFrame(document);
+  const logo = drawLogo(document);
+  drawArticlePage(shell, logo);
+  document.body.appendChild(shell);
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    startApp();
+  };
+  void openShellArticle(shell, link, logo)
+    .catch(() => undefined)
+    .then(() => afterPaint(once));
+  setTimeout(once, ARTICLE_WAIT);
+  return true;
+}
+
+// The home address has the post (and opens on the first column's list), an article's address
+// its own post; any other starts the app at once.
 try {
-  if (!drawFirstNews()) startApp();
+  if (!drawFirstNews() && !drawArticleByAddress()) startApp();
 } catch {
   startApp();
 }

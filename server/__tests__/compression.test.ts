@@ -92,5 +92,9 @@ describe('JSON answers compressed by Accept-Encoding', () => {
     expect(search.status).toBe(200);
     expect(search.headers['content-encoding']).toBe('br');
     expect(JSON.parse(decode(search).toString('utf8')).page.content.length).toBeGreaterThan(0);
+    const picture = await request(`${servers.portalUrl}/material/images/tpxw/1.svg`, 'gzip');
+    expect(picture.headers['content-encoding']).toBe('gzip');
+    expect(decode(picture).toString('utf8')).toMatch(/^<svg/);
+    expect(picture.headers['cache-control']).toMatch(/max-age=31536000/);
   });
 });

@@ -1,5 +1,6 @@
-// JSON answers compressed for browsers that accept it (brotli first, then gzip): a page of
-// headlines is a few kilobytes of text that shares a slow link with the web app's bundles.
+// JSON answers (and drawn SVG pictures) compressed for browsers that accept it (brotli first,
+// then gzip): a page of headlines is a few kilobytes of text that shares a slow link with the
+// web app's bundles.
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
@@ -17,15 +18,17 @@ const BROTLI = {
   },
 };
 
-function isJson(contentType: unknown): boolean {
-  return /^\s*application\/(?:[\w.+-]+\+)?json\b/i.test(String(contentType ?? ''));
+function isText(contentType: unknown): boolean {
+  return /^\s*(?:application\/(?:[\w.+-]+\+)?json|image\/svg\+xml)\b/i.test(
+    String(contentType ?? ''),
+  );
 }
 
-/** Compresses the server's JSON answers by the request's Accept-Encoding. */
-export function installJsonCompression(app: FastifyInstance): void {
+/** Compresses the server's JSON answers and SVG pictures by the request's Accept-Encoding. */
+export function installCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!isJson(reply.getHeader('content-type')) || reply.getHeader('content-encoding')) {
+    if (!isText(reply.getHeader('content-type')) || reply.getHeader('content-encoding')) {
       return payload;
     }
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;

@@ -8,6 +8,16 @@ export function takeShellPost(_url: string, _body: string): SentPost | undefined
   return undefined;
 }
 
+/** Whether the page's scripts hold a post that no one has taken yet. */
+export function shellPostsWaiting(): boolean {
+  return false;
+}
+
+/** The page script's GET of exactly this address, taken once. */
+export function takeShellGet(_url: string): SentPost | undefined {
+  return undefined;
+}
+
 /** Removes the page's first-news shell, once the app's own first screen is drawn. */
 export function dismissWebShell(): void {}
 

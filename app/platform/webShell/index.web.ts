@@ -3,6 +3,7 @@
 import {
   SHELL_ARTICLE_POST_KEY,
   SHELL_ELEMENT_ID,
+  SHELL_FEED_KEY,
   SHELL_LIST_SELECTOR,
   SHELL_POST_KEY,
   SHELL_TAP_KEY,
@@ -16,9 +17,9 @@ export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (typeof window === 'undefined') return undefined;
   const holder = window as ShellWindow;
   const post = holder[SHELL_POST_KEY];
-  // Taken at most once, and only for the very post the script sent.
-  delete holder[SHELL_POST_KEY];
+  // Taken at most once, and only by the very post the script sent.
   if (post !== undefined && post.url === url && post.body === body) {
+    delete holder[SHELL_POST_KEY];
     return { answer: post.answer, sentAt: post.sentAt };
   }
   // The article of a headline tapped on the shell, taken by its own post only.
@@ -26,6 +27,21 @@ export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (article === undefined || article.url !== url || article.body !== body) return undefined;
   delete holder[SHELL_ARTICLE_POST_KEY];
   return { answer: article.answer, sentAt: article.sentAt };
+}
+
+export function shellPostsWaiting(): boolean {
+  if (typeof window === 'undefined') return false;
+  const holder = window as ShellWindow;
+  return holder[SHELL_POST_KEY] !== undefined || holder[SHELL_ARTICLE_POST_KEY] !== undefined;
+}
+
+export function takeShellGet(url: string): SentPost | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const holder = window as ShellWindow;
+  const feed = holder[SHELL_FEED_KEY];
+  if (feed === undefined || feed.url !== url) return undefined;
+  delete holder[SHELL_FEED_KEY];
+  return { answer: feed.answer, sentAt: feed.sentAt };
 }
 
 export function dismissWebShell(): void {

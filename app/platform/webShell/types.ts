@@ -32,10 +32,14 @@ export const SHELL_TAP_KEY = '__kestrunShellTap';
 /** The shell's scrolling list of headlines (a class inside the shell element). */
 export const SHELL_LIST_SELECTOR = `#${SHELL_ELEMENT_ID} .list`;
 
+/** The window property that holds the carousel feed's GET the page sent. */
+export const SHELL_FEED_KEY = '__kestrunCarouselFeed';
+
 /** The window as the page's scripts and the app share it. */
 export type ShellWindow = Window & {
   [SHELL_POST_KEY]?: ShellPost;
   [START_APP_KEY]?: () => void;
   [SHELL_TAP_KEY]?: string;
   [SHELL_ARTICLE_POST_KEY]?: ShellPost;
+  [SHELL_FEED_KEY]?: ShellPost;
 };
