@@ -72,12 +72,24 @@ const STALE_SHELL_GUARD = `<script>
 })();
 </script>`;
 
+/** The web chunks that the first load does not run, as addresses. */
+function laterChunks(outDir, firstLoad) {
+  const folder = path.join(outDir, '_expo/static/js/web');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`)
+    .filter((src) => !firstLoad.includes(src));
+}
+
 /** Preload hints for the shell's scripts, the portal's connection, and the guard. */
 export function addShellHints(outDir, env = {}) {
   const file = path.join(outDir, 'index.html');
   let html = withoutBlock(readFileSync(file, 'utf8'), HINTS_START, HINTS_END);
   const scripts = appScripts(html);
   const hints = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
+  // The later chunks come in idle time, into the cache: each is evaluated at its first use.
+  for (const src of laterChunks(outDir, scripts)) hints.push(`<link rel="prefetch" href="${src}">`);
   const portal = portalOriginOf(env);
   if (portal) {
     // The head's first script asks for the carousel feed itself (app/webShell/post.ts), which

@@ -93,7 +93,9 @@ export function drawShell(document: Document, columns: readonly Column[]): HTMLE
   const column = shell.querySelector('.c') as HTMLElement;
 
   const header = column.appendChild(element(document, 'div', 'h'));
-  header.append(drawLogo(document), picture(document, 'search', searchPicture));
+  const search = picture(document, 'search', searchPicture);
+  search.dataset.shellControl = 'search';
+  header.append(drawLogo(document), search);
   // A hidden headline's worth of text, so that the first layout also sets up the headlines' font.
   header.appendChild(element(document, 'div', 'title warm')).textContent = '新闻';
 
@@ -101,20 +103,22 @@ export function drawShell(document: Document, columns: readonly Column[]): HTMLE
   columns.forEach((item, index) => {
     const tab = bar.appendChild(element(document, 'div', index === 0 ? 'tab on' : 'tab'));
     tab.dataset.label = item.text;
+    if (index > 0) tab.dataset.shellControl = `column:${item.sortId}`;
   });
-  bar.appendChild(picture(document, 'add', addPicture));
+  bar.appendChild(picture(document, 'add', addPicture)).dataset.shellControl = 'columns';
 
   const list = column.appendChild(element(document, 'div', 'list'));
   list.append(element(document, 'div', 'slides'), element(document, 'div', 'dots'));
 
   const tabs = column.appendChild(element(document, 'div', 'tabs'));
-  for (const [label, src, on] of [
-    ['首页', homePicture, true],
-    ['政务公开', affairsPicture, false],
-    ['我的', minePicture, false],
+  for (const [label, src, route] of [
+    ['首页', homePicture, null],
+    ['政务公开', affairsPicture, 'GovernmentAffairsOpen'],
+    ['我的', minePicture, 'Mine'],
   ] as const) {
-    const tab = tabs.appendChild(element(document, 'div', on ? 't on' : 't'));
+    const tab = tabs.appendChild(element(document, 'div', route === null ? 't on' : 't'));
     tab.dataset.label = label;
+    if (route !== null) tab.dataset.shellControl = route;
     tab.appendChild(picture(document, 'i', src));
   }
   return shell;

@@ -13,6 +13,7 @@ import {
 } from '@/platform/webShell/types';
 import { canonicalArticleLink } from '@/article/articleLink';
 import { drawArticlePage, openShellArticle } from '@/webShell/article';
+import { takeControlTaps } from '@/webShell/controls';
 import { drawFrame, drawLogo, drawRows, drawShell, drawSlide } from '@/webShell/draw';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { takeInput, tappedArticleShown } from '@/webShell/input';
@@ -70,6 +71,7 @@ function drawFirstNews(): boolean {
   // Drawn and laid out at once: the first layout sets up the fonts of every text style (tens
   // of milliseconds, four times that on a slow phone), and it is paid while the post is on
   // its way rather than on the headlines' path.
+  takeControlTaps(shell);
   document.body.appendChild(shell);
   void shell.offsetHeight;
   void page[SHELL_FEED_KEY]?.answer.then((got) => {

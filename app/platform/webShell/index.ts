@@ -1,7 +1,7 @@
 // Phones draw the first screen natively: there is no page shell and no post sent ahead.
-import type { SentPost } from '@/platform/webShell/types';
+import type { SentPost, ShellControl } from '@/platform/webShell/types';
 
-export type { SentPost, RawAnswer } from '@/platform/webShell/types';
+export type { SentPost, RawAnswer, ShellControl } from '@/platform/webShell/types';
 
 /** The page script's post to exactly this address and body, taken once. */
 export function takeShellPost(_url: string, _body: string): SentPost | undefined {
@@ -20,6 +20,11 @@ export function takeShellGet(_url: string): SentPost | undefined {
 
 /** Removes the page's first-news shell, once the app's own first screen is drawn. */
 export function dismissWebShell(): void {}
+
+/** Hands over each control tapped on the page's shell; none on phones. */
+export function onShellControl(_handle: (control: ShellControl) => void): () => void {
+  return () => undefined;
+}
 
 /** The article of a headline tapped on the page's shell, taken once. */
 export function takeShellTap(): string | undefined {

@@ -2,16 +2,19 @@
 // headlines before the bundle runs, and posts the first page ahead of the app.
 import {
   SHELL_ARTICLE_POST_KEY,
+  SHELL_CONTROL_EVENT,
+  SHELL_CONTROL_KEY,
   SHELL_ELEMENT_ID,
   SHELL_FEED_KEY,
   SHELL_LIST_SELECTOR,
   SHELL_POST_KEY,
   SHELL_TAP_KEY,
   type SentPost,
+  type ShellControl,
   type ShellWindow,
 } from '@/platform/webShell/types';
 
-export type { SentPost, RawAnswer } from '@/platform/webShell/types';
+export type { SentPost, RawAnswer, ShellControl } from '@/platform/webShell/types';
 
 export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (typeof window === 'undefined') return undefined;
@@ -44,9 +47,37 @@ export function takeShellGet(url: string): SentPost | undefined {
   return { answer: feed.answer, sentAt: feed.sentAt };
 }
 
+/**
+ * Takes the shell away: hidden and inert at once (no tap lands on it from this paint on),
+ * removed from the page in a task of its own, so that its removal does not lengthen the task
+ * that draws the app's first screen.
+ */
 export function dismissWebShell(): void {
   if (typeof document === 'undefined') return;
-  document.getElementById(SHELL_ELEMENT_ID)?.remove();
+  const shell = document.getElementById(SHELL_ELEMENT_ID);
+  if (shell === null || shell.inert) return;
+  shell.inert = true;
+  shell.style.visibility = 'hidden';
+  setTimeout(() => shell.remove(), 0);
+}
+
+/**
+ * Hands `handle` the control tapped on the shell, if one was kept before the call and when
+ * one is tapped later; each is handed over once. Gives back the end of the listening.
+ */
+export function onShellControl(handle: (control: ShellControl) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const holder = window as ShellWindow;
+  const take = () => {
+    const control = holder[SHELL_CONTROL_KEY];
+    if (control === undefined || control === '') return;
+    // Left empty, not removed: the shell then keeps no further tap.
+    holder[SHELL_CONTROL_KEY] = '';
+    handle(control);
+  };
+  take();
+  window.addEventListener(SHELL_CONTROL_EVENT, take);
+  return () => window.removeEventListener(SHELL_CONTROL_EVENT, take);
 }
 
 /** The article of a headline tapped on the shell before the app was up, taken once. */

@@ -35,6 +35,18 @@ export const SHELL_LIST_SELECTOR = `#${SHELL_ELEMENT_ID} .list`;
 /** The window property that holds the carousel feed's GET the page sent. */
 export const SHELL_FEED_KEY = '__kestrunCarouselFeed';
 
+/**
+ * The window property that holds the first control tapped on the shell (a tab, the search
+ * icon, a column tab or the column picker's button; see `ShellControl`), until the app takes it;
+ * the event that tells the app a control was tapped.
+ */
+export const SHELL_CONTROL_KEY = '__kestrunShellControl';
+export const SHELL_CONTROL_EVENT = 'kestrun:shell-control';
+
+/** A control of the shell: a tab's route, "search", "columns" (the picker) or "column:<sortId>". */
+export type ShellControl =
+  'GovernmentAffairsOpen' | 'Mine' | 'search' | 'columns' | `column:${string}`;
+
 /** The window as the page's scripts and the app share it. */
 export type ShellWindow = Window & {
   [SHELL_POST_KEY]?: ShellPost;
@@ -42,4 +54,5 @@ export type ShellWindow = Window & {
   [SHELL_TAP_KEY]?: string;
   [SHELL_ARTICLE_POST_KEY]?: ShellPost;
   [SHELL_FEED_KEY]?: ShellPost;
+  [SHELL_CONTROL_KEY]?: ShellControl | '';
 };
