@@ -54,7 +54,9 @@ async function articleAddress(): Promise<string> {
   const html = await (await fetch(`${APP_URL}/`)).text();
   const portal = /<link rel="preconnect" href="([^"]+)"/.exec(html)?.[1];
   if (portal === undefined) throw new Error('index.html names no portal');
-  const answer = (await (await fetch(`${portal}/fzlm_65304/app/index.json`)).json()) as { tpxw?: { link?: string }[] };
+  const answer = (await (await fetch(`${portal}/fzlm_65304/app/index.json`)).json()) as {
+    tpxw?: { link?: string }[];
+  };
   const link = answer.tpxw?.[0]?.link;
   if (!link) throw new Error('the carousel feed names no article');
   return `${APP_URL}/details?link=${encodeURIComponent(link)}`;
