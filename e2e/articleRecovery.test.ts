@@ -121,8 +121,12 @@ test('an article opened under a foreign host shows, shares and keeps the portal 
 
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
-  const stored = await readStored<{ link: string }[]>(page, 'collectList');
-  expect(stored?.map((entry) => entry.link)).toEqual([`${portalUrl}${path}`]);
+  // The mark turns at once; the record is written a moment later.
+  await expect
+    .poll(async () =>
+      (await readStored<{ link: string }[]>(page, 'collectList'))?.map((e) => e.link),
+    )
+    .toEqual([`${portalUrl}${path}`]);
 
   await page.getByRole('button', { name: '分享' }).click();
   await page.getByText('分享到微信', { exact: true }).click();

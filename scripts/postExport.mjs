@@ -97,7 +97,12 @@ export function addShellHints(outDir, env = {}) {
     hints.push(`<link rel="preconnect" href="${portal}" crossorigin>`);
   }
   const description = `<meta name="description" content="${PAGE_DESCRIPTION}">`;
-  const block = [HINTS_START, description, ...hints, STALE_SHELL_GUARD, HINTS_END].join('\n');
+  // The page's own margin, set before anything is drawn: React Native Web's reset would
+  // otherwise take it away later and move the whole page.
+  const margin = '<style>body{margin:0}</style>';
+  const block = [HINTS_START, description, margin, ...hints, STALE_SHELL_GUARD, HINTS_END].join(
+    '\n',
+  );
   html = html.replace('</head>', `${block}\n</head>`);
   writeFileSync(file, html);
 }

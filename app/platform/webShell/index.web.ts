@@ -20,9 +20,9 @@ export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (typeof window === 'undefined') return undefined;
   const holder = window as ShellWindow;
   const post = holder[SHELL_POST_KEY];
-  // Taken at most once, and only by the very post the script sent.
+  // Taken at most once, and only for the very post the script sent.
+  delete holder[SHELL_POST_KEY];
   if (post !== undefined && post.url === url && post.body === body) {
-    delete holder[SHELL_POST_KEY];
     return { answer: post.answer, sentAt: post.sentAt };
   }
   // The article of a headline tapped on the shell, taken by its own post only.
