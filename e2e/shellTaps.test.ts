@@ -49,8 +49,13 @@ for (const [fault, firstPageSays] of startFaults) {
     }) => {
       if (fault === 'delay') test.slow();
       await setFault('doc/list', fault);
+      // Held until the tap is kept, so that it lands on the shell, not on the app's screen that
+      // replaces it once the first page has failed.
+      const release = await holdMainBundle(page);
       await page.goto('/');
       await tapShellControl(page, selector);
+      await expect(page.locator(`${SHELL} ${selector}`)).toHaveClass(/taken/);
+      release();
       await expect(page.locator(SHELL)).toHaveCount(0);
       await expect(page).toHaveURL(address);
       if (shows !== null) await expect(page.getByText(shows)).toBeVisible();
@@ -200,4 +205,39 @@ test('an article by its address with a hostile body: the shell shows its words a
   await expect(page.locator(ARTICLE_FRAME)).toBeVisible();
   expect(said.filter((text) => text.includes('PWNED'))).toEqual([]);
   expect(pageErrors.filter((text) => text.includes('PWNED'))).toEqual([]);
+});
+
+test('the government-affairs address gets the shell: its headlines from the one post the app takes over', async ({
+  page,
+  pageErrors,
+}) => {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/doc/list')) posts.push(request.postData() ?? '');
+  });
+  const release = await holdMainBundle(page);
+  await page.goto('/GovernmentAffairsOpen');
+  const rows = page.locator(`${SHELL} [data-shell-row]`);
+  await expect(rows.first()).toBeVisible();
+  // Its own tab is the one marked; no carousel heads its list.
+  await expect(page.locator(`${SHELL} .t.on`)).toHaveAttribute('data-label', '政务公开');
+  await expect(page.locator(`${SHELL} .slides`)).toHaveCount(0);
+  const title = await rows.first().locator('.title').textContent();
+  await page.screenshot({ path: 'e2e/artifacts/shell-gov-affairs.png' });
+  release();
+  await expect(page.locator(SHELL)).toHaveCount(0);
+  const appRows = page.locator('[data-testid="newsList-menu0"] [data-testid="newsItem"]');
+  await expect(appRows.first()).toContainText(title ?? '');
+  // One for its first column (the home tab's first page is sent early on every address).
+  expect(posts.filter((body) => body.includes('"channelid":60495'))).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
+
+test("a first tap on the government-affairs shell's 首页 opens the home tab", async ({ page }) => {
+  await setFault('doc/list', 'delay');
+  await page.goto('/GovernmentAffairsOpen');
+  await tapShellControl(page, '.t[data-label="首页"]');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator(SHELL)).toHaveCount(0);
+  await expect(page.getByTestId('carousel')).toBeAttached();
 });

@@ -179,8 +179,8 @@ async function inlineScript(entry, define) {
   return `<script>${result.outputFiles[0].text.trim()}</script>`;
 }
 
-/** The first post, signed here with the code and the settings of the app's own requests. */
-async function signedFirstPost(defines) {
+/** The first posts, signed here with the code and the settings of the app's own requests. */
+async function signedFirstPosts(defines) {
   const signer = await build({
     entryPoints: [FIRST_NEWS_POST],
     bundle: true,
@@ -196,7 +196,7 @@ async function signedFirstPost(defines) {
     module.exports,
     createRequire(import.meta.url),
   );
-  return module.exports.firstNewsPost();
+  return { news: module.exports.firstNewsPost(), gov: module.exports.firstGovPost() };
 }
 
 /**
@@ -216,7 +216,12 @@ export async function addFirstNewsShell(outDir, env = {}) {
     POST_END,
   ).replace(SCRIPT_TAG, '');
   const defines = settingsDefines(env);
-  const define = { ...defines, FIRST_NEWS_POST: JSON.stringify(await signedFirstPost(defines)) };
+  const posts = await signedFirstPosts(defines);
+  const define = {
+    ...defines,
+    FIRST_NEWS_POST: JSON.stringify(posts.news),
+    FIRST_GOV_POST: JSON.stringify(posts.gov),
+  };
   const list = JSON.stringify(scripts).replaceAll('<', '\\u003c');
   const shell = [
     SHELL_START,

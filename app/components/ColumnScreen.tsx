@@ -81,19 +81,18 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
 
   const [pickerShown, setPickerShown] = useState(false);
 
-  // A control tapped on the web page's shell (which draws the home screen) before or while this
-  // screen came is acted on here, once: the shell's frame then goes.
-  const isHome = config.namespace === 'home';
+  // A control tapped on the web page's shell (which draws this screen, on its address) before
+  // or while this screen came is acted on here, once: the shell's frame then goes.
+  const { namespace } = config;
   useEffect(() => {
-    if (!isHome) return undefined;
-    return onShellControl((control) => {
+    return onShellControl(namespace, (control) => {
       if (control === 'columns') setPickerShown(true);
       else if (control.startsWith('column:')) goToColumn(control.slice('column:'.length));
       // Through this screen's navigator: the container may not be ready at its first effects.
       else navigation?.navigate(control as never);
       dismissWebShell();
     });
-  }, [isHome, goToColumn, navigation]);
+  }, [namespace, goToColumn, navigation]);
   // The page of the current column, where the skip link takes the keyboard.
   const shownPage = useRef<View>(null);
   const { guard: swipeGuard, swipeClaimed, startTouch } = useSwipeGuard();

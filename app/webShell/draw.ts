@@ -2,14 +2,16 @@
 // same places and sizes as the app draws them (design pixels of the 750-wide drawing, the
 // standard font grade that every run starts at).
 import type { Column } from '@/config/columns';
-import { SHELL_ELEMENT_ID } from '@/platform/webShell/types';
+import { SHELL_ELEMENT_ID, type ShellScreen } from '@/platform/webShell/types';
 import { colors } from '@/theme/colors';
 import { WEB_FONT_FAMILY } from '@/theme/fonts';
 import { sizes, WEB_MAX_WIDTH } from '@/theme/sizes';
 import { DEFAULT_FONT_SIZE_GRADE, gradeOffset } from '@/utils/fontGrades';
 import addPicture from '@/assets/svg/home/add.svg';
+import homeOffPicture from '@/assets/svg/home/icon-no-1.svg';
 import homePicture from '@/assets/svg/home/icon-yes-1.svg';
 import affairsPicture from '@/assets/svg/home/icon-no-2.svg';
+import affairsOnPicture from '@/assets/svg/home/icon-yes-2.svg';
 import minePicture from '@/assets/svg/home/icon-no-4.svg';
 import logoPicture from '@/assets/svg/home/logo.svg';
 import searchPicture from '@/assets/svg/home/search.svg';
@@ -88,7 +90,11 @@ export function drawLogo(document: Document): HTMLElement {
  * app's own; the shell is hidden from screen readers and lets every press through to the
  * app underneath.
  */
-export function drawShell(document: Document, columns: readonly Column[]): HTMLElement {
+export function drawShell(
+  document: Document,
+  columns: readonly Column[],
+  screen: ShellScreen = 'home',
+): HTMLElement {
   const shell = drawFrame(document);
   const column = shell.querySelector('.c') as HTMLElement;
 
@@ -108,17 +114,21 @@ export function drawShell(document: Document, columns: readonly Column[]): HTMLE
   bar.appendChild(picture(document, 'add', addPicture)).dataset.shellControl = 'columns';
 
   const list = column.appendChild(element(document, 'div', 'list'));
-  list.append(element(document, 'div', 'slides'), element(document, 'div', 'dots'));
+  // The carousel heads the home tab's first column only.
+  if (screen === 'home') {
+    list.append(element(document, 'div', 'slides'), element(document, 'div', 'dots'));
+  }
 
   const tabs = column.appendChild(element(document, 'div', 'tabs'));
-  for (const [label, src, route] of [
-    ['首页', homePicture, null],
-    ['政务公开', affairsPicture, 'GovernmentAffairsOpen'],
-    ['我的', minePicture, 'Mine'],
+  const gov = screen === 'gAffairsOpen';
+  for (const [label, src, route, on] of [
+    ['首页', gov ? homeOffPicture : homePicture, 'Home', !gov],
+    ['政务公开', gov ? affairsOnPicture : affairsPicture, 'GovernmentAffairsOpen', gov],
+    ['我的', minePicture, 'Mine', false],
   ] as const) {
-    const tab = tabs.appendChild(element(document, 'div', route === null ? 't on' : 't'));
+    const tab = tabs.appendChild(element(document, 'div', on ? 't on' : 't'));
     tab.dataset.label = label;
-    if (route !== null) tab.dataset.shellControl = route;
+    if (!on) tab.dataset.shellControl = route;
     tab.appendChild(picture(document, 'i', src));
   }
   return shell;

@@ -1,13 +1,15 @@
 // The inline script after the web page's root element (written into index.html by
-// scripts/postExport.mjs). It runs before the bundles: on the home address it draws the home
-// screen's frame and the headlines of the first post (sent by ./post.ts from the head), and
+// scripts/postExport.mjs). It runs before the bundles: on the home address (and the
+// government-affairs one) it draws that tab's frame and the headlines of the first post (sent
+// by ./post.ts from the head), and
 // only then starts the bundles, whose evaluation would otherwise hold the headlines back.
 // The app removes the shell once its own first screen is drawn.
-import { homeMenuFor } from '@/config/columns';
+import { gMenuDefault, homeMenuFor } from '@/config/columns';
 import { firstSlideOfAnswer } from '@/models/slides';
 import {
   SHELL_FEED_KEY,
   SHELL_POST_KEY,
+  SHELL_SCREEN_KEY,
   START_APP_KEY,
   type ShellWindow,
 } from '@/platform/webShell/types';
@@ -65,9 +67,12 @@ function startAfterTapWindow(rowsDrawn: boolean): void {
 /** Draws the shell for the post the head sent; false when there is none. */
 function drawFirstNews(): boolean {
   const post = page[SHELL_POST_KEY];
-  if (post === undefined) return false;
+  const screen = page[SHELL_SCREEN_KEY];
+  if (post === undefined || screen === undefined) return false;
   const { answer } = post;
-  const shell = drawShell(document, homeMenuFor('web').selectedColumns);
+  const columns =
+    screen === 'home' ? homeMenuFor('web').selectedColumns : gMenuDefault.selectedColumns;
+  const shell = drawShell(document, columns, screen);
   // Drawn and laid out at once: the first layout sets up the fonts of every text style (tens
   // of milliseconds, four times that on a slow phone), and it is paid while the post is on
   // its way rather than on the headlines' path.
@@ -128,8 +133,8 @@ function drawArticleByAddress(): boolean {
   return true;
 }
 
-// The home address has the post (and opens on the first column's list), an article's address
-// its own post; any other starts the app at once.
+// The home and government-affairs addresses have their post (and open on their first column's
+// list), an article's address its own post; any other starts the app at once.
 try {
   if (!drawFirstNews() && !drawArticleByAddress()) startApp();
 } catch {

@@ -1,7 +1,7 @@
 // Phones draw the first screen natively: there is no page shell and no post sent ahead.
-import type { SentPost, ShellControl } from '@/platform/webShell/types';
+import type { SentPost, ShellControl, ShellScreen } from '@/platform/webShell/types';
 
-export type { SentPost, RawAnswer, ShellControl } from '@/platform/webShell/types';
+export type { SentPost, RawAnswer, ShellControl, ShellScreen } from '@/platform/webShell/types';
 
 /** The page script's post to exactly this address and body, taken once. */
 export function takeShellPost(_url: string, _body: string): SentPost | undefined {
@@ -22,7 +22,10 @@ export function takeShellGet(_url: string): SentPost | undefined {
 export function dismissWebShell(): void {}
 
 /** Hands over each control tapped on the page's shell; none on phones. */
-export function onShellControl(_handle: (control: ShellControl) => void): () => void {
+export function onShellControl(
+  _screen: ShellScreen,
+  _handle: (control: ShellControl) => void,
+): () => void {
   return () => undefined;
 }
 

@@ -8,21 +8,24 @@ import {
   SHELL_FEED_KEY,
   SHELL_LIST_SELECTOR,
   SHELL_POST_KEY,
+  SHELL_SCREEN_KEY,
   SHELL_TAP_KEY,
   type SentPost,
   type ShellControl,
+  type ShellScreen,
   type ShellWindow,
 } from '@/platform/webShell/types';
 
-export type { SentPost, RawAnswer, ShellControl } from '@/platform/webShell/types';
+export type { SentPost, RawAnswer, ShellControl, ShellScreen } from '@/platform/webShell/types';
 
 export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (typeof window === 'undefined') return undefined;
   const holder = window as ShellWindow;
   const post = holder[SHELL_POST_KEY];
-  // Taken at most once, and only for the very post the script sent.
-  delete holder[SHELL_POST_KEY];
+  // Taken at most once, and only by the very post the script sent: another post (the home
+  // tab's, sent early on every address) leaves it to its own.
   if (post !== undefined && post.url === url && post.body === body) {
+    delete holder[SHELL_POST_KEY];
     return { answer: post.answer, sentAt: post.sentAt };
   }
   // The article of a headline tapped on the shell, taken by its own post only.
@@ -62,12 +65,17 @@ export function dismissWebShell(): void {
 }
 
 /**
- * Hands `handle` the control tapped on the shell, if one was kept before the call and when
+ * Hands `handle` the control tapped on the shell of `screen`, if one was kept before the call and when
  * one is tapped later; each is handed over once. Gives back the end of the listening.
  */
-export function onShellControl(handle: (control: ShellControl) => void): () => void {
+export function onShellControl(
+  screen: ShellScreen,
+  handle: (control: ShellControl) => void,
+): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const holder = window as ShellWindow;
+  // Only the screen the shell drew acts on its controls.
+  if (holder[SHELL_SCREEN_KEY] !== screen) return () => undefined;
   const take = () => {
     const control = holder[SHELL_CONTROL_KEY];
     if (control === undefined || control === '') return;

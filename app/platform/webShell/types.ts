@@ -45,7 +45,13 @@ export const SHELL_CONTROL_EVENT = 'kestrun:shell-control';
 
 /** A control of the shell: a tab's route, "search", "columns" (the picker) or "column:<sortId>". */
 export type ShellControl =
-  'GovernmentAffairsOpen' | 'Mine' | 'search' | 'columns' | `column:${string}`;
+  'Home' | 'GovernmentAffairsOpen' | 'Mine' | 'search' | 'columns' | `column:${string}`;
+
+/** The column screen a shell draws: the home tab's, or the government-affairs tab's. */
+export type ShellScreen = 'home' | 'gAffairsOpen';
+
+/** The window property that names the screen the shell drew (absent: no column shell). */
+export const SHELL_SCREEN_KEY = '__kestrunShellScreen';
 
 /** The window as the page's scripts and the app share it. */
 export type ShellWindow = Window & {
@@ -55,4 +61,5 @@ export type ShellWindow = Window & {
   [SHELL_ARTICLE_POST_KEY]?: ShellPost;
   [SHELL_FEED_KEY]?: ShellPost;
   [SHELL_CONTROL_KEY]?: ShellControl | '';
+  [SHELL_SCREEN_KEY]?: ShellScreen;
 };

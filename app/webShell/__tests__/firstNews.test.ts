@@ -72,10 +72,7 @@ describe('the post handed from the page to the app', () => {
     const post = firstNewsPost()!;
     holder[SHELL_POST_KEY] = { ...post, answer, sentAt };
     expect(takeShellPost(post.url, `${post.body} `)).toBeUndefined();
-    // A post that did not match is dropped: the app sends its own.
-    expect(takeShellPost(post.url, post.body)).toBeUndefined();
-
-    holder[SHELL_POST_KEY] = { ...post, answer, sentAt };
+    // Another post leaves it waiting for its own.
     expect(takeShellPost(post.url, post.body)).toEqual({ answer, sentAt });
     expect(takeShellPost(post.url, post.body)).toBeUndefined();
   });
