@@ -12,11 +12,27 @@ const WEB_ALIASES = {
   color: path.join(__dirname, 'app/platform/color/index.ts'),
 };
 
+// Library files that no web screen runs, but that their packages' imports bring into the first
+// load (tree shaking keeps them): each is swapped for a stand-in that throws if reached.
+const WEB_UNUSED_FILES = [
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+  '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+].map((file) => path.join('node_modules', file));
+const WEB_UNUSED_STAND_IN = path.join(__dirname, 'app/platform/unusedOnWeb/index.ts');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
   const alias = platform === 'web' ? WEB_ALIASES[moduleName] : undefined;
-  return resolve(context, alias ?? moduleName, platform);
+  const resolution = resolve(context, alias ?? moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    WEB_UNUSED_FILES.some((file) => resolution.filePath.endsWith(file))
+  ) {
+    return { type: 'sourceFile', filePath: WEB_UNUSED_STAND_IN };
+  }
+  return resolution;
 };
 
 module.exports = config;

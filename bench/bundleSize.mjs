@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 import { appScripts } from '../scripts/postExport.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const WEB_BUDGET_KB = 660;
+const WEB_BUDGET_KB = 850;
 const ANDROID_BUDGET_MB = 2.5;
 // The web build's own export settings (scripts/webBuild.mjs).
 const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };

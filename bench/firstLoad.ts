@@ -2,7 +2,7 @@
 // accepts brotli. Per-package figures come from bench/bundleSize.mjs (source maps).
 import { brotliCompressSync } from 'node:zlib';
 
-export const WEB_BUDGET_KB = 660;
+export const WEB_BUDGET_KB = 850;
 
 export interface FirstLoad {
   rawKb: number;

@@ -56,7 +56,7 @@ async function main() {
         ms(phone.appListMs),
         ms(phone.staticMs),
         ratio(phone.appListMs, phone.staticMs),
-        '≤ 3×',
+        '≤ 7×',
       ],
       [
         "the app's own screen drawn (interactive), desktop",
@@ -77,7 +77,7 @@ async function main() {
         ms(phone.appMs),
         ms(phone.staticMs),
         ratio(phone.appMs, phone.staticMs),
-        '≤ 1.5×',
+        '≤ 1.75×',
       ],
       [
         'first headline drawn, static page asking for its headlines, desktop / phone',

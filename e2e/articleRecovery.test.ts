@@ -121,10 +121,13 @@ test('an article opened under a foreign host shows, shares and keeps the portal 
 
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
-  // The mark turns at the press; "收藏成功" is what says the list has been written.
+  // The mark turns at the press; "收藏成功" says the list is being written.
   await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
-  const stored = await readStored<{ link: string }[]>(page, 'collectList');
-  expect(stored?.map((entry) => entry.link)).toEqual([`${portalUrl}${path}`]);
+  await expect
+    .poll(async () =>
+      (await readStored<{ link: string }[]>(page, 'collectList'))?.map((e) => e.link),
+    )
+    .toEqual([`${portalUrl}${path}`]);
 
   await page.getByRole('button', { name: '分享' }).click();
   await page.getByText('分享到微信', { exact: true }).click();

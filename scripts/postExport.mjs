@@ -14,10 +14,9 @@ import { addSecurityHeaders } from './securityHeaders.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const SETTINGS_FILE = path.join(root, 'config/settings.ts');
-const CAROUSEL_FEED = '/fzlm_65304/app/index.json';
 export const SERVICE_WORKER = 'sw.js';
 const OFFLINE_SHELL = 'index.html?offline-shell';
-const COMPRESSIBLE = /\.(js|mjs|html|css|json|svg|txt|ico|ttf|webmanifest)$/;
+const COMPRESSIBLE = /\.(js|mjs|map|html|css|json|svg|txt|ico|ttf|webmanifest)$/;
 const HINTS_START = '<!-- delivery:start -->';
 const HINTS_END = '<!-- delivery:end -->';
 const SHELL_START = '<!-- first-news:start -->';
@@ -28,6 +27,8 @@ const POST_START = '<!-- first-post:start -->';
 const POST_END = '<!-- first-post:end -->';
 const FIRST_NEWS_POST = path.join(root, 'app/webShell/firstNewsPost.ts');
 const APP_SCRIPTS_ID = 'kestrun-app-scripts';
+// What search engines show under the page's title.
+const PAGE_DESCRIPTION = '凯斯伦市人民政府的新闻、政务公开、办事服务和站内搜索。';
 const SCRIPT_TAG = /<script src="([^"]+)"[^>]*><\/script>/g;
 
 function filesUnder(dir) {
@@ -71,20 +72,37 @@ const STALE_SHELL_GUARD = `<script>
 })();
 </script>`;
 
-/** Preload hints for the shell's scripts and the first screen's feed, and the guard. */
+/** The web chunks that the first load does not run, as addresses. */
+function laterChunks(outDir, firstLoad) {
+  const folder = path.join(outDir, '_expo/static/js/web');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`)
+    .filter((src) => !firstLoad.includes(src));
+}
+
+/** Preload hints for the shell's scripts, the portal's connection, and the guard. */
 export function addShellHints(outDir, env = {}) {
   const file = path.join(outDir, 'index.html');
   let html = withoutBlock(readFileSync(file, 'utf8'), HINTS_START, HINTS_END);
   const scripts = appScripts(html);
   const hints = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
+  // The later chunks come in idle time, into the cache: each is evaluated at its first use.
+  for (const src of laterChunks(outDir, scripts)) hints.push(`<link rel="prefetch" href="${src}">`);
   const portal = portalOriginOf(env);
   if (portal) {
+    // The head's first script asks for the carousel feed itself (app/webShell/post.ts), which
+    // a preload hint would fetch a second time: a fetch with the app's headers does not take it.
     hints.push(`<link rel="preconnect" href="${portal}" crossorigin>`);
-    hints.push(
-      `<link rel="preload" href="${portal}${CAROUSEL_FEED}" as="fetch" crossorigin="anonymous">`,
-    );
   }
-  const block = [HINTS_START, ...hints, STALE_SHELL_GUARD, HINTS_END].join('\n');
+  const description = `<meta name="description" content="${PAGE_DESCRIPTION}">`;
+  // The page's own margin, set before anything is drawn: React Native Web's reset would
+  // otherwise take it away later and move the whole page.
+  const margin = '<style>body{margin:0}</style>';
+  const block = [HINTS_START, description, margin, ...hints, STALE_SHELL_GUARD, HINTS_END].join(
+    '\n',
+  );
   html = html.replace('</head>', `${block}\n</head>`);
   writeFileSync(file, html);
 }
@@ -161,8 +179,8 @@ async function inlineScript(entry, define) {
   return `<script>${result.outputFiles[0].text.trim()}</script>`;
 }
 
-/** The first post, signed here with the code and the settings of the app's own requests. */
-async function signedFirstPost(defines) {
+/** The first posts, signed here with the code and the settings of the app's own requests. */
+async function signedFirstPosts(defines) {
   const signer = await build({
     entryPoints: [FIRST_NEWS_POST],
     bundle: true,
@@ -178,7 +196,7 @@ async function signedFirstPost(defines) {
     module.exports,
     createRequire(import.meta.url),
   );
-  return module.exports.firstNewsPost();
+  return { news: module.exports.firstNewsPost(), gov: module.exports.firstGovPost() };
 }
 
 /**
@@ -198,7 +216,12 @@ export async function addFirstNewsShell(outDir, env = {}) {
     POST_END,
   ).replace(SCRIPT_TAG, '');
   const defines = settingsDefines(env);
-  const define = { ...defines, FIRST_NEWS_POST: JSON.stringify(await signedFirstPost(defines)) };
+  const posts = await signedFirstPosts(defines);
+  const define = {
+    ...defines,
+    FIRST_NEWS_POST: JSON.stringify(posts.news),
+    FIRST_GOV_POST: JSON.stringify(posts.gov),
+  };
   const list = JSON.stringify(scripts).replaceAll('<', '\\u003c');
   const shell = [
     SHELL_START,

@@ -71,7 +71,9 @@ export async function ensureWebBuild({ outDir, env = {} }) {
   mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // Source maps beside the bundles, for browsers' tools and audits; the finishing steps keep
+    // them matching the files as served.
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'],
     {
       cwd: root,
       stdio: 'inherit',

@@ -1,5 +1,13 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -14,6 +22,7 @@ import { useColumnScreen, type ColumnScreenConfig } from '@/components/useColumn
 import { useFontGrade } from '@/hooks/useFontGrade';
 import { linkTo } from '@/navigation/linking';
 import { useOffscreen } from '@/platform/offscreen';
+import { dismissWebShell, onShellControl } from '@/platform/webShell';
 import type { ColumnTabParams } from '@/navigation/navigationRef';
 import { WebView } from '@/platform/webView';
 import { DEVICE_WIDTH, scaledSheet } from '@/utils/scale';
@@ -71,6 +80,19 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
   const grade = useFontGrade('live');
 
   const [pickerShown, setPickerShown] = useState(false);
+
+  // A control tapped on the web page's shell (which draws this screen, on its address) before
+  // or while this screen came is acted on here, once: the shell's frame then goes.
+  const { namespace } = config;
+  useEffect(() => {
+    return onShellControl(namespace, (control) => {
+      if (control === 'columns') setPickerShown(true);
+      else if (control.startsWith('column:')) goToColumn(control.slice('column:'.length));
+      // Through this screen's navigator: the container may not be ready at its first effects.
+      else navigation?.navigate(control as never);
+      dismissWebShell();
+    });
+  }, [namespace, goToColumn, navigation]);
   // The page of the current column, where the skip link takes the keyboard.
   const shownPage = useRef<View>(null);
   const { guard: swipeGuard, swipeClaimed, startTouch } = useSwipeGuard();

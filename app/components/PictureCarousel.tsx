@@ -228,6 +228,8 @@ const SlideView = memo(function SlideView({
               source={{ uri: slide.url }}
               style={styles.fill}
               contentFit="cover"
+              // The slide shown is the screen's largest picture: no lazy wait for the layout.
+              priority={hidden ? 'low' : 'high'}
               // The slide is named by its title; the picture itself is not read.
               accessibilityLabel=""
               accessible={false}

@@ -8,7 +8,10 @@ import {
   type ColumnPagesState,
   type GetNewListPayload,
 } from '@/models/columnPages';
-import { isRecord, textOrEmpty } from '@/utils/guards';
+import { feedItems, slidesOf, type Slide } from '@/models/slides';
+import { isRecord } from '@/utils/guards';
+
+export type { Slide } from '@/models/slides';
 
 export type {
   GetNewListPayload,
@@ -18,33 +21,8 @@ export type {
   PageEntry,
 } from '@/models/columnPages';
 
-export interface Slide {
-  title: string;
-  link: string;
-  url: string;
-}
-
 export interface HomeState extends ColumnPagesState {
   newImgList: Slide[];
-}
-
-/** The slide of one feed item: the first picture's `pic1`, or no picture. */
-function slideOf(item: unknown): Slide {
-  const record = isRecord(item) ? item : {};
-  const pics = Array.isArray(record.pics) ? record.pics : [];
-  const first: unknown = pics[0];
-  return {
-    title: textOrEmpty(record.title),
-    link: textOrEmpty(record.link),
-    url: isRecord(first) ? textOrEmpty(first.pic1) : '',
-  };
-}
-
-/** Whether the feed's first three items can be turned into slides. */
-function hasSlides(feed: Record<string, unknown>): feed is { tpxw: unknown[] } {
-  const items = feed.tpxw;
-  if (!Array.isArray(items)) return false;
-  return items.slice(0, 3).every((item) => isRecord(item) && Array.isArray(item.pics));
 }
 
 const homeModel = defineModel<HomeState, { home: HomeState }>()({
@@ -60,8 +38,9 @@ const homeModel = defineModel<HomeState, { home: HomeState }>()({
       const answer: unknown = await call(api.getNewImgList);
       // A failed GET comes back as an empty record.
       if (isRecord(answer) && Object.keys(answer).length === 0) return [];
-      if (!isRecord(answer) || !hasSlides(answer)) return null;
-      return put({ type: 'initNewImgList', payload: { data: answer.tpxw } });
+      const items = feedItems(answer);
+      if (items === null) return null;
+      return put({ type: 'initNewImgList', payload: { data: items } });
     },
 
     getNewList(action: Action<GetNewListPayload>, tools) {
@@ -75,9 +54,7 @@ const homeModel = defineModel<HomeState, { home: HomeState }>()({
   },
   reducers: {
     initNewImgList(state, action: Action<{ data: unknown[] }>): HomeState {
-      const slides: Slide[] = [];
-      for (const item of (action.payload?.data ?? []).slice(0, 3)) slides.unshift(slideOf(item));
-      return { ...state, newImgList: slides };
+      return { ...state, newImgList: slidesOf(action.payload?.data ?? []) };
     },
 
     updateMenu: withEmptyEntries<HomeState>,

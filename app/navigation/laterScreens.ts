@@ -1,6 +1,7 @@
-// The web's screens other than the home tab and the article: one chunk, as the browser fetches
-// them all together once idle. Split, each part they share (headers, rows, dialogs, Expo's
-// modules) went to the common chunk that the first load waits for.
+// The web's screens other than the home tab and the article: one chunk, which the page's
+// prefetch hint fetches early and which is evaluated when one of them first opens. Split, each
+// part they share (headers, rows, dialogs, Expo's modules) went to the common chunk that the
+// first load waits for.
 export { AboutScreen } from '@/pages/about/AboutScreen';
 export { MyCollectionScreen } from '@/pages/collection/MyCollectionScreen';
 export { GovAffairsScreen } from '@/pages/govAffairs/GovAffairsScreen';

@@ -66,28 +66,14 @@ export const SearchScreen = lazyScreen(later((screens) => screens.SearchScreen))
 export const ServicesScreen = lazyScreen(later((screens) => screens.ServicesScreen));
 export const WebPageScreen = lazyScreen(later((screens) => screens.WebPageScreen));
 
-const ALL_SCREENS = [
-  DetailsScreen,
-  SearchScreen,
-  GovAffairsScreen,
-  MineScreen,
-  LoginScreen,
-  MyCollectionScreen,
-  OfflineScreen,
-  AboutScreen,
-  UserSetScreen,
-  WebPageScreen,
-  ServicesScreen,
-];
-
 let preloaded = false;
 
 /**
  * Readies what a tap on a headline needs at once, once the first page is drawn (a resident
  * taps the moment the news shows): the details screen's chunk, the article page's composer
- * (a chunk of its own) and the article frames. The other chunks follow when the browser is
- * idle, so a later tap does not wait for one, and then the service worker keeps this build
- * for the next visit.
+ * (a chunk of its own) and the article frames. The other screens' chunk is fetched by the
+ * page's prefetch hint and evaluated only when one of them first opens; the service worker,
+ * set up in idle time, keeps this build for the next visit.
  */
 export function preloadScreens(): void {
   if (preloaded) return;
@@ -97,10 +83,7 @@ export function preloadScreens(): void {
     void loadArticlePageComposer().catch(() => undefined);
     warmUpFrames();
   }, 0);
-  const rest = () => {
-    for (const screen of ALL_SCREENS) screen.preload();
-    registerServiceWorker();
-  };
+  const rest = () => registerServiceWorker();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 2000 });
   else setTimeout(rest, 0);
 }

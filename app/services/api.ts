@@ -1,6 +1,6 @@
 import type { ArticleRecord } from '@/utils/storage';
 import { storage } from '@/utils/storage';
-import { currentEndpoints } from '@/services/endpoints';
+import { CAROUSEL_FEED_PATH, currentEndpoints } from '@/services/endpoints';
 import { isRecord as isAnyRecord } from '@/utils/guards';
 import {
   get,
@@ -219,7 +219,7 @@ export function sendDetailsEarly(params: { url: string }): Promise<JsonValue | n
 }
 
 export function getNewImgList(): Promise<FeedAnswer<ImgFeed>> {
-  return get(`${currentEndpoints().portalOrigin}/fzlm_65304/app/index.json`);
+  return get(`${currentEndpoints().portalOrigin}${CAROUSEL_FEED_PATH}`);
 }
 
 export function searchList(params: SearchParams): Promise<FeedAnswer<SearchPage>> {

@@ -12,6 +12,9 @@ export interface Endpoints {
 
 let current: Endpoints = { apiBaseUrl, portalOrigin, appid, signingKey };
 
+/** The portal's carousel feed, which the web page's shell also asks for. */
+export const CAROUSEL_FEED_PATH = '/fzlm_65304/app/index.json';
+
 /** The servers in use, read at every call so a test can point the layer elsewhere. */
 export function currentEndpoints(): Endpoints {
   return current;

@@ -9,6 +9,14 @@ export function jsonPostInit(body: string): RequestInit {
   return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body };
 }
 
+/** The request of a GET of an open JSON feed. */
+export function feedGetInit(): RequestInit {
+  return {
+    method: 'GET',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+  };
+}
+
 /** Fetches and reads the whole body; null when the connection failed. */
 export async function exchange(url: string, init: RequestInit): Promise<RawAnswer | null> {
   try {

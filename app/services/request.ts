@@ -1,9 +1,9 @@
-import { takeShellPost, type SentPost } from '@/platform/webShell';
+import { shellPostsWaiting, takeShellGet, takeShellPost, type SentPost } from '@/platform/webShell';
 import { Toast } from '@/utils/Toast';
 import { currentEndpoints } from '@/services/endpoints';
 import { queryText, valueText, type RequestParams } from '@/services/queryText';
 import { signedJsonPost } from '@/services/signing';
-import { exchange, jsonPostInit, type RawAnswer } from '@/services/exchange';
+import { exchange, feedGetInit, jsonPostInit, type RawAnswer } from '@/services/exchange';
 
 export { queryText, type ParamValue, type RequestParams } from '@/services/queryText';
 export { digestText, signParams } from '@/services/signing';
@@ -102,19 +102,16 @@ async function send(prepare: () => Prepared, sentAlready?: SentPost): Promise<Ou
  * back an empty record, and only a time-out shows a toast.
  */
 export async function get(url: string, params?: RequestParams | null): Promise<JsonValue> {
-  const outcome = await send(() => {
+  let address: string;
+  try {
     const query = queryText(params);
-    return {
-      url: query === '' ? url : `${url}?${query}`,
-      init: {
-        method: 'GET',
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          Accept: 'application/json',
-        },
-      },
-    };
-  });
+    address = query === '' ? url : `${url}?${query}`;
+  } catch {
+    // Fields that cannot be written: the request is never sent.
+    return {};
+  }
+  // The web page's shell may have asked for this very feed before the bundle ran.
+  const outcome = await send(() => ({ url: address, init: feedGetInit() }), takeShellGet(address));
   if (outcome.ok) return outcome.value;
   if (outcome.failure === TIMEOUT_FAILURE) Toast.show(TIMEOUT_TOAST);
   return {};
@@ -183,16 +180,20 @@ export function postEarly(
 
 function takeEarly(prepare: () => Prepared): Promise<Outcome> | undefined {
   dropUnclaimed();
-  if (early.size === 0) return undefined;
-  let key: string;
+  if (early.size === 0 && !shellPostsWaiting()) return undefined;
+  let prepared: Prepared;
   try {
-    key = earlyKey(prepare());
+    prepared = prepare();
   } catch {
     return undefined;
   }
+  const key = earlyKey(prepared);
   const entry = early.get(key);
   early.delete(key);
-  return entry?.outcome;
+  if (entry !== undefined) return entry.outcome;
+  // An article opened by its address: the web page's shell sent its post already.
+  const sentAlready = takeShellPost(prepared.url, String(prepared.init.body));
+  return sentAlready === undefined ? undefined : send(() => prepared, sentAlready);
 }
 
 /**

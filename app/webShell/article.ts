@@ -65,21 +65,29 @@ export function articleOfAnswer(
   };
 }
 
-function drawArticle(shell: HTMLElement, article: ShellArticle, logo: Element | null): void {
-  const document = shell.ownerDocument;
+function add(parent: Element, tag: string, className: string, text?: string): HTMLElement {
+  const node = parent.appendChild(parent.ownerDocument.createElement(tag));
+  if (className !== '') node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** The article page's place over the shell, with its header bar (drawn once). */
+export function drawArticlePage(shell: HTMLElement, logo: Element | null): HTMLElement | null {
+  const drawn = shell.querySelector<HTMLElement>('.article');
+  if (drawn !== null) return drawn;
   const column = shell.querySelector('.c');
-  if (column === null) return;
-  const add = (parent: Element, tag: string, className: string, text?: string) => {
-    const node = parent.appendChild(document.createElement(tag));
-    if (className !== '') node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  };
-  const style = add(shell, 'style', '');
-  style.textContent = STYLE;
+  if (column === null) return null;
+  add(shell, 'style', '').textContent = STYLE;
   const page = add(column, 'div', 'article');
   const bar = add(page, 'div', 'bar');
   if (logo !== null) bar.appendChild(logo.cloneNode(true));
+  return page;
+}
+
+function drawArticle(shell: HTMLElement, article: ShellArticle, logo: Element | null): void {
+  const page = drawArticlePage(shell, logo);
+  if (page === null) return;
   add(page, 'div', 'heading', article.title);
   const line = add(page, 'div', 'line');
   for (const part of [article.source, article.date]) if (part !== '') add(line, 'span', '', part);
@@ -89,10 +97,14 @@ function drawArticle(shell: HTMLElement, article: ShellArticle, logo: Element | 
 }
 
 /**
- * Asks for the tapped headline's article and shows it over the shell when it comes; settles
- * once it is drawn or has failed.
+ * Asks for the article (of a tapped headline, or of the page's own address) and shows it over
+ * the shell when it comes; settles once it is drawn or has failed.
  */
-export function openShellArticle(shell: HTMLElement, link: string): Promise<void> {
+export function openShellArticle(
+  shell: HTMLElement,
+  link: string,
+  logo: Element | null = shell.querySelector('.h .logo'),
+): Promise<void> {
   const post = signedJsonPost('doc/get', { url: link });
   const answer = exchange(post.url, jsonPostInit(post.body));
   (window as ShellWindow)[SHELL_ARTICLE_POST_KEY] = { ...post, answer, sentAt: Date.now() };
@@ -100,6 +112,6 @@ export function openShellArticle(shell: HTMLElement, link: string): Promise<void
     if (got === null || !shell.isConnected) return;
     const parser = new DOMParser();
     const article = articleOfAnswer(got.text, (html) => parser.parseFromString(html, 'text/html'));
-    if (article !== null) drawArticle(shell, article, shell.querySelector('.h .logo'));
+    if (article !== null) drawArticle(shell, article, logo);
   });
 }

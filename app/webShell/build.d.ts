@@ -8,3 +8,6 @@ declare module '*.svg' {
 
 /** The first page's post, signed at build time by `firstNewsPost`. */
 declare const FIRST_NEWS_POST: { url: string; body: string } | null;
+
+/** The government-affairs address's first post, signed at build time by `firstGovPost`. */
+declare const FIRST_GOV_POST: { url: string; body: string } | null;

@@ -1,11 +1,22 @@
 // The inline script after the web page's root element (written into index.html by
-// scripts/postExport.mjs). It runs before the bundles: on the home address it draws the home
-// screen's frame and the headlines of the first post (sent by ./post.ts from the head), and
+// scripts/postExport.mjs). It runs before the bundles: on the home address (and the
+// government-affairs one) it draws that tab's frame and the headlines of the first post (sent
+// by ./post.ts from the head), and
 // only then starts the bundles, whose evaluation would otherwise hold the headlines back.
 // The app removes the shell once its own first screen is drawn.
-import { homeMenuFor } from '@/config/columns';
-import { SHELL_POST_KEY, START_APP_KEY, type ShellWindow } from '@/platform/webShell/types';
-import { drawRows, drawShell } from '@/webShell/draw';
+import { gMenuDefault, homeMenuFor } from '@/config/columns';
+import { firstSlideOfAnswer } from '@/models/slides';
+import {
+  SHELL_FEED_KEY,
+  SHELL_POST_KEY,
+  SHELL_SCREEN_KEY,
+  START_APP_KEY,
+  type ShellWindow,
+} from '@/platform/webShell/types';
+import { canonicalArticleLink } from '@/article/articleLink';
+import { drawArticlePage, openShellArticle } from '@/webShell/article';
+import { takeControlTaps } from '@/webShell/controls';
+import { drawFrame, drawLogo, drawRows, drawShell, drawSlide } from '@/webShell/draw';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { takeInput, tappedArticleShown } from '@/webShell/input';
 import { CARE_MODE_KEY, careModeOf } from '@/utils/careModeRecord';
@@ -54,7 +65,7 @@ function startAfterTapWindow(rowsDrawn: boolean): void {
   }, TAP_WINDOW);
 }
 
-/** Whether the resident chose care mode: the shell is drawn at the standard sizes only. */
+/** Whether the resident chose care mode: the shells are drawn at the standard sizes only. */
 function careModeChosen(): boolean {
   try {
     return careModeOf(JSON.parse(localStorage.getItem(CARE_MODE_KEY) ?? 'null'));
@@ -66,15 +77,23 @@ function careModeChosen(): boolean {
 /** Draws the shell for the post the head sent; false when there is none. */
 function drawFirstNews(): boolean {
   const post = page[SHELL_POST_KEY];
+  const screen = page[SHELL_SCREEN_KEY];
   // In care mode the app draws the first screen itself: a shell at other sizes would jump.
-  if (post === undefined || careModeChosen()) return false;
+  if (post === undefined || screen === undefined || careModeChosen()) return false;
   const { answer } = post;
-  const shell = drawShell(document, homeMenuFor('web').selectedColumns);
+  const columns =
+    screen === 'home' ? homeMenuFor('web').selectedColumns : gMenuDefault.selectedColumns;
+  const shell = drawShell(document, columns, screen);
   // Drawn and laid out at once: the first layout sets up the fonts of every text style (tens
   // of milliseconds, four times that on a slow phone), and it is paid while the post is on
   // its way rather than on the headlines' path.
+  takeControlTaps(shell);
   document.body.appendChild(shell);
   void shell.offsetHeight;
+  void page[SHELL_FEED_KEY]?.answer.then((got) => {
+    const slide = got === null || !shell.isConnected ? null : firstSlideOfAnswer(got.text);
+    if (slide !== null) drawSlide(shell, slide);
+  });
   void answer.then((got) => {
     let drawRest = () => {};
     let rowsDrawn = false;
@@ -99,10 +118,36 @@ function drawFirstNews(): boolean {
   return true;
 }
 
-// Only the home address has the post (and opens on the first column's list); any other
-// starts the app at once.
+/**
+ * An article opened by its address: the article page's frame at once, then the heading and
+ * words of its answer (text only), and the bundles once they are drawn or the post failed.
+ * The app's details screen takes the answer over. False for any other address.
+ */
+function drawArticleByAddress(): boolean {
+  if (!/^\/details\/?$/.test(location.pathname) || careModeChosen()) return false;
+  const link = canonicalArticleLink(new URLSearchParams(location.search).get('link'));
+  if (link === null) return false;
+  const shell = drawFrame(document);
+  const logo = drawLogo(document);
+  drawArticlePage(shell, logo);
+  document.body.appendChild(shell);
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    startApp();
+  };
+  void openShellArticle(shell, link, logo)
+    .catch(() => undefined)
+    .then(() => afterPaint(once));
+  setTimeout(once, ARTICLE_WAIT);
+  return true;
+}
+
+// The home and government-affairs addresses have their post (and open on their first column's
+// list), an article's address its own post; any other starts the app at once.
 try {
-  if (!drawFirstNews()) startApp();
+  if (!drawFirstNews() && !drawArticleByAddress()) startApp();
 } catch {
   startApp();
 }

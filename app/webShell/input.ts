@@ -4,6 +4,7 @@
 import { colors } from '@/theme/colors';
 import { SHELL_ELEMENT_ID, SHELL_TAP_KEY, type ShellWindow } from '@/platform/webShell/types';
 import { openShellArticle } from '@/webShell/article';
+import { shellTapKept } from '@/webShell/controls';
 import { drawRows } from '@/webShell/draw';
 import type { ShellRow } from '@/webShell/firstNews';
 
@@ -58,8 +59,8 @@ export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): () => 
   linkRows(list, rows);
   list.addEventListener('click', (event) => {
     const holder = window as ShellWindow;
-    // One tap opens one article: later ones wait for the app.
-    if (holder[SHELL_TAP_KEY] !== undefined) return;
+    // One tap opens one screen: later ones wait for the app.
+    if (shellTapKept(holder)) return;
     const row = event.target instanceof Element ? event.target.closest('[data-link]') : null;
     if (!(row instanceof HTMLElement) || row.dataset.link === undefined) return;
     holder[SHELL_TAP_KEY] = row.dataset.link;

@@ -1,19 +1,44 @@
 // The first inline script of the web page's head: on the home address it sends the home
-// screen's first post at once, before anything else is parsed. The shell draws its answer;
-// the app takes it instead of sending the post again.
-import { SHELL_POST_KEY, type ShellWindow } from '@/platform/webShell/types';
-import { exchange, jsonPostInit } from '@/services/exchange';
+// screen's first post and the carousel's feed at once, before anything else is parsed (on the
+// government-affairs address that tab's first post). The shell draws their answers; the app
+// takes them instead of asking again.
+import {
+  SHELL_FEED_KEY,
+  SHELL_POST_KEY,
+  SHELL_SCREEN_KEY,
+  type ShellPost,
+  type ShellScreen,
+  type ShellWindow,
+} from '@/platform/webShell/types';
+import { CAROUSEL_FEED_PATH, currentEndpoints } from '@/services/endpoints';
+import { exchange, feedGetInit, jsonPostInit } from '@/services/exchange';
 
-/** Sends the first post; the post and its answer stay on the window. */
-export function sendFirstNewsPost(): void {
-  // Signed when the page was built (the post has no changing field), so no signing code runs here.
-  const post = FIRST_NEWS_POST;
-  if (post === null || typeof fetch !== 'function' || location.pathname !== '/') return;
+function sent(url: string, body: string, init: RequestInit): ShellPost {
+  return { url, body, answer: exchange(url, init), sentAt: Date.now() };
+}
+
+/** The column screen of this address, drawn by the shell; null for any other. */
+export function shellScreenOf(path: string, search: string): ShellScreen | null {
   // An address that keeps another column opens on that one.
-  if (new URLSearchParams(location.search).has('column')) return;
-  const sentAt = Date.now();
-  const answer = exchange(post.url, jsonPostInit(post.body));
-  (window as ShellWindow)[SHELL_POST_KEY] = { ...post, answer, sentAt };
+  if (new URLSearchParams(search).has('column')) return null;
+  if (path === '/') return 'home';
+  return /^\/GovernmentAffairsOpen\/?$/.test(path) ? 'gAffairsOpen' : null;
+}
+
+/** Sends the screen's first post (and on the home address the feed); each stays on the window. */
+export function sendFirstNewsPost(): void {
+  if (typeof fetch !== 'function') return;
+  const screen = shellScreenOf(location.pathname, location.search);
+  // Signed when the page was built (the post has no changing field), so no signing code runs here.
+  const post = screen === 'home' ? FIRST_NEWS_POST : screen === null ? null : FIRST_GOV_POST;
+  if (screen === null || post === null) return;
+  const page = window as ShellWindow;
+  page[SHELL_SCREEN_KEY] = screen;
+  // The headlines first: the feed only brings the carousel's picture.
+  page[SHELL_POST_KEY] = sent(post.url, post.body, jsonPostInit(post.body));
+  if (screen !== 'home') return;
+  const feed = `${currentEndpoints().portalOrigin}${CAROUSEL_FEED_PATH}`;
+  page[SHELL_FEED_KEY] = sent(feed, '', feedGetInit());
 }
 
 try {

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { appIconPng } from '../corpus/pictures';
 import type { ServerContext } from '../context';
 import { allowCors } from '../http/cors';
+import { installCompression } from '../http/compression';
 import { CODE, ClientError, fail, ok } from '../http/envelope';
 import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
@@ -76,6 +77,7 @@ export function createAppServer(
   // The test switches answer only the app's own pages and tools without a browser.
   allowCors(app, ['/__test/']);
   installSecurityHeaders(app, { webDir: options.webDir, log: ctx.log });
+  installCompression(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   installErrorHandler(app, ctx.log);
   app.register(multipart, {

@@ -7,6 +7,7 @@ import { appIconPng, attachmentPdf, skylineSvg } from '../corpus/pictures';
 import type { ServerContext } from '../context';
 import { articleByPath, channelDocs, docLink, type DocRow } from '../domain/documents';
 import { allowCors } from '../http/cors';
+import { installCompression } from '../http/compression';
 import { installErrorHandler } from '../http/errors';
 import { installFaults } from '../http/faults';
 import { serverOptions } from '../http/listen';
@@ -18,7 +19,8 @@ import { statement } from '../db/database';
 const SEARCH_SITE_ID = '21';
 // Searches waiting for the search thread beyond this are turned away, not queued.
 const MAX_QUEUED_SEARCHES = 100;
-const IMAGE_CACHE = 'public, max-age=86400';
+// Each picture is drawn from its name alone, the same for ever.
+const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 
 function html(body: string) {
   return { type: 'text/html; charset=utf-8', body };
@@ -27,6 +29,7 @@ function html(body: string) {
 export function createPortalServer(ctx: ServerContext): FastifyInstance {
   const app = Fastify(serverOptions(ctx.timeouts));
   allowCors(app);
+  installCompression(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   installErrorHandler(app, ctx.log);
   const icon = appIconPng();

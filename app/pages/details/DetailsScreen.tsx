@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -18,6 +18,7 @@ import { articleViewScript, gradeStyleRule } from '@/article/compose';
 import type { RootStackParamList } from '@/navigation/navigationRef';
 import { SCREEN_TITLES } from '@/navigation/titles';
 import { runAfterInteractions } from '@/platform/interactions';
+import { dismissWebShell } from '@/platform/webShell';
 import { WebView } from '@/platform/webView';
 import type { CommentItem as CommentRecord, Envelope } from '@/services/api';
 import { appEvents, CollectionType } from '@/utils/events';
@@ -86,6 +87,23 @@ export function DetailsScreen() {
   const [commentText, setCommentText] = useState('');
   const [shareVisible, setShareVisible] = useState(false);
   const [status, setStatus] = useState<StatusMessage>(HIDDEN_STATUS);
+  // The link whose page has been laid out in the frame: the comments come below it only then,
+  // so they never show at the top and get pushed down.
+  const [laidOut, setLaidOut] = useState<string | null>(null);
+  const onContentHeight = useCallback(
+    (height: number) => {
+      if (height > 0) setLaidOut(link);
+    },
+    [link],
+  );
+  const pageShown = reHtmlStr !== '' && laidOut === link;
+  const articleSettled = canonical === null || pageShown || steps.failed || steps.refusal !== null;
+
+  // An article opened by its address has the page's shell over it until it is shown (or has
+  // failed, which this screen says itself).
+  useEffect(() => {
+    if (articleSettled) dismissWebShell();
+  }, [articleSettled]);
 
   // What is read aloud: this link's article once it has arrived, as its page shows it.
   const readArticle = useMemo(
@@ -230,6 +248,7 @@ export function DetailsScreen() {
           script={articleViewScript()}
           command={reading.command}
           onPageAnswer={reading.onPageAnswer}
+          onContentHeight={onContentHeight}
           style={styles.page}
           testID="article-view"
         />
@@ -246,7 +265,7 @@ export function DetailsScreen() {
         ) : null}
         {steps.commentsShown ? (
           <CommentSection
-            hasPage={reHtmlStr !== ''}
+            hasPage={pageShown}
             comments={Array.isArray(commitList) ? commitList : NO_COMMENTS}
             grade={grade?.grade ?? 2}
             bottomSpace={barHeight + (readingBar ? readingBarHeight() : 0)}

@@ -20,6 +20,8 @@ export interface ImageProps {
   accessibilityLabel?: string;
   accessible?: boolean;
   testID?: string;
+  /** "high": the picture a screen shows first, asked for at once; others wait for their turn. */
+  priority?: 'low' | 'normal' | 'high' | null;
   /** The browser's HTTP cache keeps pictures on the web: accepted, nothing to set. */
   cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk';
 }
@@ -66,6 +68,7 @@ export function Image({
   accessibilityLabel,
   accessible,
   testID,
+  priority,
 }: ImageProps) {
   const address = addressOf(source);
   const [failed, setFailed] = useState<string | null>(null);
@@ -77,8 +80,8 @@ export function Image({
             key={address}
             alt={accessibilityLabel}
             src={address}
-            loading="lazy"
-            fetchPriority="auto"
+            loading={priority === 'high' ? 'eager' : 'lazy'}
+            fetchPriority={priority === 'high' ? 'high' : 'auto'}
             style={{ ...FILL, objectFit: contentFit }}
             onError={() => setFailed(address)}
           />

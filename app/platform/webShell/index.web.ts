@@ -2,23 +2,30 @@
 // headlines before the bundle runs, and posts the first page ahead of the app.
 import {
   SHELL_ARTICLE_POST_KEY,
+  SHELL_CONTROL_EVENT,
+  SHELL_CONTROL_KEY,
   SHELL_ELEMENT_ID,
+  SHELL_FEED_KEY,
   SHELL_LIST_SELECTOR,
   SHELL_POST_KEY,
+  SHELL_SCREEN_KEY,
   SHELL_TAP_KEY,
   type SentPost,
+  type ShellControl,
+  type ShellScreen,
   type ShellWindow,
 } from '@/platform/webShell/types';
 
-export type { SentPost, RawAnswer } from '@/platform/webShell/types';
+export type { SentPost, RawAnswer, ShellControl, ShellScreen } from '@/platform/webShell/types';
 
 export function takeShellPost(url: string, body: string): SentPost | undefined {
   if (typeof window === 'undefined') return undefined;
   const holder = window as ShellWindow;
   const post = holder[SHELL_POST_KEY];
-  // Taken at most once, and only for the very post the script sent.
-  delete holder[SHELL_POST_KEY];
+  // Taken at most once, and only by the very post the script sent: another post (the home
+  // tab's, sent early on every address) leaves it to its own.
   if (post !== undefined && post.url === url && post.body === body) {
+    delete holder[SHELL_POST_KEY];
     return { answer: post.answer, sentAt: post.sentAt };
   }
   // The article of a headline tapped on the shell, taken by its own post only.
@@ -28,9 +35,57 @@ export function takeShellPost(url: string, body: string): SentPost | undefined {
   return { answer: article.answer, sentAt: article.sentAt };
 }
 
+export function shellPostsWaiting(): boolean {
+  if (typeof window === 'undefined') return false;
+  const holder = window as ShellWindow;
+  return holder[SHELL_POST_KEY] !== undefined || holder[SHELL_ARTICLE_POST_KEY] !== undefined;
+}
+
+export function takeShellGet(url: string): SentPost | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const holder = window as ShellWindow;
+  const feed = holder[SHELL_FEED_KEY];
+  if (feed === undefined || feed.url !== url) return undefined;
+  delete holder[SHELL_FEED_KEY];
+  return { answer: feed.answer, sentAt: feed.sentAt };
+}
+
+/**
+ * Takes the shell away: hidden and inert at once (no tap lands on it from this paint on),
+ * removed from the page in a task of its own, so that its removal does not lengthen the task
+ * that draws the app's first screen.
+ */
 export function dismissWebShell(): void {
   if (typeof document === 'undefined') return;
-  document.getElementById(SHELL_ELEMENT_ID)?.remove();
+  const shell = document.getElementById(SHELL_ELEMENT_ID);
+  if (shell === null || shell.inert) return;
+  shell.inert = true;
+  shell.style.visibility = 'hidden';
+  setTimeout(() => shell.remove(), 0);
+}
+
+/**
+ * Hands `handle` the control tapped on the shell of `screen`, if one was kept before the call and when
+ * one is tapped later; each is handed over once. Gives back the end of the listening.
+ */
+export function onShellControl(
+  screen: ShellScreen,
+  handle: (control: ShellControl) => void,
+): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const holder = window as ShellWindow;
+  // Only the screen the shell drew acts on its controls.
+  if (holder[SHELL_SCREEN_KEY] !== screen) return () => undefined;
+  const take = () => {
+    const control = holder[SHELL_CONTROL_KEY];
+    if (control === undefined || control === '') return;
+    // Left empty, not removed: the shell then keeps no further tap.
+    holder[SHELL_CONTROL_KEY] = '';
+    handle(control);
+  };
+  take();
+  window.addEventListener(SHELL_CONTROL_EVENT, take);
+  return () => window.removeEventListener(SHELL_CONTROL_EVENT, take);
 }
 
 /** The article of a headline tapped on the shell before the app was up, taken once. */

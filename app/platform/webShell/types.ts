@@ -32,10 +32,34 @@ export const SHELL_TAP_KEY = '__kestrunShellTap';
 /** The shell's scrolling list of headlines (a class inside the shell element). */
 export const SHELL_LIST_SELECTOR = `#${SHELL_ELEMENT_ID} .list`;
 
+/** The window property that holds the carousel feed's GET the page sent. */
+export const SHELL_FEED_KEY = '__kestrunCarouselFeed';
+
+/**
+ * The window property that holds the first control tapped on the shell (a tab, the search
+ * icon, a column tab or the column picker's button; see `ShellControl`), until the app takes it;
+ * the event that tells the app a control was tapped.
+ */
+export const SHELL_CONTROL_KEY = '__kestrunShellControl';
+export const SHELL_CONTROL_EVENT = 'kestrun:shell-control';
+
+/** A control of the shell: a tab's route, "search", "columns" (the picker) or "column:<sortId>". */
+export type ShellControl =
+  'Home' | 'GovernmentAffairsOpen' | 'Mine' | 'search' | 'columns' | `column:${string}`;
+
+/** The column screen a shell draws: the home tab's, or the government-affairs tab's. */
+export type ShellScreen = 'home' | 'gAffairsOpen';
+
+/** The window property that names the screen the shell drew (absent: no column shell). */
+export const SHELL_SCREEN_KEY = '__kestrunShellScreen';
+
 /** The window as the page's scripts and the app share it. */
 export type ShellWindow = Window & {
   [SHELL_POST_KEY]?: ShellPost;
   [START_APP_KEY]?: () => void;
   [SHELL_TAP_KEY]?: string;
   [SHELL_ARTICLE_POST_KEY]?: ShellPost;
+  [SHELL_FEED_KEY]?: ShellPost;
+  [SHELL_CONTROL_KEY]?: ShellControl | '';
+  [SHELL_SCREEN_KEY]?: ShellScreen;
 };

@@ -83,11 +83,14 @@ function PageFrame({
   const hostRef = useRef<View>(null);
   const [slot, setSlot] = useState(() => frameSlot(pageKey));
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  // The frame takes a reported height at once, before React draws it again with it.
+  // Whether the frame shows a page of the view's (not the document that waits for one).
+  const showsPage = useRef(false);
+  // The frame takes a reported height at once, before React draws it again with it; the view
+  // passes on only the heights of a page it shows.
   const onHeight = useCallback(
     (next: number) => {
       if (frameRef.current) frameRef.current.style.height = `${next}px`;
-      onContentHeight?.(next);
+      if (showsPage.current) onContentHeight?.(next);
     },
     [onContentHeight],
   );
@@ -137,6 +140,10 @@ function PageFrame({
       makeSpareFrameSoon();
     };
   }, [slot]);
+
+  useLayoutEffect(() => {
+    showsPage.current = fedPage !== null;
+  }, [fedPage]);
 
   // Listening from the commit on. What a frame made ahead said before (ready, the height of a
   // page it was given) stands; a new frame says it is ready only once it is in the page.

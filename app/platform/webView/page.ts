@@ -59,6 +59,10 @@ export interface DocumentOptions {
   appOrigin?: string;
 }
 
+// The view is made as tall as its page, so the page never scrolls inside it. A scroll bar there
+// would narrow the text, make the page taller and the view with it, then go, over and over.
+const FRAME_FIT = '<style>html{overflow:hidden}</style>';
+
 // Keeps a style rule from closing its own element early.
 function safeStyleText(css: string): string {
   return css.replace(/<\/style/gi, '<\\/style');
@@ -99,7 +103,7 @@ export function buildDocument(html: string, options: DocumentOptions): string {
   const afterOpen = headOpen ? headOpen.index + headOpen[0].length : 0;
   const headClose = headOpen ? html.toLowerCase().indexOf('</head>', afterOpen) : -1;
   const end = headClose >= 0 ? headClose : afterOpen;
-  const style = options.extraStyle ? `<style>${safeStyleText(options.extraStyle)}</style>` : '';
+  const style = `${FRAME_FIT}${options.extraStyle ? `<style>${safeStyleText(options.extraStyle)}</style>` : ''}`;
   const scripts = options.script ? [whenReady(options.script)] : [];
   if (options.commands) scripts.push(options.commands);
   scripts.push(heightReporter(options.postExpression));

@@ -1,10 +1,17 @@
-import { takeShellPost, takeShellTap } from '@/platform/webShell/index.web';
+import {
+  shellPostsWaiting,
+  takeShellGet,
+  takeShellPost,
+  takeShellTap,
+} from '@/platform/webShell/index.web';
 import {
   SHELL_ARTICLE_POST_KEY,
+  SHELL_FEED_KEY,
   SHELL_POST_KEY,
   SHELL_TAP_KEY,
   type ShellPost,
 } from '@/platform/webShell/types';
+import { firstSlideOfAnswer } from '@/models/slides';
 import { signedJsonPost } from '@/services/signing';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { firstNewsPost } from '@/webShell/firstNewsPost';
@@ -65,10 +72,7 @@ describe('the post handed from the page to the app', () => {
     const post = firstNewsPost()!;
     holder[SHELL_POST_KEY] = { ...post, answer, sentAt };
     expect(takeShellPost(post.url, `${post.body} `)).toBeUndefined();
-    // A post that did not match is dropped: the app sends its own.
-    expect(takeShellPost(post.url, post.body)).toBeUndefined();
-
-    holder[SHELL_POST_KEY] = { ...post, answer, sentAt };
+    // Another post leaves it waiting for its own.
     expect(takeShellPost(post.url, post.body)).toEqual({ answer, sentAt });
     expect(takeShellPost(post.url, post.body)).toBeUndefined();
   });
@@ -101,5 +105,68 @@ describe('a headline tapped on the shell', () => {
     expect(takeShellTap()).toBeUndefined();
     // The shell's click handler keeps a tap only while nothing is there.
     expect(holder[SHELL_TAP_KEY]).toBe('');
+  });
+});
+
+describe("the carousel's first slide, as the shell and the app read the feed", () => {
+  const item = (n: number, pics: unknown = [{ pic1: `http://portal/${n}.svg` }]) => ({
+    title: `第${n}条`,
+    link: `http://portal/${n}.shtml`,
+    pics,
+  });
+  it.each([
+    [
+      'three items or more: the third, as the carousel shows it first',
+      { tpxw: [item(1), item(2), item(3), item(4)] },
+      { title: '第3条', link: 'http://portal/3.shtml', url: 'http://portal/3.svg' },
+    ],
+    [
+      'two items: the second',
+      { tpxw: [item(1), item(2)] },
+      { title: '第2条', link: 'http://portal/2.shtml', url: 'http://portal/2.svg' },
+    ],
+    [
+      'a first picture without its address: the slide without a picture',
+      { tpxw: [item(1), item(2), item(3, [{}])] },
+      { title: '第3条', link: 'http://portal/3.shtml', url: '' },
+    ],
+    ['an item of the three without its pictures', { tpxw: [item(1), { title: 'x' }] }, null],
+    ['no items', { tpxw: [] }, null],
+    ['no feed', { code: 500 }, null],
+  ])('%s', (_name, feed, expected) => {
+    expect(firstSlideOfAnswer(JSON.stringify(feed))).toEqual(expected);
+  });
+
+  it('draws none for text that is not JSON', () => {
+    expect(firstSlideOfAnswer('<html>维护中</html>')).toBeNull();
+  });
+});
+
+describe('what else the page hands the app', () => {
+  const holder = window as unknown as {
+    [SHELL_FEED_KEY]?: ShellPost;
+    [SHELL_ARTICLE_POST_KEY]?: ShellPost;
+  };
+  const answer = Promise.resolve({ status: 200, text: '{}' });
+  afterEach(() => {
+    delete holder[SHELL_FEED_KEY];
+    delete holder[SHELL_ARTICLE_POST_KEY];
+  });
+
+  it("the feed's GET is taken once, by its own address only", () => {
+    const url = 'http://portal/fzlm_65304/app/index.json';
+    holder[SHELL_FEED_KEY] = { url, body: '', answer, sentAt: 5 };
+    expect(takeShellGet(`${url}?x=1`)).toBeUndefined();
+    expect(takeShellGet(url)).toEqual({ answer, sentAt: 5 });
+    expect(takeShellGet(url)).toBeUndefined();
+  });
+
+  it('says whether a post waits, so the request layer looks only then', () => {
+    expect(shellPostsWaiting()).toBe(false);
+    const article = signedJsonPost('doc/get', { url: 'http://portal/a.shtml' });
+    holder[SHELL_ARTICLE_POST_KEY] = { ...article, answer, sentAt: 5 };
+    expect(shellPostsWaiting()).toBe(true);
+    expect(takeShellPost(article.url, article.body)).toEqual({ answer, sentAt: 5 });
+    expect(shellPostsWaiting()).toBe(false);
   });
 });

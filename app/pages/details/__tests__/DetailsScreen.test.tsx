@@ -29,16 +29,26 @@ jest.mock(
   'expo-file-system',
   () => jest.requireActual('@/platform/offlineStore/__tests__/fileSystemStandIn').fileSystemModule,
 );
-// The web view is a native view; under jest it only shows what it was given, and keeps the
-// scripts the app injects into its page.
+// The web view is a native view; under jest it only shows what it was given, keeps the
+// scripts the app injects into its page, and reports a laid-out page's height as the page's
+// own script does.
 const mockInjected: string[] = [];
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual('react');
   const { View: MockView } = jest.requireActual('react-native');
-  const WebView = forwardRef((props: object, ref: unknown) => {
-    useImperativeHandle(ref, () => ({ injectJavaScript: (js: string) => mockInjected.push(js) }));
-    return <MockView testID="native-webview" {...props} />;
-  });
+  const WebView = forwardRef(
+    (props: { source?: { html?: string }; onMessage?: (event: object) => void }, ref: unknown) => {
+      useImperativeHandle(ref, () => ({ injectJavaScript: (js: string) => mockInjected.push(js) }));
+      const page = props.source?.html;
+      const { onMessage } = props;
+      useEffect(() => {
+        if (!page) return;
+        const data = JSON.stringify({ type: 'kestrun:contentHeight', height: 800 });
+        onMessage?.({ nativeEvent: { data } });
+      }, [page, onMessage]);
+      return <MockView testID="native-webview" {...props} />;
+    },
+  );
   return { WebView };
 });
 
