@@ -12,10 +12,10 @@ import { appScripts } from './postExport.mjs';
 export const FIRST_LOAD_BUDGET_KB = {
   '__expo-metro-runtime': 5,
   __common: 12,
-  index: 884,
+  index: 892,
 };
-// Held at this build's figures; the target is 850 in all.
-export const FIRST_LOAD_TOTAL_KB = 896;
+// Held at this build's figures, care mode's theme included; the target is 850 in all.
+export const FIRST_LOAD_TOTAL_KB = 905;
 // The web build's own export settings (scripts/webBuild.mjs).
 const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
