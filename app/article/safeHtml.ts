@@ -380,6 +380,7 @@ function isSchemeCharacter(code: number, first: boolean): boolean {
  * are decoded on the way. Reading stops where the scheme ends.
  */
 function readScheme(value: string, decode: boolean): string | null {
+  if (!decode || !value.includes('&')) return readPlainScheme(value);
   let started = -1;
   let controls = false;
   let i = 0;
@@ -413,6 +414,37 @@ function readScheme(value: string, decode: boolean): string | null {
       if (started < 0) started = i;
     }
     i = end;
+  }
+  return null;
+}
+
+/** readScheme of a value without references to decode, read by character codes. */
+function readPlainScheme(value: string): string | null {
+  let started = -1;
+  let controls = false;
+  let folded = false;
+  let upper = false;
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code === TAB || code === LF || code === CR) {
+      if (started >= 0) folded = true;
+      continue;
+    }
+    if (started < 0 && code <= SPACE) continue;
+    if (code === 58 /* : */) {
+      if (started < 0) return null;
+      if (controls) return '';
+      let text = value.slice(started, i);
+      if (folded) text = text.replace(/[\t\n\r]/g, '');
+      return upper ? text.toLowerCase() : text;
+    }
+    if (code < SPACE) {
+      controls = true;
+      continue;
+    }
+    if (!isSchemeCharacter(code, started < 0)) return null;
+    if (isUpper(code)) upper = true;
+    if (started < 0) started = i;
   }
   return null;
 }
@@ -540,7 +572,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     if (isUpper(code)) plain = false;
     i += 1;
   }
-  tag.name = plain ? html.slice(at, i) : html.slice(at, i).toLowerCase();
+  tag.name = nameAt(html, at, i, !plain);
   tag.start = lt;
   tag.count = 0;
   while (i < n) {
@@ -570,11 +602,8 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     // Past the most a tag keeps, attributes are read over without being taken apart.
     const keep = tag.count < MAX_ATTRIBUTES;
     if (!keep) plain = false;
-    let attributeName = keep ? html.slice(nameStart, i) : '';
-    if (!lowered && keep) {
-      attributeName = attributeName.toLowerCase();
-      plain = false;
-    }
+    const attributeName = keep ? nameAt(html, nameStart, i, !lowered) : '';
+    if (!lowered && keep) plain = false;
     // Spaces before "=" belong to no attribute.
     let k = i;
     while (k < n && isSpace(html.charCodeAt(k))) k += 1;
@@ -622,6 +651,35 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     tag.count = index + 1;
   }
   return false;
+}
+
+/**
+ * The name written in html[from, to), in lower case: the shared copy of a name the clean-up
+ * knows, found without slicing, so that its look-ups hash no fresh text.
+ */
+function nameAt(html: string, from: number, to: number, upper: boolean): string {
+  const length = to - from;
+  if (length <= longestKnownName) {
+    let hash = length;
+    for (let i = from; i < to; i += 1) hash = (hash * 31 + (html.charCodeAt(i) | 32)) | 0;
+    const bucket = KNOWN_NAMES[hash & KNOWN_MASK];
+    if (bucket !== undefined) {
+      for (let b = 0; b < bucket.length; b += 1) {
+        const name = bucket[b];
+        if (name.length !== length) continue;
+        let k = 0;
+        while (k < length) {
+          let code = html.charCodeAt(from + k);
+          if (isUpper(code)) code |= 32;
+          if (code !== name.charCodeAt(k)) break;
+          k += 1;
+        }
+        if (k === length) return name;
+      }
+    }
+  }
+  const written = html.slice(from, to);
+  return upper ? written.toLowerCase() : written;
 }
 
 /** Index of the end tag `</name` (any case, then a space, "/", ">" or the end) from `from`, or -1. */
@@ -1275,3 +1333,18 @@ const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
   add(['style'], RAW_TEXT);
   return info;
 })();
+
+// The names the clean-up knows, by a hash of their characters folded with `| 32`.
+const KNOWN_MASK = 1023;
+const KNOWN_NAMES: string[][] = [];
+let longestKnownName = 0;
+for (const name of new Set([
+  ...ELEMENT_INFO.keys(),
+  ...COMMON_ATTRIBUTES,
+  ...[...ELEMENT_ATTRIBUTES.values()].flatMap((names) => [...names]),
+])) {
+  let hash = name.length;
+  for (let i = 0; i < name.length; i += 1) hash = (hash * 31 + (name.charCodeAt(i) | 32)) | 0;
+  (KNOWN_NAMES[hash & KNOWN_MASK] ??= []).push(name);
+  longestKnownName = Math.max(longestKnownName, name.length);
+}
