@@ -326,8 +326,17 @@ export function escapeText(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
-/** Characters a double-quoted value needs escaped as the clean-up writes it, but for "&". */
-const NEEDS_ESCAPE = /["<>\u00a0]/;
+/**
+ * Whether text[from, to) holds a character a double-quoted value needs escaped as the
+ * clean-up writes it, but for "&": a loop, as values are short.
+ */
+function needsEscape(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE || code === LT || code === GT || code === 0xa0) return true;
+  }
+  return false;
+}
 
 /**
  * A decoded attribute value as the clean-up writes it, between double quotes: an "&" is
@@ -352,7 +361,7 @@ export function attributeText(value: string): string {
     }
     if (pieces !== null) text = pieces.join('') + text.slice(copied);
   }
-  if (!NEEDS_ESCAPE.test(text)) return text;
+  if (!needsEscape(text, 0, text.length)) return text;
   // Whole-text replacements: the engine does each in one sweep, however many there are.
   return text
     .split('"')
@@ -622,7 +631,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
         if (close < 0) return false;
         spanStart = i;
         value = keep ? html.slice(i + 1, close) : '';
-        valuePlain = code === QUOTE && !NEEDS_ESCAPE.test(value);
+        valuePlain = code === QUOTE && keep && !needsEscape(html, i + 1, close);
         i = close + 1;
       } else if (code === GT) {
         // A ">" right after "=" ends the tag with an empty value.
