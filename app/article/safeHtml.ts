@@ -293,6 +293,19 @@ function isSpace(code: number): boolean {
   return code === SPACE || code === LF || code === TAB || code === FF || code === CR;
 }
 
+const ENDS_TAG_NAME = 1;
+const ENDS_ATTRIBUTE_NAME = 2;
+
+/** What ends a name, by character code below 128: white space, "/", ">" and, for attributes, "=". */
+const CHARACTER_CLASS = (() => {
+  const table = new Uint8Array(128);
+  for (const code of [SPACE, LF, TAB, FF, CR, SLASH, GT]) {
+    table[code] = ENDS_TAG_NAME | ENDS_ATTRIBUTE_NAME;
+  }
+  table[EQUALS] = ENDS_ATTRIBUTE_NAME;
+  return table;
+})();
+
 function isAsciiAlpha(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
@@ -575,13 +588,15 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
   let i = at;
   let plain = true;
   let code = 0;
+  let hash = 0;
   while (i < n) {
     code = html.charCodeAt(i);
-    if (isSpace(code) || code === SLASH || code === GT) break;
+    if (code < 128 && (CHARACTER_CLASS[code] & ENDS_TAG_NAME) !== 0) break;
     if (isUpper(code)) plain = false;
+    hash = (hash * 31 + (code | 32)) | 0;
     i += 1;
   }
-  tag.name = nameAt(html, at, i, !plain);
+  tag.name = nameAt(html, at, i, !plain, hash);
   tag.start = lt;
   tag.count = 0;
   while (i < n) {
@@ -601,17 +616,19 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     if (html.charCodeAt(i - 1) !== SPACE) plain = false;
     const nameStart = i;
     let lowered = !isUpper(code);
+    hash = code | 32;
     i += 1;
     while (i < n) {
       code = html.charCodeAt(i);
-      if (isSpace(code) || code === SLASH || code === GT || code === EQUALS) break;
+      if (code < 128 && (CHARACTER_CLASS[code] & ENDS_ATTRIBUTE_NAME) !== 0) break;
       if (isUpper(code)) lowered = false;
+      hash = (hash * 31 + (code | 32)) | 0;
       i += 1;
     }
     // Past the most a tag keeps, attributes are read over without being taken apart.
     const keep = tag.count < MAX_ATTRIBUTES;
     if (!keep) plain = false;
-    const attributeName = keep ? nameAt(html, nameStart, i, !lowered) : '';
+    const attributeName = keep ? nameAt(html, nameStart, i, !lowered, hash) : '';
     if (!lowered && keep) plain = false;
     // Spaces before "=" belong to no attribute.
     let k = i;
@@ -627,11 +644,18 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
       if (i >= n) return false;
       code = html.charCodeAt(i);
       if (code === QUOTE || code === APOSTROPHE) {
-        const close = html.indexOf(code === QUOTE ? '"' : "'", i + 1);
-        if (close < 0) return false;
+        // One walk to the closing quote, noting what the written form would escape.
+        let close = i + 1;
+        let escapes = false;
+        for (; close < n; close += 1) {
+          const inside = html.charCodeAt(close);
+          if (inside === code) break;
+          if (inside === QUOTE || inside === LT || inside === GT || inside === 0xa0) escapes = true;
+        }
+        if (close >= n) return false;
         spanStart = i;
         value = keep ? html.slice(i + 1, close) : '';
-        valuePlain = code === QUOTE && keep && !needsEscape(html, i + 1, close);
+        valuePlain = code === QUOTE && !escapes;
         i = close + 1;
       } else if (code === GT) {
         // A ">" right after "=" ends the tag with an empty value.
@@ -663,15 +687,13 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
 }
 
 /**
- * The name written in html[from, to), in lower case: the shared copy of a name the clean-up
+ * The name written in html[from, to), in lower case, its characters hashed as by `knownHash`: the shared copy of a name the clean-up
  * knows, found without slicing, so that its look-ups hash no fresh text.
  */
-function nameAt(html: string, from: number, to: number, upper: boolean): string {
+function nameAt(html: string, from: number, to: number, upper: boolean, hash: number): string {
   const length = to - from;
   if (length <= longestKnownName) {
-    let hash = length;
-    for (let i = from; i < to; i += 1) hash = (hash * 31 + (html.charCodeAt(i) | 32)) | 0;
-    const bucket = KNOWN_NAMES[hash & KNOWN_MASK];
+    const bucket = KNOWN_NAMES[(hash ^ length) & KNOWN_MASK];
     if (bucket !== undefined) {
       for (let b = 0; b < bucket.length; b += 1) {
         const name = bucket[b];
@@ -1343,7 +1365,14 @@ const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
   return info;
 })();
 
-// The names the clean-up knows, by a hash of their characters folded with `| 32`.
+/** A hash of a name's characters, each folded with `| 32`. */
+function knownHash(name: string): number {
+  let hash = 0;
+  for (let i = 0; i < name.length; i += 1) hash = (hash * 31 + (name.charCodeAt(i) | 32)) | 0;
+  return hash;
+}
+
+// The names the clean-up knows, by their hash and length.
 const KNOWN_MASK = 1023;
 const KNOWN_NAMES: string[][] = [];
 let longestKnownName = 0;
@@ -1352,8 +1381,6 @@ for (const name of new Set([
   ...COMMON_ATTRIBUTES,
   ...[...ELEMENT_ATTRIBUTES.values()].flatMap((names) => [...names]),
 ])) {
-  let hash = name.length;
-  for (let i = 0; i < name.length; i += 1) hash = (hash * 31 + (name.charCodeAt(i) | 32)) | 0;
-  (KNOWN_NAMES[hash & KNOWN_MASK] ??= []).push(name);
+  (KNOWN_NAMES[(knownHash(name) ^ name.length) & KNOWN_MASK] ??= []).push(name);
   longestKnownName = Math.max(longestKnownName, name.length);
 }
