@@ -260,7 +260,11 @@ const DATA_OR_ARIA = /^(?:data|aria)-[a-z0-9_.-]+$/;
 
 /** Whether a kept element may carry the attribute `name` (lower case). */
 export function isAllowedAttribute(element: string, name: string): boolean {
-  const allowed = ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES;
+  return isAllowedOf(ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES, name);
+}
+
+/** isAllowedAttribute with the element's set of attributes looked up once per tag. */
+function isAllowedOf(allowed: ReadonlySet<string>, name: string): boolean {
   if (allowed.has(name)) return true;
   return (name.startsWith('data-') || name.startsWith('aria-')) && DATA_OR_ARIA.test(name);
 }
@@ -339,10 +343,10 @@ export function escapeText(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
-/**
- * Whether text[from, to) holds a character a double-quoted value needs escaped as the
- * clean-up writes it, but for "&": a loop, as values are short.
- */
+/** Characters a double-quoted value needs escaped as the clean-up writes it, but for "&". */
+const NEEDS_ESCAPE = /["<>\u00a0]/;
+
+/** Whether text[from, to) holds a character of NEEDS_ESCAPE: a loop, for short values. */
 function needsEscape(text: string, from: number, to: number): boolean {
   for (let i = from; i < to; i += 1) {
     const code = text.charCodeAt(i);
@@ -644,18 +648,12 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
       if (i >= n) return false;
       code = html.charCodeAt(i);
       if (code === QUOTE || code === APOSTROPHE) {
-        // One walk to the closing quote, noting what the written form would escape.
-        let close = i + 1;
-        let escapes = false;
-        for (; close < n; close += 1) {
-          const inside = html.charCodeAt(close);
-          if (inside === code) break;
-          if (inside === QUOTE || inside === LT || inside === GT || inside === 0xa0) escapes = true;
-        }
-        if (close >= n) return false;
+        const close = html.indexOf(code === QUOTE ? '"' : "'", i + 1);
+        if (close < 0) return false;
         spanStart = i;
         value = keep ? html.slice(i + 1, close) : '';
-        valuePlain = code === QUOTE && !escapes;
+        // A pattern's one sweep costs less than a loop over a long value.
+        valuePlain = code === QUOTE && !NEEDS_ESCAPE.test(value);
         i = close + 1;
       } else if (code === GT) {
         // A ">" right after "=" ends the tag with an empty value.
@@ -945,10 +943,11 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     let pictureTitle = '';
     // Tags of many attributes look their names up in a set, the others by a glance back.
     const seen = count > 8 ? new Set<string>() : null;
+    const allowed = ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES;
     for (let j = 0; j < count; j += 1) {
       const name = names[j];
       kept[j] = null;
-      if (!isAllowedAttribute(element, name)) {
+      if (!isAllowedOf(allowed, name)) {
         changed = true;
         continue;
       }
