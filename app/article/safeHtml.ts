@@ -563,6 +563,8 @@ export function allowsAttribute(element: string, name: string, value: string): b
 class ReadTag {
   /** Lower case. */
   name = '';
+  /** What the clean-up knows of the element named so, if anything. */
+  info: ElementInfo | undefined = undefined;
   /** Index of its "<". */
   start = 0;
   /** Index just past its ">". */
@@ -601,6 +603,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     i += 1;
   }
   tag.name = nameAt(html, at, i, !plain, hash);
+  tag.info = foundInfo;
   tag.start = lt;
   tag.count = 0;
   while (i < n) {
@@ -686,12 +689,14 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
 
 /**
  * The name written in html[from, to), in lower case, its characters hashed as by `knownHash`: the shared copy of a name the clean-up
- * knows, found without slicing, so that its look-ups hash no fresh text.
+ * knows, found without slicing, so that its look-ups hash no fresh text. Its element, if it
+ * names one, is left in `foundInfo`.
  */
 function nameAt(html: string, from: number, to: number, upper: boolean, hash: number): string {
   const length = to - from;
   if (length <= longestKnownName) {
-    const bucket = KNOWN_NAMES[(hash ^ length) & KNOWN_MASK];
+    const slot = (hash ^ length) & KNOWN_MASK;
+    const bucket = KNOWN_NAMES[slot];
     if (bucket !== undefined) {
       for (let b = 0; b < bucket.length; b += 1) {
         const name = bucket[b];
@@ -703,13 +708,21 @@ function nameAt(html: string, from: number, to: number, upper: boolean, hash: nu
           if (code !== name.charCodeAt(k)) break;
           k += 1;
         }
-        if (k === length) return name;
+        if (k === length) {
+          foundInfo = KNOWN_INFO[slot][b];
+          return name;
+        }
       }
     }
   }
   const written = html.slice(from, to);
-  return upper ? written.toLowerCase() : written;
+  const name = upper ? written.toLowerCase() : written;
+  foundInfo = ELEMENT_INFO.get(name);
+  return name;
 }
+
+/** The element of the name nameAt found last, if it is one. */
+let foundInfo: ElementInfo | undefined;
 
 /** Index of the end tag `</name` (any case, then a space, "/", ">" or the end) from `from`, or -1. */
 function findEndTag(html: string, name: string, from: number): number {
@@ -845,9 +858,8 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     if (at === undefined) positions[id] = [k];
     else at.push(k);
   };
-  /** Index of the innermost open element named `name`, or -1. */
-  const lastOpen = (name: string): number => {
-    const info = ELEMENT_INFO.get(name);
+  /** Index of the innermost open element of `info`, or -1. */
+  const lastOpen = (info: ElementInfo | undefined): number => {
     const at = info === undefined ? undefined : positions[info.id];
     return at === undefined || at.length === 0 ? -1 : at[at.length - 1];
   };
@@ -895,22 +907,22 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   };
 
   /** Index of the innermost open `name` with no element of `bounds` above it, or -1. */
-  const openWithin = (name: string, bounds: number[]): number => {
-    const k = lastOpen(name);
+  const openWithin = (info: ElementInfo | undefined, bounds: number[]): number => {
+    const k = lastOpen(info);
     return k >= 0 && k >= top(bounds) ? k : -1;
   };
 
   /** The end tags the browser implies before the start tag of `name`, as this reading keeps them. */
   const impliedEnds = (name: string): string => {
     if (name === 'li' || name === 'dd' || name === 'dt') {
-      const k = name === 'li' ? lastOpen('li') : Math.max(lastOpen('dd'), lastOpen('dt'));
+      const k = name === 'li' ? lastOpen(LI) : Math.max(lastOpen(DD), lastOpen(DT));
       return k >= 0 && k > top(stopAt) ? closeTo(k) : '';
     }
     if (HEADINGS.has(name)) {
       return open.length > 0 && HEADINGS.has(open[open.length - 1]) ? closeTo(open.length - 1) : '';
     }
     if (name === 'a') {
-      const k = lastOpen('a');
+      const k = lastOpen(A);
       return k >= 0 && k > top(contextAt) ? closeTo(k) : '';
     }
     if (name === 'table') {
@@ -1068,13 +1080,14 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
 
   const endTag = (tag: ReadTag) => {
     const element = tag.name;
-    const flags = ELEMENT_INFO.get(element)?.flags ?? 0;
+    const { info } = tag;
+    const flags = info === undefined ? 0 : info.flags;
     let k = -1;
     if ((flags & (KEPT | VOID)) === KEPT) {
       k =
         (flags & TABLE_PART) !== 0 || element === 'table'
-          ? openWithin(element, tableAt)
-          : openWithin(element, boundAt);
+          ? openWithin(info, tableAt)
+          : openWithin(info, boundAt);
     }
     // An end tag with nothing of the body to close is dropped.
     if (k < 0) {
@@ -1107,7 +1120,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
         break;
       }
       i = tag.end;
-      const info = ELEMENT_INFO.get(tag.name);
+      const { info } = tag;
       const flags = info === undefined ? 0 : info.flags;
       if ((flags & WITH_CONTENT) !== 0) {
         const close = findEndTag(html, tag.name, i);
@@ -1374,12 +1387,17 @@ function knownHash(name: string): number {
 // The names the clean-up knows, by their hash and length.
 const KNOWN_MASK = 1023;
 const KNOWN_NAMES: string[][] = [];
+const KNOWN_INFO: (ElementInfo | undefined)[][] = [];
 let longestKnownName = 0;
 for (const name of new Set([
   ...ELEMENT_INFO.keys(),
   ...COMMON_ATTRIBUTES,
   ...[...ELEMENT_ATTRIBUTES.values()].flatMap((names) => [...names]),
 ])) {
-  (KNOWN_NAMES[(knownHash(name) ^ name.length) & KNOWN_MASK] ??= []).push(name);
+  const slot = (knownHash(name) ^ name.length) & KNOWN_MASK;
+  (KNOWN_NAMES[slot] ??= []).push(name);
+  (KNOWN_INFO[slot] ??= []).push(ELEMENT_INFO.get(name));
   longestKnownName = Math.max(longestKnownName, name.length);
 }
+
+const [LI, DD, DT, A] = ['li', 'dd', 'dt', 'a'].map((name) => ELEMENT_INFO.get(name));
