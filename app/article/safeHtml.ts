@@ -809,6 +809,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     options.articleTitle === undefined ? '' : foldedText(decodeText(options.articleTitle));
   const fallbackName = title === '' ? '' : `文章配图：${title}`;
   const fallbackAlt = ` alt="${attributeText(fallbackName)}"`;
+  const fallbackClose = `${fallbackAlt}>`;
   // The output: joined pieces, and the pieces of the last one. Reading a character of a full
   // chunk makes the engine join its pieces while they are young, so many small rewrites stay
   // cheap. A picture waiting for its name has a place of its own among the pieces.
@@ -900,10 +901,10 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   /** Closes the open elements above index `depth`, innermost first; their end tags as text. */
   const closeTo = (depth: number): string => {
     if (open.length <= depth) return '';
-    if (open.length === depth + 1) return `</${pop()}>`;
-    const ends: string[] = [];
-    while (open.length > depth) ends.push(pop());
-    return `</${ends.join('></')}>`;
+    // Joined as they come: most closings are of a few elements, where a list costs more.
+    let ends = '';
+    while (open.length > depth) ends += `</${pop()}>`;
+    return ends;
   };
 
   /** Index of the innermost open `name` with no element of `bounds` above it, or -1. */
@@ -913,12 +914,12 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   };
 
   /** The end tags the browser implies before the start tag of `name`, as this reading keeps them. */
-  const impliedEnds = (name: string): string => {
+  const impliedEnds = (name: string, flags: number): string => {
     if (name === 'li' || name === 'dd' || name === 'dt') {
       const k = name === 'li' ? lastOpen(LI) : Math.max(lastOpen(DD), lastOpen(DT));
       return k >= 0 && k > top(stopAt) ? closeTo(k) : '';
     }
-    if (HEADINGS.has(name)) {
+    if ((flags & HEADING) !== 0) {
       return open.length > 0 && HEADINGS.has(open[open.length - 1]) ? closeTo(open.length - 1) : '';
     }
     if (name === 'a') {
@@ -1038,7 +1039,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
       if (value === null) continue;
       written += values[j] === null ? ` ${names[j]}` : ` ${names[j]}="${value}"`;
     }
-    if (!waiting) return `${written}${alt}>`;
+    if (!waiting) return alt === fallbackAlt ? written + fallbackClose : `${written}${alt}>`;
     cut(tag.start, tag.start);
     parts.push(chunk + written);
     chunk = '';
@@ -1055,7 +1056,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
       return;
     }
     if ((flags & IMPLIES) !== 0) {
-      const ends = impliedEnds(element);
+      const ends = impliedEnds(element, flags);
       if (ends !== '') cut(tag.start, tag.start, ends);
     }
     // Past the browsers' own depth of a parsed page, a tag is dropped and its text kept.
@@ -1343,6 +1344,7 @@ const STOP = 256;
 /** Dropped with its content; kept with its content read as raw text. */
 const WITH_CONTENT = 512;
 const RAW_TEXT = 1024;
+const HEADING = 2048;
 
 /**
  * An element's number, flags and name as one shared text, so that open elements hold no
@@ -1374,6 +1376,7 @@ const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
   add(LIST_ITEM_STOPS, STOP);
   add(DROPPED_WITH_CONTENT, WITH_CONTENT);
   add(['style'], RAW_TEXT);
+  add(HEADINGS, HEADING);
   return info;
 })();
 
