@@ -574,6 +574,8 @@ class ReadTag {
   /** Its attributes, the first `count` of the lists: names in lower case, values as written. */
   count = 0;
   readonly names: string[] = [];
+  /** Each name as written before its value: ` name="`. */
+  readonly prefixes: string[] = [];
   /** Null for an attribute without "=". */
   readonly values: (string | null)[] = [];
   /** Whether the value is written as the clean-up writes it: double-quoted, needing no escape. */
@@ -678,6 +680,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     if (!keep) continue;
     const index = tag.count;
     tag.names[index] = attributeName;
+    tag.prefixes[index] = foundPrefix;
     tag.values[index] = value;
     tag.plains[index] = valuePlain;
     tag.spans[2 * index] = value === null || value === '' ? i : spanStart;
@@ -710,6 +713,7 @@ function nameAt(html: string, from: number, to: number, upper: boolean, hash: nu
         }
         if (k === length) {
           foundInfo = KNOWN_INFO[slot][b];
+          foundPrefix = KNOWN_PREFIXES[slot][b];
           return name;
         }
       }
@@ -718,11 +722,14 @@ function nameAt(html: string, from: number, to: number, upper: boolean, hash: nu
   const written = html.slice(from, to);
   const name = upper ? written.toLowerCase() : written;
   foundInfo = ELEMENT_INFO.get(name);
+  foundPrefix = ` ${name}="`;
   return name;
 }
 
 /** The element of the name nameAt found last, if it is one. */
 let foundInfo: ElementInfo | undefined;
+/** The name nameAt found last as an attribute is written before its value: ` name="`. */
+let foundPrefix = '';
 
 /** Index of the end tag `</name` (any case, then a space, "/", ">" or the end) from `from`, or -1. */
 function findEndTag(html: string, name: string, from: number): number {
@@ -1037,7 +1044,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     for (let j = 0; j < count; j += 1) {
       const value = kept[j];
       if (value === null) continue;
-      written += values[j] === null ? ` ${names[j]}` : ` ${names[j]}="${value}"`;
+      written += values[j] === null ? ` ${names[j]}` : `${tag.prefixes[j]}${value}"`;
     }
     if (!waiting) return alt === fallbackAlt ? written + fallbackClose : `${written}${alt}>`;
     cut(tag.start, tag.start);
@@ -1391,6 +1398,7 @@ function knownHash(name: string): number {
 const KNOWN_MASK = 1023;
 const KNOWN_NAMES: string[][] = [];
 const KNOWN_INFO: (ElementInfo | undefined)[][] = [];
+const KNOWN_PREFIXES: string[][] = [];
 let longestKnownName = 0;
 for (const name of new Set([
   ...ELEMENT_INFO.keys(),
@@ -1400,6 +1408,7 @@ for (const name of new Set([
   const slot = (knownHash(name) ^ name.length) & KNOWN_MASK;
   (KNOWN_NAMES[slot] ??= []).push(name);
   (KNOWN_INFO[slot] ??= []).push(ELEMENT_INFO.get(name));
+  (KNOWN_PREFIXES[slot] ??= []).push(` ${name}="`);
   longestKnownName = Math.max(longestKnownName, name.length);
 }
 
