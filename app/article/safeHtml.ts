@@ -1214,7 +1214,11 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   const ends = closeTo(0);
   if (parts.length === 0 && copied === 0 && ends === '') return html;
   parts.push(chunk + html.slice(copied) + ends);
-  return parts.join('');
+  // Added, not joined: the page that takes the body copies it once, where a join would copy
+  // it first.
+  let out = '';
+  for (const part of parts) out += part;
+  return out;
 }
 
 /**
