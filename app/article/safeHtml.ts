@@ -260,7 +260,11 @@ const DATA_OR_ARIA = /^(?:data|aria)-[a-z0-9_.-]+$/;
 
 /** Whether a kept element may carry the attribute `name` (lower case). */
 export function isAllowedAttribute(element: string, name: string): boolean {
-  const allowed = ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES;
+  return isAllowedOf(ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES, name);
+}
+
+/** isAllowedAttribute with the element's set of attributes looked up once per tag. */
+function isAllowedOf(allowed: ReadonlySet<string>, name: string): boolean {
   if (allowed.has(name)) return true;
   return (name.startsWith('data-') || name.startsWith('aria-')) && DATA_OR_ARIA.test(name);
 }
@@ -292,6 +296,19 @@ const QUESTION = 63;
 function isSpace(code: number): boolean {
   return code === SPACE || code === LF || code === TAB || code === FF || code === CR;
 }
+
+const ENDS_TAG_NAME = 1;
+const ENDS_ATTRIBUTE_NAME = 2;
+
+/** What ends a name, by character code below 128: white space, "/", ">" and, for attributes, "=". */
+const CHARACTER_CLASS = (() => {
+  const table = new Uint8Array(128);
+  for (const code of [SPACE, LF, TAB, FF, CR, SLASH, GT]) {
+    table[code] = ENDS_TAG_NAME | ENDS_ATTRIBUTE_NAME;
+  }
+  table[EQUALS] = ENDS_ATTRIBUTE_NAME;
+  return table;
+})();
 
 function isAsciiAlpha(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
@@ -329,6 +346,15 @@ export function escapeText(text: string): string {
 /** Characters a double-quoted value needs escaped as the clean-up writes it, but for "&". */
 const NEEDS_ESCAPE = /["<>\u00a0]/;
 
+/** Whether text[from, to) holds a character of NEEDS_ESCAPE: a loop, for short values. */
+function needsEscape(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE || code === LT || code === GT || code === 0xa0) return true;
+  }
+  return false;
+}
+
 /**
  * A decoded attribute value as the clean-up writes it, between double quotes: an "&" is
  * written "&amp;" where it would start a reference, and as itself elsewhere, where it reads
@@ -352,7 +378,7 @@ export function attributeText(value: string): string {
     }
     if (pieces !== null) text = pieces.join('') + text.slice(copied);
   }
-  if (!NEEDS_ESCAPE.test(text)) return text;
+  if (!needsEscape(text, 0, text.length)) return text;
   // Whole-text replacements: the engine does each in one sweep, however many there are.
   return text
     .split('"')
@@ -380,6 +406,7 @@ function isSchemeCharacter(code: number, first: boolean): boolean {
  * are decoded on the way. Reading stops where the scheme ends.
  */
 function readScheme(value: string, decode: boolean): string | null {
+  if (!decode || !value.includes('&')) return readPlainScheme(value);
   let started = -1;
   let controls = false;
   let i = 0;
@@ -413,6 +440,37 @@ function readScheme(value: string, decode: boolean): string | null {
       if (started < 0) started = i;
     }
     i = end;
+  }
+  return null;
+}
+
+/** readScheme of a value without references to decode, read by character codes. */
+function readPlainScheme(value: string): string | null {
+  let started = -1;
+  let controls = false;
+  let folded = false;
+  let upper = false;
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code === TAB || code === LF || code === CR) {
+      if (started >= 0) folded = true;
+      continue;
+    }
+    if (started < 0 && code <= SPACE) continue;
+    if (code === 58 /* : */) {
+      if (started < 0) return null;
+      if (controls) return '';
+      let text = value.slice(started, i);
+      if (folded) text = text.replace(/[\t\n\r]/g, '');
+      return upper ? text.toLowerCase() : text;
+    }
+    if (code < SPACE) {
+      controls = true;
+      continue;
+    }
+    if (!isSchemeCharacter(code, started < 0)) return null;
+    if (isUpper(code)) upper = true;
+    if (started < 0) started = i;
   }
   return null;
 }
@@ -505,6 +563,8 @@ export function allowsAttribute(element: string, name: string, value: string): b
 class ReadTag {
   /** Lower case. */
   name = '';
+  /** What the clean-up knows of the element named so, if anything. */
+  info: ElementInfo | undefined = undefined;
   /** Index of its "<". */
   start = 0;
   /** Index just past its ">". */
@@ -514,6 +574,8 @@ class ReadTag {
   /** Its attributes, the first `count` of the lists: names in lower case, values as written. */
   count = 0;
   readonly names: string[] = [];
+  /** Each name as written before its value: ` name="`. */
+  readonly prefixes: string[] = [];
   /** Null for an attribute without "=". */
   readonly values: (string | null)[] = [];
   /** Whether the value is written as the clean-up writes it: double-quoted, needing no escape. */
@@ -534,13 +596,16 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
   let i = at;
   let plain = true;
   let code = 0;
+  let hash = 0;
   while (i < n) {
     code = html.charCodeAt(i);
-    if (isSpace(code) || code === SLASH || code === GT) break;
+    if (code < 128 && (CHARACTER_CLASS[code] & ENDS_TAG_NAME) !== 0) break;
     if (isUpper(code)) plain = false;
+    hash = (hash * 31 + (code | 32)) | 0;
     i += 1;
   }
-  tag.name = plain ? html.slice(at, i) : html.slice(at, i).toLowerCase();
+  tag.name = nameAt(html, at, i, !plain, hash);
+  tag.info = foundInfo;
   tag.start = lt;
   tag.count = 0;
   while (i < n) {
@@ -560,21 +625,20 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     if (html.charCodeAt(i - 1) !== SPACE) plain = false;
     const nameStart = i;
     let lowered = !isUpper(code);
+    hash = code | 32;
     i += 1;
     while (i < n) {
       code = html.charCodeAt(i);
-      if (isSpace(code) || code === SLASH || code === GT || code === EQUALS) break;
+      if (code < 128 && (CHARACTER_CLASS[code] & ENDS_ATTRIBUTE_NAME) !== 0) break;
       if (isUpper(code)) lowered = false;
+      hash = (hash * 31 + (code | 32)) | 0;
       i += 1;
     }
     // Past the most a tag keeps, attributes are read over without being taken apart.
     const keep = tag.count < MAX_ATTRIBUTES;
     if (!keep) plain = false;
-    let attributeName = keep ? html.slice(nameStart, i) : '';
-    if (!lowered && keep) {
-      attributeName = attributeName.toLowerCase();
-      plain = false;
-    }
+    const attributeName = keep ? nameAt(html, nameStart, i, !lowered, hash) : '';
+    if (!lowered && keep) plain = false;
     // Spaces before "=" belong to no attribute.
     let k = i;
     while (k < n && isSpace(html.charCodeAt(k))) k += 1;
@@ -593,6 +657,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
         if (close < 0) return false;
         spanStart = i;
         value = keep ? html.slice(i + 1, close) : '';
+        // A pattern's one sweep costs less than a loop over a long value.
         valuePlain = code === QUOTE && !NEEDS_ESCAPE.test(value);
         i = close + 1;
       } else if (code === GT) {
@@ -615,6 +680,7 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
     if (!keep) continue;
     const index = tag.count;
     tag.names[index] = attributeName;
+    tag.prefixes[index] = foundPrefix;
     tag.values[index] = value;
     tag.plains[index] = valuePlain;
     tag.spans[2 * index] = value === null || value === '' ? i : spanStart;
@@ -623,6 +689,47 @@ function readTag(html: string, lt: number, at: number, tag: ReadTag): boolean {
   }
   return false;
 }
+
+/**
+ * The name written in html[from, to), in lower case, its characters hashed as by `knownHash`: the shared copy of a name the clean-up
+ * knows, found without slicing, so that its look-ups hash no fresh text. Its element, if it
+ * names one, is left in `foundInfo`.
+ */
+function nameAt(html: string, from: number, to: number, upper: boolean, hash: number): string {
+  const length = to - from;
+  if (length <= longestKnownName) {
+    const slot = (hash ^ length) & KNOWN_MASK;
+    const bucket = KNOWN_NAMES[slot];
+    if (bucket !== undefined) {
+      for (let b = 0; b < bucket.length; b += 1) {
+        const name = bucket[b];
+        if (name.length !== length) continue;
+        let k = 0;
+        while (k < length) {
+          let code = html.charCodeAt(from + k);
+          if (isUpper(code)) code |= 32;
+          if (code !== name.charCodeAt(k)) break;
+          k += 1;
+        }
+        if (k === length) {
+          foundInfo = KNOWN_INFO[slot][b];
+          foundPrefix = KNOWN_PREFIXES[slot][b];
+          return name;
+        }
+      }
+    }
+  }
+  const written = html.slice(from, to);
+  const name = upper ? written.toLowerCase() : written;
+  foundInfo = ELEMENT_INFO.get(name);
+  foundPrefix = ` ${name}="`;
+  return name;
+}
+
+/** The element of the name nameAt found last, if it is one. */
+let foundInfo: ElementInfo | undefined;
+/** The name nameAt found last as an attribute is written before its value: ` name="`. */
+let foundPrefix = '';
 
 /** Index of the end tag `</name` (any case, then a space, "/", ">" or the end) from `from`, or -1. */
 function findEndTag(html: string, name: string, from: number): number {
@@ -709,6 +816,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     options.articleTitle === undefined ? '' : foldedText(decodeText(options.articleTitle));
   const fallbackName = title === '' ? '' : `文章配图：${title}`;
   const fallbackAlt = ` alt="${attributeText(fallbackName)}"`;
+  const fallbackClose = `${fallbackAlt}>`;
   // The output: joined pieces, and the pieces of the last one. Reading a character of a full
   // chunk makes the engine join its pieces while they are young, so many small rewrites stay
   // cheap. A picture waiting for its name has a place of its own among the pieces.
@@ -758,9 +866,8 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     if (at === undefined) positions[id] = [k];
     else at.push(k);
   };
-  /** Index of the innermost open element named `name`, or -1. */
-  const lastOpen = (name: string): number => {
-    const info = ELEMENT_INFO.get(name);
+  /** Index of the innermost open element of `info`, or -1. */
+  const lastOpen = (info: ElementInfo | undefined): number => {
     const at = info === undefined ? undefined : positions[info.id];
     return at === undefined || at.length === 0 ? -1 : at[at.length - 1];
   };
@@ -801,29 +908,29 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   /** Closes the open elements above index `depth`, innermost first; their end tags as text. */
   const closeTo = (depth: number): string => {
     if (open.length <= depth) return '';
-    if (open.length === depth + 1) return `</${pop()}>`;
-    const ends: string[] = [];
-    while (open.length > depth) ends.push(pop());
-    return `</${ends.join('></')}>`;
+    // Joined as they come: most closings are of a few elements, where a list costs more.
+    let ends = '';
+    while (open.length > depth) ends += `</${pop()}>`;
+    return ends;
   };
 
   /** Index of the innermost open `name` with no element of `bounds` above it, or -1. */
-  const openWithin = (name: string, bounds: number[]): number => {
-    const k = lastOpen(name);
+  const openWithin = (info: ElementInfo | undefined, bounds: number[]): number => {
+    const k = lastOpen(info);
     return k >= 0 && k >= top(bounds) ? k : -1;
   };
 
   /** The end tags the browser implies before the start tag of `name`, as this reading keeps them. */
-  const impliedEnds = (name: string): string => {
+  const impliedEnds = (name: string, flags: number): string => {
     if (name === 'li' || name === 'dd' || name === 'dt') {
-      const k = name === 'li' ? lastOpen('li') : Math.max(lastOpen('dd'), lastOpen('dt'));
+      const k = name === 'li' ? lastOpen(LI) : Math.max(lastOpen(DD), lastOpen(DT));
       return k >= 0 && k > top(stopAt) ? closeTo(k) : '';
     }
-    if (HEADINGS.has(name)) {
+    if ((flags & HEADING) !== 0) {
       return open.length > 0 && HEADINGS.has(open[open.length - 1]) ? closeTo(open.length - 1) : '';
     }
     if (name === 'a') {
-      const k = lastOpen('a');
+      const k = lastOpen(A);
       return k >= 0 && k > top(contextAt) ? closeTo(k) : '';
     }
     if (name === 'table') {
@@ -856,10 +963,11 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     let pictureTitle = '';
     // Tags of many attributes look their names up in a set, the others by a glance back.
     const seen = count > 8 ? new Set<string>() : null;
+    const allowed = ATTRIBUTES_OF.get(element) ?? COMMON_ATTRIBUTES;
     for (let j = 0; j < count; j += 1) {
       const name = names[j];
       kept[j] = null;
-      if (!isAllowedAttribute(element, name)) {
+      if (!isAllowedOf(allowed, name)) {
         changed = true;
         continue;
       }
@@ -936,9 +1044,9 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
     for (let j = 0; j < count; j += 1) {
       const value = kept[j];
       if (value === null) continue;
-      written += values[j] === null ? ` ${names[j]}` : ` ${names[j]}="${value}"`;
+      written += values[j] === null ? ` ${names[j]}` : `${tag.prefixes[j]}${value}"`;
     }
-    if (!waiting) return `${written}${alt}>`;
+    if (!waiting) return alt === fallbackAlt ? written + fallbackClose : `${written}${alt}>`;
     cut(tag.start, tag.start);
     parts.push(chunk + written);
     chunk = '';
@@ -955,7 +1063,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
       return;
     }
     if ((flags & IMPLIES) !== 0) {
-      const ends = impliedEnds(element);
+      const ends = impliedEnds(element, flags);
       if (ends !== '') cut(tag.start, tag.start, ends);
     }
     // Past the browsers' own depth of a parsed page, a tag is dropped and its text kept.
@@ -980,13 +1088,14 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
 
   const endTag = (tag: ReadTag) => {
     const element = tag.name;
-    const flags = ELEMENT_INFO.get(element)?.flags ?? 0;
+    const { info } = tag;
+    const flags = info === undefined ? 0 : info.flags;
     let k = -1;
     if ((flags & (KEPT | VOID)) === KEPT) {
       k =
         (flags & TABLE_PART) !== 0 || element === 'table'
-          ? openWithin(element, tableAt)
-          : openWithin(element, boundAt);
+          ? openWithin(info, tableAt)
+          : openWithin(info, boundAt);
     }
     // An end tag with nothing of the body to close is dropped.
     if (k < 0) {
@@ -1019,7 +1128,7 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
         break;
       }
       i = tag.end;
-      const info = ELEMENT_INFO.get(tag.name);
+      const { info } = tag;
       const flags = info === undefined ? 0 : info.flags;
       if ((flags & WITH_CONTENT) !== 0) {
         const close = findEndTag(html, tag.name, i);
@@ -1105,7 +1214,11 @@ export function sanitizeArticleHtml(input: string, options: CleanOptions = {}): 
   const ends = closeTo(0);
   if (parts.length === 0 && copied === 0 && ends === '') return html;
   parts.push(chunk + html.slice(copied) + ends);
-  return parts.join('');
+  // Added, not joined: the page that takes the body copies it once, where a join would copy
+  // it first.
+  let out = '';
+  for (const part of parts) out += part;
+  return out;
 }
 
 /**
@@ -1242,6 +1355,7 @@ const STOP = 256;
 /** Dropped with its content; kept with its content read as raw text. */
 const WITH_CONTENT = 512;
 const RAW_TEXT = 1024;
+const HEADING = 2048;
 
 /**
  * An element's number, flags and name as one shared text, so that open elements hold no
@@ -1273,5 +1387,33 @@ const ELEMENT_INFO: ReadonlyMap<string, ElementInfo> = (() => {
   add(LIST_ITEM_STOPS, STOP);
   add(DROPPED_WITH_CONTENT, WITH_CONTENT);
   add(['style'], RAW_TEXT);
+  add(HEADINGS, HEADING);
   return info;
 })();
+
+/** A hash of a name's characters, each folded with `| 32`. */
+function knownHash(name: string): number {
+  let hash = 0;
+  for (let i = 0; i < name.length; i += 1) hash = (hash * 31 + (name.charCodeAt(i) | 32)) | 0;
+  return hash;
+}
+
+// The names the clean-up knows, by their hash and length.
+const KNOWN_MASK = 1023;
+const KNOWN_NAMES: string[][] = [];
+const KNOWN_INFO: (ElementInfo | undefined)[][] = [];
+const KNOWN_PREFIXES: string[][] = [];
+let longestKnownName = 0;
+for (const name of new Set([
+  ...ELEMENT_INFO.keys(),
+  ...COMMON_ATTRIBUTES,
+  ...[...ELEMENT_ATTRIBUTES.values()].flatMap((names) => [...names]),
+])) {
+  const slot = (knownHash(name) ^ name.length) & KNOWN_MASK;
+  (KNOWN_NAMES[slot] ??= []).push(name);
+  (KNOWN_INFO[slot] ??= []).push(ELEMENT_INFO.get(name));
+  (KNOWN_PREFIXES[slot] ??= []).push(` ${name}="`);
+  longestKnownName = Math.max(longestKnownName, name.length);
+}
+
+const [LI, DD, DT, A] = ['li', 'dd', 'dt', 'a'].map((name) => ELEMENT_INFO.get(name));
