@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { median, startYardstick } from './yardstick';
+import { markdownTable, median, startYardstick } from './yardstick';
 
 const APP_URL = (process.env.BENCH_APP_URL ?? 'http://localhost:8080').replace(/\/+$/, '');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -185,17 +185,8 @@ async function main() {
       ]);
       if (!label.startsWith('static')) for (const flag of flagged) flags.push(`${label}: ${flag}`);
     }
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-    const line = (row: string[]) =>
-      `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
     console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS}` : 'one run'}, mobile defaults`);
-    console.log(
-      [
-        line(rows[0]),
-        `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-        ...rows.slice(1).map(line),
-      ].join('\n'),
-    );
+    console.log(markdownTable(rows));
     console.log(
       'targets: performance ≥ 95 each, best practices and SEO 100, CLS ≤ 0.02 on the article address',
     );

@@ -9,6 +9,7 @@ import { measureFirstSightTap } from './firstSight';
 import { measureLongScroll, type LongScroll } from './home';
 import { measureTapToArticle } from './tapToArticle';
 import { launchChromium } from './browser';
+import { markdownTable } from './yardstick';
 
 const APP_URL = process.env.BENCH_APP_URL ?? 'http://localhost:8080';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -131,16 +132,7 @@ async function main() {
         '0 long tasks > 50 ms, heap ≤ 15 MB',
       ],
     ];
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-    const line = (row: string[]) =>
-      `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-    console.log(
-      [
-        line(rows[0]),
-        `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-        ...rows.slice(1).map(line),
-      ].join('\n'),
-    );
+    console.log(markdownTable(rows));
     console.log(
       `\ntap steps after the press (median ms): ${Object.entries(tap.stepsMs)
         .map(([name, value]) => `${name} ${Math.round(value)}`)
