@@ -27,6 +27,10 @@ const POST_START = '<!-- first-post:start -->';
 const POST_END = '<!-- first-post:end -->';
 const FIRST_NEWS_POST = path.join(root, 'app/webShell/firstNewsPost.ts');
 const APP_SCRIPTS_ID = 'kestrun-app-scripts';
+const LATER_CHUNKS_ID = 'kestrun-later-chunks';
+// The first post of each address that sends one, for a server that writes its answer into the
+// page (server/http/firstAnswer.ts); the addresses are the shell's (app/webShell/post.ts).
+const FIRST_POSTS_ID = 'kestrun-first-posts';
 // What search engines show under the page's title.
 const PAGE_DESCRIPTION = '凯斯伦市人民政府的新闻、政务公开、办事服务和站内搜索。';
 const SCRIPT_TAG = /<script src="([^"]+)"[^>]*><\/script>/g;
@@ -87,9 +91,9 @@ export function addShellHints(outDir, env = {}) {
   const file = path.join(outDir, 'index.html');
   let html = withoutBlock(readFileSync(file, 'utf8'), HINTS_START, HINTS_END);
   const scripts = appScripts(html);
+  // The later chunks are not hinted here: on a slow link they would share it with the bundles
+  // (the app's starter below asks for them once the bundles are in).
   const hints = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
-  // The later chunks come in idle time, into the cache: each is evaluated at its first use.
-  for (const src of laterChunks(outDir, scripts)) hints.push(`<link rel="prefetch" href="${src}">`);
   const portal = portalOriginOf(env);
   if (portal) {
     // The head's first script asks for the carousel feed itself (app/webShell/post.ts), which
@@ -121,21 +125,41 @@ export function appScripts(html) {
 }
 
 // Starts the bundles, in order, when the shell has drawn the first headlines (it calls this)
-// or at the latest after two seconds; the preload hints have fetched them meanwhile. The
-// global's name is shared with app/platform/webShell/types.ts.
+// or at the latest after two seconds; the preload hints have fetched them meanwhile. Once the
+// last of them is in, the later chunks are fetched into the cache (each is evaluated at its
+// first use), while the link is otherwise idle. The global's name is shared with
+// app/platform/webShell/types.ts.
 const APP_STARTER = `<script>
 (function () {
   var started = false;
+  var fetchedLater = false;
+  function fetchLater() {
+    if (fetchedLater) return;
+    fetchedLater = true;
+    JSON.parse(document.getElementById('${LATER_CHUNKS_ID}').textContent).forEach(function (src) {
+      var hint = document.createElement('link');
+      hint.rel = 'prefetch';
+      hint.href = src;
+      document.head.appendChild(hint);
+    });
+  }
   function start() {
     if (started) return;
     started = true;
     var list = JSON.parse(document.getElementById('${APP_SCRIPTS_ID}').textContent);
+    var last = null;
     list.forEach(function (src) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
       document.body.appendChild(script);
+      last = script;
     });
+    if (last === null) fetchLater();
+    else {
+      last.addEventListener('load', fetchLater);
+      last.addEventListener('error', fetchLater);
+    }
   }
   window.__kestrunStartApp = start;
   setTimeout(start, 2000);
@@ -222,15 +246,27 @@ export async function addFirstNewsShell(outDir, env = {}) {
     FIRST_NEWS_POST: JSON.stringify(posts.news),
     FIRST_GOV_POST: JSON.stringify(posts.gov),
   };
-  const list = JSON.stringify(scripts).replaceAll('<', '\\u003c');
+  const asJson = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
   const shell = [
     SHELL_START,
-    `<script type="application/json" id="${APP_SCRIPTS_ID}">${list}</script>`,
+    `<script type="application/json" id="${APP_SCRIPTS_ID}">${asJson(scripts)}</script>`,
+    `<script type="application/json" id="${LATER_CHUNKS_ID}">${asJson(laterChunks(outDir, scripts))}</script>`,
     APP_STARTER,
     await inlineScript(SHELL_ENTRY, define),
     SHELL_END,
   ].join('\n');
-  const post = [POST_START, await inlineScript(POST_ENTRY, define), POST_END].join('');
+  const firstPosts = Object.fromEntries(
+    [
+      ['/', posts.news],
+      ['/GovernmentAffairsOpen', posts.gov],
+    ].filter(([, sent]) => sent !== null),
+  );
+  const post = [
+    POST_START,
+    `<script type="application/json" id="${FIRST_POSTS_ID}">${asJson(firstPosts)}</script>`,
+    await inlineScript(POST_ENTRY, define),
+    POST_END,
+  ].join('');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
   // Right after the character set, which must come first.
   const charset = /<meta charset="[^"]*"\s*\/?>/.exec(html);
