@@ -9,6 +9,7 @@ import {
   smsCode,
   statusShownAndClosed,
   test,
+  openWithFirstNews,
 } from './fixtures';
 import { freshMobile } from './signIn';
 
@@ -115,10 +116,7 @@ async function signInFromMine(page: Page, mobile: string): Promise<void> {
 }
 
 async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
-  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
-  await page.goto('/');
-  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
-  const item = list.data.data[index];
+  const item = (await openWithFirstNews(page))[index];
   await page
     .getByTestId('newsItem')
     .filter({ has: page.getByText(item.title, { exact: true }) })

@@ -12,17 +12,16 @@ import {
   test,
   type FaultMode,
   type NewsItem,
+  openWithFirstNews,
 } from './fixtures';
 
 const ARTICLE_FRAME = 'iframe[title="article"]';
 const article = (page: Page) => page.frameLocator(ARTICLE_FRAME);
 
 async function firstNews(page: Page): Promise<NewsItem[]> {
-  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
-  await page.goto('/');
-  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
+  const items = await openWithFirstNews(page);
   await expect(page.getByTestId('newsItem').first()).toBeVisible();
-  return list.data.data;
+  return items;
 }
 
 function pressRow(page: Page, item: NewsItem): Promise<void> {

@@ -15,6 +15,7 @@ import {
   test,
   type NewsItem,
   type StoredFavourite,
+  openWithFirstNews,
 } from './fixtures';
 import { freshMobile } from './signIn';
 
@@ -22,10 +23,7 @@ const ARTICLE_FRAME = 'iframe[title="article"]';
 
 /** Opens the home tab and taps the item at `index` of the first column. */
 async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
-  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
-  await page.goto('/');
-  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
-  const item = list.data.data[index];
+  const item = (await openWithFirstNews(page))[index];
   await pressNewsItem(page, item);
   await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
   return item;
@@ -33,10 +31,7 @@ async function openNewsItem(page: Page, index: number): Promise<NewsItem> {
 
 /** Opens the first article of the first column that nobody has commented on yet. */
 async function openUncommentedItem(page: Page): Promise<NewsItem> {
-  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
-  await page.goto('/');
-  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
-  for (const item of list.data.data) {
+  for (const item of await openWithFirstNews(page)) {
     if ((await commentsOn(item.link)) > 0) continue;
     await pressNewsItem(page, item);
     await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   test,
   type NewsItem,
   type StoredFavourite,
+  openWithFirstNews,
 } from './fixtures';
 import { freshMobile, submitSignIn } from './signIn';
 
@@ -18,10 +19,7 @@ const LOGIN_NOT_SAVED = '登录信息无法保存到本机，请清理存储空�
 
 /** The first column's first news items, as the home screen receives them. */
 async function newsItems(page: Page): Promise<NewsItem[]> {
-  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
-  await page.goto('/');
-  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
-  return list.data.data;
+  return openWithFirstNews(page);
 }
 
 async function openArticle(page: Page, item: NewsItem): Promise<void> {

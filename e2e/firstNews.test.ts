@@ -1,5 +1,6 @@
 // The page's first-news shell: the home screen's frame and first headlines drawn by the page
-// itself before the bundles run, handed over to the app without a second request.
+// itself before the bundles run (from the answer the server wrote into the page, or else from
+// the page's own post), handed over to the app without a second request.
 import type { Page } from '@playwright/test';
 
 import { expect, holdMainBundle, resetFaults, setFault, test } from './fixtures';
@@ -7,6 +8,7 @@ import { expect, holdMainBundle, resetFaults, setFault, test } from './fixtures'
 const SHELL = '#first-news-shell';
 const SHELL_ROWS = `${SHELL} [data-shell-row]`;
 const ROWS = '[data-testid="newsList-menuH0"] [data-testid="newsItem"]';
+const FIRST_ANSWER = '#kestrun-first-answer';
 function countFirstPagePosts(page: Page): () => number {
   let posts = 0;
   page.on('request', (request) => {
@@ -46,9 +48,21 @@ test('headlines show before the app runs, in the places the app then draws them'
   for (const side of ['x', 'y', 'width', 'height'] as const) {
     expect(Math.abs(appBox![side] - shellBox![side])).toBeLessThanOrEqual(1);
   }
-  // The app took the shell's answer instead of asking again.
-  expect(posts()).toBe(1);
+  // The first page came written in the page, and the app took it instead of asking.
+  await expect(page.locator(FIRST_ANSWER)).toHaveCount(1);
+  expect(posts()).toBe(0);
   expect(pageErrors).toEqual([]);
+});
+
+test('a first page slow to answer is not waited for: the page comes without it and asks itself', async ({
+  page,
+}) => {
+  await setFault('doc/list', 'delay');
+  const posts = countFirstPagePosts(page);
+  await page.goto('/');
+  await expect(page.locator(SHELL)).toBeAttached();
+  await expect(page.locator(FIRST_ANSWER)).toHaveCount(0);
+  await expect.poll(posts).toBe(1);
 });
 
 test('another address starts the app at once, without the shell', async ({ page }) => {
@@ -69,6 +83,8 @@ for (const fault of ['drop', 'html'] as const) {
     await expect(page.locator(SHELL_ROWS)).toHaveCount(0);
     await expect(page.locator(ROWS)).toHaveCount(0);
     if (fault === 'drop') await expect(page.getByText('网络请求失败').first()).toBeVisible();
+    // A failure is never written into the page: the shell's own post met it.
+    await expect(page.locator(FIRST_ANSWER)).toHaveCount(0);
     expect(posts()).toBe(1);
   });
 }

@@ -22,6 +22,28 @@ export interface NewsItem {
   link: string;
 }
 
+// The element the application server writes the first post's answer into (its page of "/").
+const FIRST_ANSWER_ID = 'kestrun-first-answer';
+
+/**
+ * Opens an address and gives the first page of news it shows first: the answer the server
+ * wrote into the page, or else the answer to the page's own first post.
+ */
+export async function openWithFirstNews(page: Page, address = '/'): Promise<NewsItem[]> {
+  const posted = page
+    .waitForResponse((answer) => answer.url().endsWith('/kestrunapp/doc/list'))
+    .then((answer) => answer.text())
+    .catch(() => null);
+  await page.goto(address);
+  const inPage = await page.evaluate(
+    (id) => document.getElementById(id)?.textContent ?? null,
+    FIRST_ANSWER_ID,
+  );
+  const text = inPage === null ? await posted : (JSON.parse(inPage) as { text: string }).text;
+  if (text === null) throw new Error(`${address} showed no first page of news`);
+  return (JSON.parse(text) as { data: { data: NewsItem[] } }).data.data;
+}
+
 /** A stored favourite, as far as the tests read it. */
 export interface StoredFavourite {
   link: string;

@@ -3,7 +3,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { BOX_PAYLOADS, PAYLOADS, withHook } from './articlePayloadRows';
-import { artifact, expect, pressGuarded, settled, statusShownAndClosed, test } from './fixtures';
+import {
+  artifact,
+  expect,
+  openWithFirstNews,
+  pressGuarded,
+  settled,
+  statusShownAndClosed,
+  test,
+} from './fixtures';
 
 // These tests are about the service worker, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -19,12 +27,10 @@ const NO_COMMENTS_OFFLINE = '网络不可用，暂时无法查看评论';
 
 /** The home tab's first column, once its list has come and the service worker is active. */
 async function openHome(page: Page): Promise<NewsItem[]> {
-  const listAnswer = page.waitForResponse((answer) => answer.url().endsWith('/doc/list'));
-  await page.goto('/');
-  const list = (await (await listAnswer).json()) as { data: { data: NewsItem[] } };
+  const items = await openWithFirstNews(page);
   await expect(page.getByTestId('newsItem').first()).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  return list.data.data;
+  return items;
 }
 
 async function openItem(page: Page, item: NewsItem): Promise<void> {

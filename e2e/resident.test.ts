@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
 
-import { artifact, expect, portalUrl, readStored, test } from './fixtures';
+import { artifact, expect, openWithFirstNews, portalUrl, readStored, test } from './fixtures';
 
 interface NewsItem {
   title: string;
@@ -21,10 +21,7 @@ function isFirstNewsPage(response: Response): boolean {
 }
 
 async function openHome(page: Page): Promise<NewsItem[]> {
-  const first = page.waitForResponse(isFirstNewsPage);
-  await page.goto('/');
-  const answer = (await (await first).json()) as { data: { data: NewsItem[] } };
-  const items = answer.data.data;
+  const items = await openWithFirstNews(page);
   await expect(newsItem(page, items[0].title)).toBeVisible();
   return items;
 }

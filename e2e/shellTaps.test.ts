@@ -228,8 +228,10 @@ test('the government-affairs address gets the shell: its headlines from the one 
   await expect(page.locator(SHELL)).toHaveCount(0);
   const appRows = page.locator('[data-testid="newsList-menu0"] [data-testid="newsItem"]');
   await expect(appRows.first()).toContainText(title ?? '');
-  // One for its first column (the home tab's first page is sent early on every address).
-  expect(posts.filter((body) => body.includes('"channelid":60495'))).toHaveLength(1);
+  // Its first column's page came once: written into the page, or else by the shell's one post
+  // (the home tab's first page is sent early on every address).
+  const inPage = await page.locator('#kestrun-first-answer').count();
+  expect(inPage + posts.filter((body) => body.includes('"channelid":60495')).length).toBe(1);
   expect(pageErrors).toEqual([]);
 });
 

@@ -84,12 +84,12 @@ function drawFirstNews(): boolean {
   const columns =
     screen === 'home' ? homeMenuFor('web').selectedColumns : gMenuDefault.selectedColumns;
   const shell = drawShell(document, columns, screen);
-  // Drawn and laid out at once: the first layout sets up the fonts of every text style (tens
-  // of milliseconds, four times that on a slow phone), and it is paid while the post is on
-  // its way rather than on the headlines' path.
+  // Drawn and laid out at once when the post is still on its way: the first layout sets up
+  // the fonts of every text style (tens of milliseconds, four times that on a slow phone),
+  // paid then rather than on the headlines' path. An answer in the page is drawn at once.
   takeControlTaps(shell);
   document.body.appendChild(shell);
-  void shell.offsetHeight;
+  if (post.inPage !== true) void shell.offsetHeight;
   void page[SHELL_FEED_KEY]?.answer.then((got) => {
     const slide = got === null || !shell.isConnected ? null : firstSlideOfAnswer(got.text);
     if (slide !== null) drawSlide(shell, slide);

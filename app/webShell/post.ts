@@ -3,6 +3,7 @@
 // government-affairs address that tab's first post). The shell draws their answers; the app
 // takes them instead of asking again.
 import {
+  FIRST_ANSWER_ID,
   SHELL_FEED_KEY,
   SHELL_POST_KEY,
   SHELL_SCREEN_KEY,
@@ -11,10 +12,26 @@ import {
   type ShellWindow,
 } from '@/platform/webShell/types';
 import { CAROUSEL_FEED_PATH, currentEndpoints } from '@/services/endpoints';
-import { exchange, feedGetInit, jsonPostInit } from '@/services/exchange';
+import { exchange, feedGetInit, jsonPostInit, type RawAnswer } from '@/services/exchange';
+import { isRecord } from '@/utils/guards';
 
 function sent(url: string, body: string, init: RequestInit): ShellPost {
   return { url, body, answer: exchange(url, init), sentAt: Date.now() };
+}
+
+/** The answer the server wrote into the page for exactly this post; null for none. */
+export function answerInPage(doc: Document, url: string, body: string): RawAnswer | null {
+  const block = doc.getElementById(FIRST_ANSWER_ID);
+  if (block === null) return null;
+  try {
+    const held: unknown = JSON.parse(block.textContent ?? '');
+    if (isRecord(held) && held.url === url && held.body === body && typeof held.text === 'string') {
+      return { status: 200, text: held.text };
+    }
+  } catch {
+    // Not readable: the post goes out as usual.
+  }
+  return null;
 }
 
 /** The column screen of this address, drawn by the shell; null for any other. */
@@ -35,7 +52,17 @@ export function sendFirstNewsPost(): void {
   const page = window as ShellWindow;
   page[SHELL_SCREEN_KEY] = screen;
   // The headlines first: the feed only brings the carousel's picture.
-  page[SHELL_POST_KEY] = sent(post.url, post.body, jsonPostInit(post.body));
+  const inPage = answerInPage(document, post.url, post.body);
+  page[SHELL_POST_KEY] =
+    inPage === null
+      ? sent(post.url, post.body, jsonPostInit(post.body))
+      : {
+          url: post.url,
+          body: post.body,
+          answer: Promise.resolve(inPage),
+          sentAt: Date.now(),
+          inPage: true,
+        };
   if (screen !== 'home') return;
   const feed = `${currentEndpoints().portalOrigin}${CAROUSEL_FEED_PATH}`;
   page[SHELL_FEED_KEY] = sent(feed, '', feedGetInit());

@@ -184,7 +184,7 @@ export function createAppServer(
     if (!fs.existsSync(path.join(webDir, 'index.html'))) {
       throw new Error(`KESTRUN_WEB_DIR has no index.html: ${webDir}`);
     }
-    serveWebApp(app, { root: webDir, reserved: [API, '/__test/'] });
+    serveWebApp(app, { root: webDir, reserved: [API, '/__test/'], ownApi: API });
     // Browsers ask for a favicon on their own; the web export has none of its own.
     if (!fs.existsSync(path.join(webDir, 'favicon.ico'))) {
       const icon = appIconPng(64);

@@ -3,10 +3,12 @@
 // that accept them. The app's own screen addresses (deep links) get the shell.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail } from './envelope';
+import { answerOwnPost, firstPostOf, withFirstAnswer } from './firstAnswer';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -117,7 +119,12 @@ export interface StaticWebOptions {
   root: string;
   /** Path prefixes that belong to the servers, never to the app (no shell for them). */
   reserved: string[];
+  /** The API's path prefix: a first post of the page to it is answered inside the page. */
+  ownApi?: string;
 }
+
+// Quick enough for every page served: the page changes with the news, so no copy is kept.
+const PAGE_BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 
 export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): void {
   const root = path.resolve(options.root);
@@ -166,6 +173,47 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     return reply.send(fs.createReadStream(chosen ? file + chosen.suffix : file));
   }
 
+  let shellText: { mtimeMs: number; size: number; html: string } | null = null;
+  function readShell(file: string, stat: fs.Stats): string {
+    if (shellText === null || shellText.mtimeMs !== stat.mtimeMs || shellText.size !== stat.size) {
+      shellText = { mtimeMs: stat.mtimeMs, size: stat.size, html: fs.readFileSync(file, 'utf8') };
+    }
+    return shellText.html;
+  }
+
+  /**
+   * The shell with its first post's answer written in; the plain file when the address has
+   * no first post or the answer is not a prompt success. Never a 304: the news moves on.
+   */
+  async function sendShell(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stat: fs.Stats,
+  ) {
+    const [urlPath, query = ''] = request.url.split('?');
+    const html = options.ownApi === undefined ? null : readShell(file, stat);
+    const post = html === null ? null : firstPostOf(html, urlPath, query);
+    const text = post === null ? null : await answerOwnPost(app, post, options.ownApi as string);
+    if (html === null || post === null || text === null) return send(request, reply, file, stat);
+    const page = Buffer.from(withFirstAnswer(html, post, text));
+    const accepted = acceptedEncodings(request.headers['accept-encoding'] as string | undefined);
+    const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+    const body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(page, PAGE_BROTLI)
+        : encoding === 'gzip'
+          ? zlib.gzipSync(page, { level: 6 })
+          : page;
+    reply
+      .header('Content-Type', TYPES['.html'])
+      .header('Cache-Control', REVALIDATE)
+      .header('Vary', 'Accept-Encoding')
+      .header('Content-Length', String(body.length));
+    if (encoding !== null) reply.header('Content-Encoding', encoding);
+    return reply.send(body);
+  }
+
   const isReserved = (urlPath: string) =>
     options.reserved.some((prefix) => urlPath.startsWith(prefix));
 
@@ -176,11 +224,16 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     const direct = statInside(file);
     const target = direct ? file : path.join(file, SHELL);
     const stat = direct ?? statInside(target);
-    if (stat !== null) return send(request, reply, target, stat);
+    const rootShell = path.join(root, SHELL);
+    if (stat !== null) {
+      return target === rootShell && !direct
+        ? sendShell(request, reply, target, stat)
+        : send(request, reply, target, stat);
+    }
     // Deep links of the app (/details?link=…) load the shell; any other address stays 404.
-    const shell = statInside(path.join(root, SHELL));
+    const shell = statInside(rootShell);
     if (!APP_ROUTE.test(urlPath) || shell === null) return reply.callNotFound();
-    return send(request, reply, path.join(root, SHELL), shell);
+    return sendShell(request, reply, rootShell, shell);
   });
 
   // The folder is read-only: other methods are named as not allowed, outside the servers' paths.

@@ -16,6 +16,8 @@ export interface SentPost {
 export interface ShellPost extends SentPost {
   url: string;
   body: string;
+  /** The answer came written in the page: it is there at once. */
+  inPage?: boolean;
 }
 
 /** The element the script draws; the app removes it once its own first screen is drawn. */
@@ -24,6 +26,12 @@ export const SHELL_ELEMENT_ID = 'first-news-shell';
 export const SHELL_POST_KEY = '__kestrunFirstNewsPost';
 /** The window function that starts the app's bundles (written by scripts/postExport.mjs). */
 export const START_APP_KEY = '__kestrunStartApp';
+
+/**
+ * The element of the page that holds the answer of its first post, when the server wrote it in
+ * (server/http/firstAnswer.ts): JSON `{ url, body, text }`.
+ */
+export const FIRST_ANSWER_ID = 'kestrun-first-answer';
 
 /** The window property that holds the article post the shell sent for a tapped headline. */
 export const SHELL_ARTICLE_POST_KEY = '__kestrunShellArticlePost';

@@ -5,6 +5,7 @@ import {
   takeShellTap,
 } from '@/platform/webShell/index.web';
 import {
+  FIRST_ANSWER_ID,
   SHELL_ARTICLE_POST_KEY,
   SHELL_FEED_KEY,
   SHELL_POST_KEY,
@@ -15,6 +16,7 @@ import { firstSlideOfAnswer } from '@/models/slides';
 import { signedJsonPost } from '@/services/signing';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { firstNewsPost } from '@/webShell/firstNewsPost';
+import { answerInPage } from '@/webShell/post';
 import { homeMenuDefault } from '@/config/menus';
 import { firstPageParams } from '@/models/columnPages';
 import { signParams } from '@/services/request';
@@ -168,5 +170,33 @@ describe('what else the page hands the app', () => {
     expect(shellPostsWaiting()).toBe(true);
     expect(takeShellPost(article.url, article.body)).toEqual({ answer, sentAt: 5 });
     expect(shellPostsWaiting()).toBe(false);
+  });
+});
+
+describe('the first answer the server wrote into the page', () => {
+  const post = { url: 'http://localhost/kestrunapp/doc/list', body: '{"channelid":60474}' };
+  const pageHolding = (text: string | null) =>
+    ({
+      getElementById: (id: string) =>
+        id === FIRST_ANSWER_ID && text !== null ? { textContent: text } : null,
+    }) as unknown as Document;
+
+  it('is taken for exactly the post the page sends', () => {
+    const held = JSON.stringify({ ...post, text: '{"code":200}' });
+    expect(answerInPage(pageHolding(held), post.url, post.body)).toEqual({
+      status: 200,
+      text: '{"code":200}',
+    });
+  });
+
+  it.each([
+    ['no element', null],
+    ['not JSON', '{"url":'],
+    ['another post', JSON.stringify({ ...post, body: '{"channelid":1}', text: '{}' })],
+    ['another address', JSON.stringify({ ...post, url: 'http://elsewhere/doc/list', text: '{}' })],
+    ['no text', JSON.stringify(post)],
+    ['a list', '[]'],
+  ])('is not taken with %s: the page posts itself', (_case, text) => {
+    expect(answerInPage(pageHolding(text), post.url, post.body)).toBeNull();
   });
 });
