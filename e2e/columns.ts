@@ -32,6 +32,18 @@ export function watchLists(page: Page): ListRequest[] {
   return seen;
 }
 
+/**
+ * The lists asked for: `seen`, after the first post of the page's address when the server
+ * wrote that post's answer into the page (the page then does not send it).
+ */
+export async function listsAsked(page: Page, seen: ListRequest[]): Promise<ListRequest[]> {
+  const held = await page.evaluate(
+    () => document.getElementById('kestrun-first-answer')?.textContent ?? null,
+  );
+  if (held === null) return seen;
+  return [JSON.parse((JSON.parse(held) as { body: string }).body) as ListRequest, ...seen];
+}
+
 /** For page.waitForResponse: the answer to page `pageNum` of column `channelid`. */
 export function isList(channelid: number, pageNum = 1) {
   return (response: Response) =>

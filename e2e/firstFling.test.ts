@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { isList, watchLists, type ListRequest } from './columns';
-import { expect, portalUrl, resetFaults, settled, test } from './fixtures';
+import { isList, listsAsked, watchLists, type ListRequest } from './columns';
+import { expect, openWithFirstNews, portalUrl, resetFaults, settled, test } from './fixtures';
 
 // A resident flings a list the moment it shows, and keeps the wheel turning: the list must
 // follow, draw its rows and page on, with no pause in the wheel to let the app catch up.
@@ -80,7 +80,7 @@ test('home: a fling from the first headline on pages on and keeps the window dra
     if (bottom === 'blank') blanks.push(bottom);
     return pagesOf(seen, NEWS).includes(4);
   });
-  expect(pagesOf(seen, NEWS).slice(0, 4)).toEqual([1, 2, 3, 4]);
+  expect(pagesOf(await listsAsked(page, seen), NEWS).slice(0, 4)).toEqual([1, 2, 3, 4]);
   expect(reached).toBe(true);
   // A short blank while a batch of rows is drawn is the browser's; a window left blank is not.
   expect(blanks.length).toBeLessThan(5);
@@ -91,9 +91,7 @@ test('home: a fling from the first headline on pages on and keeps the window dra
 
 test('government affairs: a fling the moment the first column shows pages on', async ({ page }) => {
   const seen = watchLists(page);
-  const home = page.waitForResponse(isList(NEWS));
-  await page.goto('/');
-  await home;
+  await openWithFirstNews(page);
   const documents = page.waitForResponse(isList(DOCUMENTS));
   await page.getByRole('tab', { name: '政务公开', exact: true }).click();
   await documents;
@@ -108,9 +106,7 @@ test('government affairs: after one column is paged to its end, the next one scr
   page,
 }) => {
   const seen = watchLists(page);
-  const home = page.waitForResponse(isList(NEWS));
-  await page.goto('/');
-  await home;
+  await openWithFirstNews(page);
   await page.getByRole('tab', { name: '政务公开', exact: true }).click();
   const gov = page.getByTestId('columnScreen-gAffairsOpen');
   const documents = page.getByTestId('newsList-menu0');

@@ -3,12 +3,11 @@
 // the page's own post), handed over to the app without a second request.
 import type { Page } from '@playwright/test';
 
-import { expect, holdMainBundle, resetFaults, setFault, test } from './fixtures';
+import { expect, firstAnswerInPage, holdMainBundle, resetFaults, setFault, test } from './fixtures';
 
 const SHELL = '#first-news-shell';
 const SHELL_ROWS = `${SHELL} [data-shell-row]`;
 const ROWS = '[data-testid="newsList-menuH0"] [data-testid="newsItem"]';
-const FIRST_ANSWER = '#kestrun-first-answer';
 function countFirstPagePosts(page: Page): () => number {
   let posts = 0;
   page.on('request', (request) => {
@@ -49,7 +48,7 @@ test('headlines show before the app runs, in the places the app then draws them'
     expect(Math.abs(appBox![side] - shellBox![side])).toBeLessThanOrEqual(1);
   }
   // The first page came written in the page, and the app took it instead of asking.
-  await expect(page.locator(FIRST_ANSWER)).toHaveCount(1);
+  expect(await firstAnswerInPage(page)).toBe(true);
   expect(posts()).toBe(0);
   expect(pageErrors).toEqual([]);
 });
@@ -61,7 +60,7 @@ test('a first page slow to answer is not waited for: the page comes without it a
   const posts = countFirstPagePosts(page);
   await page.goto('/');
   await expect(page.locator(SHELL)).toBeAttached();
-  await expect(page.locator(FIRST_ANSWER)).toHaveCount(0);
+  expect(await firstAnswerInPage(page)).toBe(false);
   await expect.poll(posts).toBe(1);
 });
 
@@ -84,7 +83,7 @@ for (const fault of ['drop', 'html'] as const) {
     await expect(page.locator(ROWS)).toHaveCount(0);
     if (fault === 'drop') await expect(page.getByText('网络请求失败').first()).toBeVisible();
     // A failure is never written into the page: the shell's own post met it.
-    await expect(page.locator(FIRST_ANSWER)).toHaveCount(0);
+    expect(await firstAnswerInPage(page)).toBe(false);
     expect(posts()).toBe(1);
   });
 }

@@ -25,6 +25,11 @@ export interface NewsItem {
 // The element the application server writes the first post's answer into (its page of "/").
 const FIRST_ANSWER_ID = 'kestrun-first-answer';
 
+/** Whether the page came with its first post's answer written in (it then sends no such post). */
+export async function firstAnswerInPage(page: Page): Promise<boolean> {
+  return (await page.locator(`#${FIRST_ANSWER_ID}`).count()) === 1;
+}
+
 /**
  * Opens an address and gives the first page of news it shows first: the answer the server
  * wrote into the page, or else the answer to the page's own first post.

@@ -10,6 +10,7 @@ import {
   setFault,
   settled,
   test,
+  openWithFirstNews,
 } from './fixtures';
 
 test.beforeEach(resetFaults);
@@ -46,9 +47,7 @@ const row = (scope: Locator, title: string) =>
 
 /** Opens the app, waits for the home tab's first page, then opens the government-affairs tab. */
 async function openGov(page: Page, seen: ListRequest[]) {
-  const home = page.waitForResponse(isList(60474));
-  await page.goto('/');
-  await home;
+  await openWithFirstNews(page);
   seen.length = 0;
   const documents = page.waitForResponse(isList(DOCUMENTS));
   await bottomTab(page, '政务公开').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { isList, listItems, watchLists, type ListRequest } from './columns';
+import { isList, listItems, listsAsked, watchLists, type ListRequest } from './columns';
 import {
   artifact,
   columnAtRest,
@@ -11,6 +11,7 @@ import {
   setFault,
   settled,
   test,
+  openWithFirstNews,
 } from './fixtures';
 
 // Fault switches live in the shared servers: every test starts and ends without any.
@@ -39,10 +40,8 @@ const item = (page: Page, sortId: string, title: string) =>
 
 /** Opens the app and waits for the first column's first page; hands back its items. */
 async function openHome(page: Page) {
-  const first = page.waitForResponse(isList(NEWS));
   const feed = page.waitForResponse((r) => r.url().includes('/fzlm_65304/app/index.json'));
-  await page.goto('/');
-  const items = await listItems(await first);
+  const items = await openWithFirstNews(page);
   const slides = await (
     await feed
   )
@@ -102,7 +101,7 @@ test('first start shows the carousel, the tabs and the first column', async ({
   await picturesDrawn(page);
   await page.screenshot({ path: artifact('home-first-start') });
 
-  expect(seen).toEqual([
+  expect(await listsAsked(page, seen)).toEqual([
     expect.objectContaining({
       channelid: NEWS,
       pageNum: 1,
@@ -161,8 +160,9 @@ test('a column is requested once, however often it becomes current', async ({ pa
   await expect(tab(page, '政务要闻')).toHaveAttribute('aria-selected', 'true');
   await columnAtRest(page, 'menuH0');
   await settled(page);
-  expect(pages(seen, DEPARTMENTS)).toEqual([1]);
-  expect(pages(seen, NEWS)).toEqual([1]);
+  const asked = await listsAsked(page, seen);
+  expect(pages(asked, DEPARTMENTS)).toEqual([1]);
+  expect(pages(asked, NEWS)).toEqual([1]);
 });
 
 test('swiping the pager moves to the next column and loads it', async ({ page }) => {

@@ -11,6 +11,7 @@ import {
   setFault,
   test,
   type FaultMode,
+  firstAnswerInPage,
 } from './fixtures';
 
 test.beforeEach(resetFaults);
@@ -230,7 +231,7 @@ test('the government-affairs address gets the shell: its headlines from the one 
   await expect(appRows.first()).toContainText(title ?? '');
   // Its first column's page came once: written into the page, or else by the shell's one post
   // (the home tab's first page is sent early on every address).
-  const inPage = await page.locator('#kestrun-first-answer').count();
+  const inPage = (await firstAnswerInPage(page)) ? 1 : 0;
   expect(inPage + posts.filter((body) => body.includes('"channelid":60495')).length).toBe(1);
   expect(pageErrors).toEqual([]);
 });
