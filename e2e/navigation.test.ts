@@ -94,7 +94,9 @@ test('the loading overlay shows while an effect runs and goes when it ends', asy
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // A column kept in the address: its first page is asked for by the app itself (the bare
+  // home address may come with its first page written in).
+  await page.goto('/?column=menuH1');
   await expect(overlay(page)).toBeVisible();
   const box = await overlay(page).boundingBox();
   // 112 design pixels on a 375-wide window, centred in it.
