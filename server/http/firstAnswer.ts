@@ -96,14 +96,16 @@ export async function answerOwnPost(
   }
 }
 
-/** The page with the answer written in before its first script (the post's own). */
+/**
+ * The page with the answer written in just before the block that names the post, which comes
+ * before the page's first script (the post's own) and after its policy.
+ */
 export function withFirstAnswer(html: string, post: FirstPost, text: string): string {
+  const at = html.search(POSTS_BLOCK);
+  if (at < 0) return html;
   const block = `<script type="application/json" id="${FIRST_ANSWER_ID}">${scriptJson({
     ...post,
     text,
   })}</script>`;
-  const charset = /<meta charset="[^"]*"\s*\/?>/.exec(html);
-  if (charset === null) return html;
-  const at = charset.index + charset[0].length;
-  return `${html.slice(0, at)}\n${block}${html.slice(at)}`;
+  return `${html.slice(0, at)}${block}\n${html.slice(at)}`;
 }
