@@ -15,16 +15,16 @@ function laterScreen(pick: (later: Later) => ComponentType): () => React.ReactNo
 }
 
 export const DetailsScreen = laterScreen((later) => later.DetailsScreen);
-export const AboutScreen = laterScreen((later) => later.AboutScreen);
-export const MyCollectionScreen = laterScreen((later) => later.MyCollectionScreen);
-export const GovAffairsScreen = laterScreen((later) => later.GovAffairsScreen);
-export const LoginScreen = laterScreen((later) => later.LoginScreen);
-export const OfflineScreen = laterScreen((later) => later.OfflineScreen);
-export const MineScreen = laterScreen((later) => later.MineScreen);
-export const UserSetScreen = laterScreen((later) => later.UserSetScreen);
-export const SearchScreen = laterScreen((later) => later.SearchScreen);
-export const ServicesScreen = laterScreen((later) => later.ServicesScreen);
-export const WebPageScreen = laterScreen((later) => later.WebPageScreen);
+export const AboutScreen = laterScreen((later) => later.screens.AboutScreen);
+export const MyCollectionScreen = laterScreen((later) => later.screens.MyCollectionScreen);
+export const GovAffairsScreen = laterScreen((later) => later.screens.GovAffairsScreen);
+export const LoginScreen = laterScreen((later) => later.screens.LoginScreen);
+export const OfflineScreen = laterScreen((later) => later.screens.OfflineScreen);
+export const MineScreen = laterScreen((later) => later.screens.MineScreen);
+export const UserSetScreen = laterScreen((later) => later.screens.UserSetScreen);
+export const SearchScreen = laterScreen((later) => later.screens.SearchScreen);
+export const ServicesScreen = laterScreen((later) => later.screens.ServicesScreen);
+export const WebPageScreen = laterScreen((later) => later.screens.WebPageScreen);
 
 let preloaded = false;
 
