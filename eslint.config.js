@@ -17,7 +17,7 @@ const APP_TEXT_ONLY = {
   name: 'react-native',
   importNames: ['Text', 'TextInput'],
   message:
-    'Use AppText / AppTextInput from app/components/AppText: they switch the system font scale off.',
+    'Use AppText / AppTextInput from app/components (AppText, AppTextInput): they switch the system font scale off.',
 };
 
 const FONT_SIZE_OWNER = {
@@ -111,7 +111,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['app/components/AppText.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'app/components/AppText.tsx',
+      'app/components/AppTextInput.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

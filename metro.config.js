@@ -16,7 +16,12 @@ const WEB_ALIASES = {
 // load (tree shaking keeps them): each is swapped for a stand-in that throws if reached.
 const WEB_UNUSED_FILES = [
   'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
-  '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+  // React Navigation's header with its buttons: every navigator of the app sets
+  // `headerShown: false` (navigation/router.tsx, navigation/stackLayout.web.tsx).
+  '@react-navigation/elements/lib/module/Header/Header.js',
+  '@react-navigation/elements/lib/module/Header/HeaderBackButton.js',
+  // The tab view's own tab bar: the column screen draws its own (`renderTabBar`).
+  'react-native-tab-view/lib/module/TabBar.js',
 ].map((file) => path.join('node_modules', file));
 const WEB_UNUSED_STAND_IN = path.join(__dirname, 'app/platform/unusedOnWeb/index.ts');
 

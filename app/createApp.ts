@@ -89,10 +89,16 @@ export interface CreateAppOptions<RS> {
 export interface App<RS> {
   getStore: () => Store<RS & { loading: LoadingState }>;
   dispatch: AppDispatch;
+  /**
+   * Registers a model after the start (one that comes with code loaded later): its state goes
+   * into the store at once. A namespace already registered is left as it is.
+   */
+  model: (model: Model) => void;
 }
 
 const LOADING_SHOW = '@@loading/SHOW';
 const LOADING_HIDE = '@@loading/HIDE';
+const MODEL_ADDED = '@@app/MODEL';
 
 export const initialLoading: LoadingState = { global: false, models: {}, effects: {} };
 
@@ -124,19 +130,31 @@ export function createApp<RS>(options: CreateAppOptions<RS>): App<RS> {
   const initial: Record<string, unknown> = { loading: initialLoading };
   const seeded = (options.initialState ?? {}) as Record<string, unknown>;
 
-  for (const model of options.models) {
+  const namespaces = new Set<string>();
+  const register = (model: Model) => {
     const { namespace } = model;
-    initial[namespace] = namespace in seeded ? seeded[namespace] : model.state;
+    namespaces.add(namespace);
     for (const [name, reducer] of Object.entries(model.reducers)) {
       reducers.set(`${namespace}/${name}`, { namespace, reducer: reducer as AnyReducer });
     }
     for (const [name, effect] of Object.entries(model.effects)) {
       effects.set(`${namespace}/${name}`, { namespace, effect: effect as AnyEffect });
     }
+  };
+  const stateOf = (model: Model) =>
+    model.namespace in seeded ? seeded[model.namespace] : model.state;
+
+  for (const model of options.models) {
+    initial[model.namespace] = stateOf(model);
+    register(model);
   }
 
   const rootReducer = (state: Record<string, unknown> | undefined, action: Action) => {
     const current = state ?? initial;
+    if (action.type === MODEL_ADDED) {
+      const added = action.payload as { namespace: string; state: unknown };
+      return { ...current, [added.namespace]: added.state };
+    }
     if (action.type === LOADING_SHOW || action.type === LOADING_HIDE) {
       return {
         ...current,
@@ -203,5 +221,13 @@ export function createApp<RS>(options: CreateAppOptions<RS>): App<RS> {
   return {
     getStore: () => store as unknown as Store<RS & { loading: LoadingState }>,
     dispatch: store.dispatch as unknown as AppDispatch,
+    model: (model) => {
+      if (namespaces.has(model.namespace)) return;
+      register(model);
+      store.dispatch({
+        type: MODEL_ADDED,
+        payload: { namespace: model.namespace, state: stateOf(model) },
+      });
+    },
   };
 }

@@ -1,9 +1,10 @@
 import { homeMenuDefault } from '@/config/menus';
 import { createApp, type App } from '@/createApp';
-import { models, type RootState } from '@/models';
+import type { RootState } from '@/models';
 import { addConnectionTypeListener } from '@/platform/networkStatus';
 import { checkUpgrade } from '@/platform/upgrade';
 import { firstPageParams } from '@/models/columnPages';
+import { startModels } from '@/startModels';
 import { sendNewListEarly } from '@/services/api';
 import { DEFAULT_FONT_SIZE_GRADE, gradeRecord, setFontSizeGradeStorage } from '@/utils/fontSize';
 import { Toast } from '@/utils/Toast';
@@ -46,7 +47,11 @@ export function requestFirstNewsEarly(): void {
 }
 
 export function buildApp(): App<RootState> {
-  return createApp<RootState>({ initialState: {}, models, onError: () => undefined });
+  return createApp<RootState>({
+    initialState: {},
+    models: startModels,
+    onError: () => undefined,
+  });
 }
 
 let firstShowDone = false;

@@ -11,11 +11,11 @@ import { appScripts } from './postExport.mjs';
 // KB decoded, per chunk that index.html loads (by the name before its hash), and in all.
 export const FIRST_LOAD_BUDGET_KB = {
   '__expo-metro-runtime': 5,
-  __common: 12,
-  index: 892,
+  __common: 4,
+  index: 826,
 };
-// Held at this build's figures, care mode's theme included; the target is 850 in all.
-export const FIRST_LOAD_TOTAL_KB = 905;
+// Held near this build's figures (824 KB in all), within the target of 850 in all.
+export const FIRST_LOAD_TOTAL_KB = 832;
 // The web build's own export settings (scripts/webBuild.mjs).
 const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 

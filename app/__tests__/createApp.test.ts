@@ -118,4 +118,41 @@ describe('createApp', () => {
     const { app } = buildStore();
     await expect(app.dispatch<Promise<number>>({ type: 'counter/readBack' })).resolves.toBe(5);
   });
+
+  it('takes a model registered later: its state, reducers and effects, once', async () => {
+    const { app } = buildStore();
+    const note = defineModel<{ text: string }, { note: { text: string } }>()({
+      namespace: 'note',
+      state: { text: '' },
+      effects: {
+        async write(action: Action<string>, { put, select }) {
+          put({ type: 'set', payload: action.payload });
+          return select((state) => state.note.text);
+        },
+      },
+      reducers: {
+        set: (_state, action: Action<string>) => ({ text: action.payload ?? '' }),
+      },
+    });
+    const state = () => app.getStore().getState() as unknown as Record<string, unknown>;
+    // Before it comes, its actions go nowhere and its slice is absent.
+    expect(app.dispatch({ type: 'note/set', payload: 'early' })).toEqual({
+      type: 'note/set',
+      payload: 'early',
+    });
+    expect(state().note).toBeUndefined();
+    app.dispatch({ type: 'counter/add', payload: 4 });
+
+    app.model(note);
+    expect(state()).toMatchObject({ note: { text: '' }, counter: { count: 4 } });
+    await expect(
+      app.dispatch<Promise<string>>({ type: 'note/write', payload: 'hi' }),
+    ).resolves.toBe('hi');
+    // A second registration of the namespace changes nothing.
+    app.model({ ...note, state: { text: 'again' } });
+    app.model({ namespace: 'counter', state: { count: 0 }, effects: {}, reducers: {} });
+    expect(state()).toMatchObject({ note: { text: 'hi' }, counter: { count: 4 } });
+    app.dispatch({ type: 'counter/add', payload: 1 });
+    expect(state().counter).toEqual({ count: 5 });
+  });
 });

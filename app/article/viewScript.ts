@@ -1,5 +1,5 @@
 import { readingMarkScript } from '@/article/readAloud/pageMark';
-import { ANSWER_EVENT, COMMAND_EVENT } from '@/platform/webView/commands';
+import { ANSWER_EVENT, COMMAND_EVENT } from '@/platform/webView/pageEvents';
 import { colors } from '@/theme/colors';
 
 const WHITE_BACKGROUND = `document.body.style.backgroundColor = '${colors.white}';`;

@@ -3,9 +3,7 @@ import {
   Platform,
   StyleSheet,
   Text,
-  TextInput,
   type StyleProp,
-  type TextInputProps,
   type TextProps,
   type TextStyle,
 } from 'react-native';
@@ -73,7 +71,10 @@ export function scaledTextStyle(
 
 // The application's grade sizes the text; on phones the system's font size is followed too,
 // up to `MAX_FONT_SCALE`.
-const fontScaling = { allowFontScaling: true, maxFontSizeMultiplier: MAX_FONT_SCALE } as const;
+export const fontScaling = {
+  allowFontScaling: true,
+  maxFontSizeMultiplier: MAX_FONT_SCALE,
+} as const;
 
 const SizedText = forwardRef<Text, SizedProps>(function SizedText(
   { size, lineHeightSize, grade, tier, style, ...props },
@@ -126,16 +127,3 @@ export const AppText = forwardRef<Text, AppTextProps>(function AppText(
     />
   );
 });
-
-export const AppTextInput = forwardRef<TextInput, TextInputProps>(
-  function AppTextInput(props, ref) {
-    return (
-      <TextInput
-        ref={ref}
-        {...props}
-        style={scaledTextStyle([textFont, props.style])}
-        {...fontScaling}
-      />
-    );
-  },
-);

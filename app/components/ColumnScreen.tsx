@@ -11,7 +11,7 @@ import {
 import { View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { ColumnPicker } from '@/components/ColumnPicker';
+import { ColumnPicker, ColumnWebPage } from '@/components/columnParts';
 import { ColumnTabBar, type PositionSource } from '@/components/ColumnTabBar';
 import { HomeHeader } from '@/components/HomeHeader';
 import { LoadErrorPage } from '@/components/LoadErrorPage';
@@ -24,7 +24,6 @@ import { linkTo } from '@/navigation/linking';
 import { useOffscreen } from '@/platform/offscreen';
 import { dismissWebShell, onShellControl } from '@/platform/webShell';
 import type { ColumnTabParams } from '@/navigation/navigationRef';
-import { WebView } from '@/platform/webView';
 import { DEVICE_WIDTH, scaledSheet } from '@/utils/scale';
 import { colors } from '@/theme/colors';
 
@@ -107,7 +106,7 @@ export function ColumnScreen({ config }: ColumnScreenProps) {
     const column = columns.find((item) => item.sortId === sortId);
     if (column === undefined) return null;
     if (column.sortId === config.webColumn) {
-      return <WebView url={column.url} style={styles.web} />;
+      return <ColumnWebPage url={column.url} style={styles.web} />;
     }
     const entry = pageDataList[column.sortId];
     const footer = footerOf(column.sortId);

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Keyboard, View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import { iosPaddingBottom, scaledSheet } from '@/utils/scale';
-import { AppText, AppTextInput } from '@/components/AppText';
+import { AppText } from '@/components/AppText';
+import { AppTextInput } from '@/components/AppTextInput';
 import { BottomSheet } from '@/components/BottomSheet';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';

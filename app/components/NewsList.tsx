@@ -2,9 +2,8 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { CAROUSEL_SORT_ID } from '@/config/menus';
-import { prefetchArticle } from '@/article/prefetch';
 import type { NewsItem, Slide } from '@/models/home';
-import { openDetails } from '@/navigation/openDetails';
+import { openDetails, prefetchArticle } from '@/navigation/openDetails';
 import { shellScrollTarget } from '@/platform/webShell';
 import { fieldText } from '@/utils/guards';
 import { PxToPd, scaledSheet } from '@/utils/scale';

@@ -1,6 +1,8 @@
 import { whenArticleLaidOut } from '@/article/prefetch';
 import { navigate } from '@/navigation/navigationRef';
 
+export { prefetchArticle } from '@/article/prefetch';
+
 const openScreen = (link: string) => navigate('details', { link });
 
 /**

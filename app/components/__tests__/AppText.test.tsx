@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 
-import { AppText, AppTextInput, MAX_FONT_SCALE } from '@/components/AppText';
+import { AppText, MAX_FONT_SCALE } from '@/components/AppText';
+import { AppTextInput } from '@/components/AppTextInput';
 import { setTheme } from '@/theme/theme';
 import { PxToPd } from '@/utils/scale';
 

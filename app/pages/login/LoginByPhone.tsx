@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
-import { AppTextInput } from '@/components/AppText';
+import { AppTextInput } from '@/components/AppTextInput';
 import { useAppDispatch } from '@/hooks/useStore';
 import { colors } from '@/theme/colors';
 import { atLeast } from '@/theme/touchArea';

@@ -3,7 +3,8 @@ import { Image, View } from 'react-native';
 
 import { CentredDialog } from '@/components/CentredDialog';
 import { DialogButtons } from '@/components/DialogButtons';
-import { AppText, AppTextInput } from '@/components/AppText';
+import { AppText } from '@/components/AppText';
+import { AppTextInput } from '@/components/AppTextInput';
 import { PressGuardButton } from '@/components/PressGuardButton';
 import { colors } from '@/theme/colors';
 import { atLeast } from '@/theme/touchArea';

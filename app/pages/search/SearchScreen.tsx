@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { AppTextInput } from '@/components/AppText';
+import { AppTextInput } from '@/components/AppTextInput';
 import { LogoBackHeader } from '@/components/LogoBackHeader';
 import { LOAD_FAILED_TEXT } from '@/components/PagedList';
 import { portalOrigin, searchCode } from '@/config/settings';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { ANSWER_EVENT, COMMAND_EVENT } from '@/platform/webView/pageEvents';
 import { APP_ORIGIN_EXPRESSION, readMessageFields } from '@/platform/webView/page';
 import { isRecord } from '@/utils/guards';
 
@@ -11,10 +12,7 @@ import { isRecord } from '@/utils/guards';
  * to the app. Article content runs no script, so only the page's own scripts take part.
  */
 
-/** Event on the page's document that carries a command (its detail). */
-export const COMMAND_EVENT = 'kestrun:command';
-/** Event on the page's document whose detail is sent to the app. */
-export const ANSWER_EVENT = 'kestrun:answer';
+export { ANSWER_EVENT, COMMAND_EVENT } from '@/platform/webView/pageEvents';
 
 /** Tag of the web's message that carries a command into the frame. */
 export const COMMAND_MESSAGE = 'kestrun:command';
