@@ -12,10 +12,10 @@ import { appScripts } from './postExport.mjs';
 export const FIRST_LOAD_BUDGET_KB = {
   '__expo-metro-runtime': 5,
   __common: 4,
-  index: 826,
+  index: 812,
 };
-// Held near this build's figures (824 KB in all), within the target of 850 in all.
-export const FIRST_LOAD_TOTAL_KB = 832;
+// Held near this build's figures (813 KB in all), within the target of 850 in all.
+export const FIRST_LOAD_TOTAL_KB = 820;
 // The web build's own export settings (scripts/webBuild.mjs).
 const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 

@@ -184,6 +184,21 @@ function settingsDefines(env) {
   return defines;
 }
 
+// The shell's pictures go into the page as SVG text: without their comments and the spaces
+// between elements, which the page would carry on every first visit.
+const compactSvg = {
+  name: 'compact-svg',
+  setup(svgBuild) {
+    svgBuild.onLoad({ filter: /\.svg$/ }, (args) => ({
+      contents: readFileSync(args.path, 'utf8')
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/>\s+</g, '><')
+        .trim(),
+      loader: 'text',
+    }));
+  },
+};
+
 /** A browser script of app/webShell, minified for an inline script element. */
 async function inlineScript(entry, define) {
   const result = await build({
@@ -195,7 +210,7 @@ async function inlineScript(entry, define) {
     target: 'es2019',
     minify: true,
     legalComments: 'none',
-    loader: { '.svg': 'text' },
+    plugins: [compactSvg],
     define,
     logLevel: 'silent',
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { anySavedCopies } from '@/components/columnParts';
 import type { Column } from '@/config/menus';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
 import {
@@ -12,7 +13,6 @@ import {
 } from '@/models/columnPages';
 import type { Slide } from '@/models/home';
 import type { RootState } from '@/models';
-import { offlineCopies } from '@/models/offline';
 import { openDetails } from '@/navigation/openDetails';
 import { dismissWebShell, shellScrollOffset, takeShellTap } from '@/platform/webShell';
 import { NETWORK_FAILURE } from '@/services/api';
@@ -228,7 +228,7 @@ export function useColumnScreen(
   useEffect(() => {
     if (!loadFailed) return;
     let live = true;
-    void offlineCopies.any().then((any) => {
+    void anySavedCopies().then((any) => {
       if (live) setHasCopies(any);
     });
     return () => {

@@ -1,6 +1,4 @@
 import { defineModel, type Action } from '@/createApp';
-import { offlineCopies } from '@/models/offline';
-import { ClearCacheModule, formatCacheSize } from '@/platform/clearCache';
 import * as api from '@/services/api';
 import { storage, type UseInfoRecord } from '@/utils/storage';
 import { answerCode, fieldText, isRecord } from '@/utils/guards';
@@ -177,25 +175,5 @@ const mineModel = defineModel<MineState, { mine: MineState }>()({
     },
   },
 });
-
-/**
- * The size that "清除缓存" shows: the system's cache and the saved copies of articles, as the
- * row's two values ("12.5", "MB").
- */
-export function getCacheSize(done: (size: string, unit: string) => void): void {
-  ClearCacheModule.getCacheBytes((bytes) => {
-    void offlineCopies.bytes().then((copies) => {
-      const { size, unit } = formatCacheSize(bytes + copies);
-      done(size, unit);
-    });
-  });
-}
-
-/** Empties the system's cache and removes every saved copy that is not a favourite's. */
-export function runClearCache(done: () => void): void {
-  ClearCacheModule.runClearCache(() => {
-    void offlineCopies.clear().then(done);
-  });
-}
 
 export default mineModel;

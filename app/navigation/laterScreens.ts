@@ -26,6 +26,7 @@ export { DetailsScreen } from '@/pages/details/DetailsScreen';
 export { ColumnPicker } from '@/components/ColumnPicker';
 export { WebView, warmUpFrames } from '@/platform/webView';
 export { prefetchArticle, whenArticleLaidOut } from '@/article/prefetch';
+export { offlineCopies } from '@/models/offline';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when read */
 // The other screens' code runs at a screen's first opening: the chunk only defines it.

@@ -10,7 +10,7 @@ import { SettingsRow } from '@/components/SettingsRow';
 import { StatusModal } from '@/components/StatusModal';
 import { useCareMode } from '@/hooks/useCareMode';
 import { useAppDispatch, useAppSelector } from '@/hooks/useStore';
-import { getCacheSize, runClearCache } from '@/models/mine';
+import { getCacheSize, runClearCache } from '@/models/cache';
 import { linkTo } from '@/navigation/linking';
 import { appVersion } from '@/platform/appVersion';
 import { colors } from '@/theme/colors';
