@@ -1,5 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
+import { heldFirstAnswer } from './fixtures';
+
 // What the column screens ask the API for, seen from the browser.
 
 const LIST_PATH = '/kestrunapp/doc/list';
@@ -37,11 +39,8 @@ export function watchLists(page: Page): ListRequest[] {
  * wrote that post's answer into the page (the page then does not send it).
  */
 export async function listsAsked(page: Page, seen: ListRequest[]): Promise<ListRequest[]> {
-  const held = await page.evaluate(
-    () => document.getElementById('kestrun-first-answer')?.textContent ?? null,
-  );
-  if (held === null) return seen;
-  return [JSON.parse((JSON.parse(held) as { body: string }).body) as ListRequest, ...seen];
+  const held = await heldFirstAnswer(page);
+  return held === null ? seen : [JSON.parse(held.body) as ListRequest, ...seen];
 }
 
 /** For page.waitForResponse: the answer to page `pageNum` of column `channelid`. */

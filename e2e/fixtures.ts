@@ -22,12 +22,24 @@ export interface NewsItem {
   link: string;
 }
 
-// The element the application server writes the first post's answer into (its page of "/").
-const FIRST_ANSWER_ID = 'kestrun-first-answer';
+/** The first post's answer the application server wrote into the page (its page of "/"). */
+export interface HeldAnswer {
+  url: string;
+  body: string;
+  text: string;
+}
+
+/** The answer written into the page, or null when the page came without one. */
+export async function heldFirstAnswer(page: Page): Promise<HeldAnswer | null> {
+  const held = await page.evaluate(
+    () => document.getElementById('kestrun-first-answer')?.textContent ?? null,
+  );
+  return held === null ? null : (JSON.parse(held) as HeldAnswer);
+}
 
 /** Whether the page came with its first post's answer written in (it then sends no such post). */
 export async function firstAnswerInPage(page: Page): Promise<boolean> {
-  return (await page.locator(`#${FIRST_ANSWER_ID}`).count()) === 1;
+  return (await heldFirstAnswer(page)) !== null;
 }
 
 /**
@@ -40,11 +52,7 @@ export async function openWithFirstNews(page: Page, address = '/'): Promise<News
     .then((answer) => answer.text())
     .catch(() => null);
   await page.goto(address);
-  const inPage = await page.evaluate(
-    (id) => document.getElementById(id)?.textContent ?? null,
-    FIRST_ANSWER_ID,
-  );
-  const text = inPage === null ? await posted : (JSON.parse(inPage) as { text: string }).text;
+  const text = (await heldFirstAnswer(page))?.text ?? (await posted);
   if (text === null) throw new Error(`${address} showed no first page of news`);
   return (JSON.parse(text) as { data: { data: NewsItem[] } }).data.data;
 }

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { acceptedEncodings, IMMUTABLE, REVALIDATE } from '../http/staticWeb';
+import { acceptedEncodings } from '../http/encodings';
+import { IMMUTABLE, REVALIDATE } from '../http/staticWeb';
 import { start, type TestServers } from './helpers';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';

@@ -1,22 +1,12 @@
 // JSON answers (and drawn SVG pictures) compressed for browsers that accept it (brotli first,
 // then gzip): a page of headlines is a few kilobytes of text that shares a slow link with the
 // web app's bundles.
-import zlib from 'node:zlib';
-
 import type { FastifyInstance } from 'fastify';
 
-import { acceptedEncodings } from './staticWeb';
+import { compressFor } from './encodings';
 
 // Below this a compressed answer saves less than its headers cost.
 export const COMPRESS_MIN_BYTES = 1024;
-
-const BROTLI = {
-  params: {
-    // Quick enough to run on every answer; most of the gain of quality 11 for small text.
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-  },
-};
 
 function isText(contentType: unknown): boolean {
   return /^\s*(?:application\/(?:[\w.+-]+\+)?json|image\/svg\+xml)\b/i.test(
@@ -35,11 +25,8 @@ export function installCompression(app: FastifyInstance): void {
     if (body.length < COMPRESS_MIN_BYTES) return payload;
     const vary = reply.getHeader('vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    const accepted = acceptedEncodings(request.headers['accept-encoding']);
-    const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+    const { encoding, body: compressed } = compressFor(request.headers['accept-encoding'], body);
     if (encoding === null) return payload;
-    const compressed =
-      encoding === 'br' ? zlib.brotliCompressSync(body, BROTLI) : zlib.gzipSync(body, { level: 6 });
     reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', String(compressed.length));
     return compressed;

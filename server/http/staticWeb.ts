@@ -3,10 +3,10 @@
 // that accept them. The app's own screen addresses (deep links) get the shell.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { acceptedEncodings, compressFor } from './encodings';
 import { fail } from './envelope';
 import { answerOwnPost, firstPostOf, withFirstAnswer } from './firstAnswer';
 
@@ -42,7 +42,7 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-// Copies the build writes beside a file, in the order they are preferred.
+// Copies the build writes beside a file, in the order they are preferred (ENCODING_NAMES).
 const ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
@@ -51,26 +51,6 @@ const ENCODINGS = [
 /** A file whose name carries its content hash: bundles "name-<hex>.js", pictures "name.<hex>@2x.png". */
 export function isHashedFile(relative: string): boolean {
   return /[-.][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.basename(relative));
-}
-
-/** Encodings the browser accepts with a weight above zero ("*" counts for both). */
-export function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  const refused = new Set<string>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [token, ...params] = part.trim().split(';');
-    if (!token) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    const target = Number.isFinite(weight) && weight > 0 ? accepted : refused;
-    if (token === '*') {
-      for (const { name } of ENCODINGS) if (!refused.has(name)) target.add(name);
-    } else {
-      target.add(token);
-    }
-  }
-  for (const name of refused) accepted.delete(name);
-  return accepted;
 }
 
 function statFile(file: string): fs.Stats | null {
@@ -122,9 +102,6 @@ export interface StaticWebOptions {
   /** The API's path prefix: a first post of the page to it is answered inside the page. */
   ownApi?: string;
 }
-
-// Quick enough for every page served: the page changes with the news, so no copy is kept.
-const PAGE_BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 
 export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): void {
   const root = path.resolve(options.root);
@@ -196,15 +173,11 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     const post = html === null ? null : firstPostOf(html, urlPath, query);
     const text = post === null ? null : await answerOwnPost(app, post, options.ownApi as string);
     if (html === null || post === null || text === null) return send(request, reply, file, stat);
-    const page = Buffer.from(withFirstAnswer(html, post, text));
-    const accepted = acceptedEncodings(request.headers['accept-encoding'] as string | undefined);
-    const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
-    const body =
-      encoding === 'br'
-        ? zlib.brotliCompressSync(page, PAGE_BROTLI)
-        : encoding === 'gzip'
-          ? zlib.gzipSync(page, { level: 6 })
-          : page;
+    // Compressed as it goes out: the page changes with the news, so no copy is kept.
+    const { encoding, body } = compressFor(
+      request.headers['accept-encoding'],
+      Buffer.from(withFirstAnswer(html, post, text)),
+    );
     reply
       .header('Content-Type', TYPES['.html'])
       .header('Cache-Control', REVALIDATE)
