@@ -344,7 +344,11 @@ test('starting in care mode: the first screen is drawn once, at care sizes', asy
     const seen: number[] = [];
     (window as unknown as { seenSizes: number[] }).seenSizes = seen;
     const look = () => {
-      const row = document.querySelector('[data-testid="newsItem"] div, #first-news-shell .title');
+      // The first headline drawn, the app's or the shell's (one written into the page stays
+      // hidden in care mode until the page's script takes it away).
+      const row = [
+        ...document.querySelectorAll('[data-testid="newsItem"] div, #first-news-shell .title'),
+      ].find((node) => node.checkVisibility());
       if (row) {
         const size = parseFloat(getComputedStyle(row).fontSize);
         if (seen.at(-1) !== size) seen.push(size);

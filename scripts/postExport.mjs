@@ -23,9 +23,14 @@ const SHELL_START = '<!-- first-news:start -->';
 const SHELL_END = '<!-- first-news:end -->';
 const SHELL_ENTRY = path.join(root, 'app/webShell/index.ts');
 const POST_ENTRY = path.join(root, 'app/webShell/post.ts');
+const CARE_MARK_ENTRY = path.join(root, 'app/webShell/careMark.ts');
 const POST_START = '<!-- first-post:start -->';
 const POST_END = '<!-- first-post:end -->';
 const FIRST_NEWS_POST = path.join(root, 'app/webShell/firstNewsPost.ts');
+const SHELL_FRAMES = path.join(root, 'app/webShell/frames.ts');
+// The shells' markup beside the page, for a server that writes the first rows into it
+// (server/http/firstShell.ts).
+export const SHELL_FRAMES_FILE = 'first-news-shell.json';
 const APP_SCRIPTS_ID = 'kestrun-app-scripts';
 const LATER_CHUNKS_ID = 'kestrun-later-chunks';
 // The first post of each address that sends one, for a server that writes its answer into the
@@ -218,24 +223,31 @@ async function inlineScript(entry, define) {
   return `<script>${result.outputFiles[0].text.trim()}</script>`;
 }
 
-/** The first posts, signed here with the code and the settings of the app's own requests. */
-async function signedFirstPosts(defines) {
-  const signer = await build({
-    entryPoints: [FIRST_NEWS_POST],
+/** A module of app/webShell built and run here, in Node (its pictures as SVG text). */
+async function nodeModule(entry, define) {
+  const built = await build({
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'cjs',
     platform: 'node',
-    define: defines,
+    plugins: [compactSvg],
+    define,
     logLevel: 'silent',
   });
   const module = { exports: {} };
-  new Function('module', 'exports', 'require', signer.outputFiles[0].text)(
+  new Function('module', 'exports', 'require', built.outputFiles[0].text)(
     module,
     module.exports,
     createRequire(import.meta.url),
   );
-  return { news: module.exports.firstNewsPost(), gov: module.exports.firstGovPost() };
+  return module.exports;
+}
+
+/** The first posts, signed here with the code and the settings of the app's own requests. */
+async function signedFirstPosts(defines) {
+  const signer = await nodeModule(FIRST_NEWS_POST, defines);
+  return { news: signer.firstNewsPost(), gov: signer.firstGovPost() };
 }
 
 /**
@@ -276,8 +288,11 @@ export async function addFirstNewsShell(outDir, env = {}) {
       ['/GovernmentAffairsOpen', posts.gov],
     ].filter(([, sent]) => sent !== null),
   );
+  // The post may move below a shell that a server writes into the page; the care-mode mark
+  // stays first, before anything is drawn.
   const post = [
     POST_START,
+    await inlineScript(CARE_MARK_ENTRY, define),
     `<script type="application/json" id="${FIRST_POSTS_ID}">${asJson(firstPosts)}</script>`,
     await inlineScript(POST_ENTRY, define),
     POST_END,
@@ -286,6 +301,8 @@ export async function addFirstNewsShell(outDir, env = {}) {
   // Right after the character set, which must come first.
   const charset = /<meta charset="[^"]*"\s*\/?>/.exec(html);
   if (charset === null) throw new Error('index.html declares no character set');
+  const { shellFrames } = await nodeModule(SHELL_FRAMES, defines);
+  writeFileSync(path.join(outDir, SHELL_FRAMES_FILE), JSON.stringify(shellFrames()));
   writeFileSync(
     file,
     html

@@ -7,6 +7,7 @@
 import { gMenuDefault, homeMenuFor } from '@/config/columns';
 import { firstSlideOfAnswer } from '@/models/slides';
 import {
+  SHELL_ELEMENT_ID,
   SHELL_FEED_KEY,
   SHELL_POST_KEY,
   SHELL_SCREEN_KEY,
@@ -17,9 +18,10 @@ import { canonicalArticleLink } from '@/article/articleLink';
 import { drawArticlePage, openShellArticle } from '@/webShell/article';
 import { takeControlTaps } from '@/webShell/controls';
 import { drawFrame, drawLogo, drawRows, drawShell, drawSlide } from '@/webShell/draw';
+import { careModeChosen } from '@/webShell/careMode';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { takeInput, tappedArticleShown } from '@/webShell/input';
-import { CARE_MODE_KEY, careModeOf } from '@/utils/careModeRecord';
+import { rowsThatFit } from '@/webShell/markup';
 
 const page = window as ShellWindow;
 const startApp = () => page[START_APP_KEY]?.();
@@ -65,31 +67,38 @@ function startAfterTapWindow(rowsDrawn: boolean): void {
   }, TAP_WINDOW);
 }
 
-/** Whether the resident chose care mode: the shells are drawn at the standard sizes only. */
-function careModeChosen(): boolean {
-  try {
-    return careModeOf(JSON.parse(localStorage.getItem(CARE_MODE_KEY) ?? 'null'));
-  } catch {
-    return false;
-  }
+/**
+ * The shell the server wrote into the page with the first rows of the answer it wrote in too;
+ * null for none, or when the page's post is not that answer.
+ */
+function shellInPage(): HTMLElement | null {
+  const written = document.getElementById(SHELL_ELEMENT_ID);
+  if (written === null) return null;
+  if (page[SHELL_POST_KEY]?.inPage === true && !careModeChosen()) return written;
+  written.remove();
+  return null;
 }
 
 /** Draws the shell for the post the head sent; false when there is none. */
 function drawFirstNews(): boolean {
+  const written = shellInPage();
   const post = page[SHELL_POST_KEY];
   const screen = page[SHELL_SCREEN_KEY];
   // In care mode the app draws the first screen itself: a shell at other sizes would jump.
   if (post === undefined || screen === undefined || careModeChosen()) return false;
   const { answer } = post;
+  // Read before the shell is in the page, so that reading the window's size lays out nothing.
+  const fit = rowsThatFit(screen, window.innerWidth, window.innerHeight);
   const columns =
     screen === 'home' ? homeMenuFor('web').selectedColumns : gMenuDefault.selectedColumns;
-  const shell = drawShell(document, columns, screen);
   // Drawn and laid out at once when the post is still on its way: the first layout sets up
   // the fonts of every text style (tens of milliseconds, four times that on a slow phone),
   // paid then rather than on the headlines' path. An answer in the page is drawn at once.
+  const rowsLater = post.inPage !== true;
+  const shell = written ?? drawShell(document, columns, screen, rowsLater);
   takeControlTaps(shell);
-  document.body.appendChild(shell);
-  if (post.inPage !== true) void shell.offsetHeight;
+  if (written === null) document.body.appendChild(shell);
+  if (rowsLater) void shell.offsetHeight;
   void page[SHELL_FEED_KEY]?.answer.then((got) => {
     const slide = got === null || !shell.isConnected ? null : firstSlideOfAnswer(got.text);
     if (slide !== null) drawSlide(shell, slide);
@@ -101,7 +110,7 @@ function drawFirstNews(): boolean {
       const gone = !shell.isConnected;
       if (got !== null && !gone) {
         const rows = rowsOfAnswer(got.text);
-        drawRows(shell, rows);
+        drawRows(shell, rows, fit);
         drawRest = takeInput(shell, rows);
         rowsDrawn = rows.length > 0;
       }

@@ -26,17 +26,6 @@ export function tappedArticleShown(): Promise<void> | null {
 
 const drawnRows = (list: Element) => list.querySelectorAll('[data-shell-row]');
 
-/** Draws the rest of the first page's rows, below the ones that fill the window. */
-function drawRest(shell: HTMLElement, list: Element, rows: readonly ShellRow[]): void {
-  let drawn = drawnRows(list).length;
-  while (drawn < rows.length) {
-    drawRows(shell, rows.slice(drawn));
-    const now = drawnRows(list).length;
-    if (now === drawn) return;
-    drawn = now;
-  }
-}
-
 /** Marks each drawn row with the article it opens. */
 function linkRows(list: Element, rows: readonly ShellRow[]): void {
   drawnRows(list).forEach((row, index) => {
@@ -68,7 +57,8 @@ export function takeInput(shell: HTMLElement, rows: readonly ShellRow[]): () => 
     tappedArticle = openShellArticle(shell, row.dataset.link).catch(() => undefined);
   });
   return () => {
-    drawRest(shell, list, rows);
+    // The rest of the first page, below the rows that fill the window.
+    drawRows(shell, rows, rows.length);
     linkRows(list, rows);
   };
 }

@@ -1,6 +1,7 @@
-// The first inline script of the web page's head: on the home address it sends the home
-// screen's first post and the carousel's feed at once, before anything else is parsed (on the
-// government-affairs address that tab's first post). The shell draws their answers; the app
+// An inline script of the web page's head: on the home address it sends the home screen's
+// first post and the carousel's feed at once, before anything else is parsed (on the
+// government-affairs address that tab's first post). A server that writes the shell and the
+// answer into the page moves it below them, where it sends the feed only. The shell draws their answers; the app
 // takes them instead of asking again.
 import {
   FIRST_ANSWER_ID,

@@ -18,6 +18,10 @@ export interface FirstPost {
 
 const POSTS_BLOCK = new RegExp(`<script type="application/json" id="${FIRST_POSTS_ID}">([^<]*)<`);
 
+/** The key of an address in the page's first posts (and the build's shells): no trailing slash. */
+export const addressKey = (urlPath: string) =>
+  urlPath.length > 1 ? urlPath.replace(/\/$/, '') : urlPath;
+
 /** The first post the page sends on this address (path without the query), if any. */
 export function firstPostOf(html: string, urlPath: string, query: string): FirstPost | null {
   // An address that keeps another column opens on that one: its page sends no first post.
@@ -30,7 +34,7 @@ export function firstPostOf(html: string, urlPath: string, query: string): First
   } catch {
     return null;
   }
-  const key = urlPath.length > 1 ? urlPath.replace(/\/$/, '') : urlPath;
+  const key = addressKey(urlPath);
   if (typeof posts !== 'object' || posts === null || !Object.hasOwn(posts, key)) return null;
   const post = (posts as Record<string, unknown>)[key];
   if (typeof post !== 'object' || post === null) return null;

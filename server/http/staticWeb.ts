@@ -9,6 +9,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedEncodings, compressFor } from './encodings';
 import { fail } from './envelope';
 import { answerOwnPost, firstPostOf, withFirstAnswer } from './firstAnswer';
+import {
+  SHELL_FRAMES_FILE,
+  shellFrameOf,
+  shellFramesOf,
+  withFirstShell,
+  type ShellFrame,
+} from './firstShell';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -158,8 +165,29 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     return shellText.html;
   }
 
+  let framesText: { mtimeMs: number; size: number; frames: Map<string, ShellFrame> } | null = null;
+  /** The build's shells beside the page; none when it left no such file. */
+  function readFrames(): Map<string, ShellFrame> {
+    const file = path.join(root, SHELL_FRAMES_FILE);
+    const stat = statFile(file);
+    if (stat === null) return new Map();
+    if (
+      framesText === null ||
+      framesText.mtimeMs !== stat.mtimeMs ||
+      framesText.size !== stat.size
+    ) {
+      framesText = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        frames: shellFramesOf(fs.readFileSync(file, 'utf8')),
+      };
+    }
+    return framesText.frames;
+  }
+
   /**
-   * The shell with its first post's answer written in; the plain file when the address has
+   * The shell with its first post's answer written in (and the shell's frame with the answer's
+   * first rows, when the build left it); the plain file when the address has
    * no first post or the answer is not a prompt success. Never a 304: the news moves on.
    */
   async function sendShell(
@@ -173,10 +201,12 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     const post = html === null ? null : firstPostOf(html, urlPath, query);
     const text = post === null ? null : await answerOwnPost(app, post, options.ownApi as string);
     if (html === null || post === null || text === null) return send(request, reply, file, stat);
+    const frame = shellFrameOf(readFrames(), urlPath);
+    const page = withFirstAnswer(html, post, text);
     // Compressed as it goes out: the page changes with the news, so no copy is kept.
     const { encoding, body } = compressFor(
       request.headers['accept-encoding'],
-      Buffer.from(withFirstAnswer(html, post, text)),
+      Buffer.from(frame === null ? page : withFirstShell(page, frame, text)),
     );
     reply
       .header('Content-Type', TYPES['.html'])

@@ -22,6 +22,11 @@ export interface ShellPost extends SentPost {
 
 /** The element the script draws; the app removes it once its own first screen is drawn. */
 export const SHELL_ELEMENT_ID = 'first-news-shell';
+/**
+ * The class the page's first script gives the root element when the resident chose care mode:
+ * a shell written into the page by the server stays hidden (it is drawn at the standard sizes).
+ */
+export const CARE_MODE_CLASS = 'kestrun-care';
 /** The window property that holds the script's post until the request layer takes it. */
 export const SHELL_POST_KEY = '__kestrunFirstNewsPost';
 /** The window function that starts the app's bundles (written by scripts/postExport.mjs). */

@@ -1,0 +1,17 @@
+// The shell of each address that has one, as markup split where the rows go, keyed as the
+// page's first posts are: the build writes them beside the page, for a server that writes the
+// first rows of its own answer into the page.
+import { gMenuDefault, homeMenuFor } from '@/config/columns';
+import { shellOf } from '@/webShell/draw';
+import type { ShellScreen } from '@/platform/webShell/types';
+import type { ShellMarkup } from '@/webShell/markup';
+
+export function shellFrames(): Record<string, ShellMarkup & { screen: ShellScreen }> {
+  return {
+    '/': { screen: 'home', ...shellOf(homeMenuFor('web').selectedColumns, 'home') },
+    '/GovernmentAffairsOpen': {
+      screen: 'gAffairsOpen',
+      ...shellOf(gMenuDefault.selectedColumns, 'gAffairsOpen'),
+    },
+  };
+}
