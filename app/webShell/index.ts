@@ -87,8 +87,9 @@ function drawFirstNews(): boolean {
   // In care mode the app draws the first screen itself: a shell at other sizes would jump.
   if (post === undefined || screen === undefined || careModeChosen()) return false;
   const { answer } = post;
-  // Read before the shell is in the page, so that reading the window's size lays out nothing.
-  const fit = rowsThatFit(screen, window.innerWidth, window.innerHeight);
+  // Read before the shell is in the page, so that reading the window's size lays out nothing. A
+  // written shell has the rows of a tall phone: any more wait for the rest, after the paint.
+  const fit = written === null ? rowsThatFit(screen, window.innerWidth, window.innerHeight) : 0;
   const columns =
     screen === 'home' ? homeMenuFor('web').selectedColumns : gMenuDefault.selectedColumns;
   // Drawn and laid out at once when the post is still on its way: the first layout sets up
