@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { parse } from 'parse5';
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
 import { FIRST_ANSWER_ID, FIRST_POSTS_ID, scriptJson, type FirstPost } from '../http/firstAnswer';
 import {
@@ -12,6 +12,7 @@ import {
   withFirstShell,
   type ShellFrame,
 } from '../http/firstShell';
+import { preloadLinks } from '../http/staticWeb';
 import { rowsThatFit } from '@/webShell/markup';
 import { signed, start, type TestServers } from './helpers';
 
@@ -21,8 +22,10 @@ const FRAME: ShellFrame = {
   after: '</div></div>',
 };
 const POST_BLOCK = `<!-- first-post:start --><script>/*care*/</script><script type="application/json" id="${FIRST_POSTS_ID}">{}</script><script>/*post*/</script><!-- first-post:end -->`;
+const PRELOADS =
+  '<link rel="preload" href="/_expo/a-1.js" as="script"><link rel="preload" href="/_expo/b-2.js" as="script">';
 const pageWith = (answer: string) =>
-  `<html><head><meta charset="utf-8" />${POST_BLOCK.replace(
+  `<html><head><meta charset="utf-8" />${PRELOADS}${POST_BLOCK.replace(
     '<script type',
     `<script type="application/json" id="${FIRST_ANSWER_ID}">${answer}</script><script type`,
   )}</head><body><div id="root"></div><script>/*shell*/</script></body></html>`;
@@ -32,7 +35,7 @@ const answerOf = (titles: string[]) =>
     data: { data: titles.map((title, i) => ({ title, pubtime: `2026-12-0${i + 1}`, link: 'x' })) },
   });
 
-type Node = ReturnType<typeof parse>['childNodes'][number];
+type Node = DefaultTreeAdapterMap['node'];
 const childrenOf = (node: Node): Node[] => ('childNodes' in node ? node.childNodes : []);
 const hasAttribute = (node: Node, name: string, value?: string) =>
   'attrs' in node &&
@@ -46,7 +49,7 @@ function* walk(node: Node): Generator<Node> {
 
 /** The titles of the shell's rows in a page, as a browser's parser reads them. */
 function rowsIn(html: string): string[] {
-  return [...walk(parse(html) as unknown as Node)]
+  return [...walk(parse(html))]
     .filter((node) => hasAttribute(node, 'data-shell-row'))
     .map((row) => textOf(childrenOf(row).find((c) => hasAttribute(c, 'class', 'title'))!));
 }
@@ -100,6 +103,16 @@ describe('shellFramesOf', () => {
   });
 });
 
+describe('preloadLinks', () => {
+  it("names the page's own preloads in order, and nothing else", () => {
+    const html = `${PRELOADS}<link rel="preload" href="https://elsewhere.test/x.js" as="script"><link rel="preload" href="/x.json" as="fetch"><link rel="stylesheet" href="/s.css">`;
+    expect(preloadLinks(html)).toBe(
+      '</_expo/a-1.js>; rel=preload; as=script, </_expo/b-2.js>; rel=preload; as=script',
+    );
+    expect(preloadLinks('<link rel="preload" href="/a\r\nSet-Cookie: x" as="script">')).toBe('');
+  });
+});
+
 describe('the page of a first-post address, with the shell written in', () => {
   let servers: TestServers;
   let parent: string;
@@ -143,6 +156,11 @@ describe('the page of a first-post address, with the shell written in', () => {
     expect(rows).toEqual(
       answer.data.data.slice(0, rows.length).map((item: { title: string }) => item.title),
     );
+  });
+
+  it.each([['/'], ['/Mine']])('%s names its first-load bundles in its head', async (address) => {
+    const response = await fetch(`${servers.appUrl}${address}`);
+    expect(response.headers.get('link')).toBe(preloadLinks(PRELOADS));
   });
 
   it.each([

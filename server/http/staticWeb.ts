@@ -60,6 +60,15 @@ export function isHashedFile(relative: string): boolean {
   return /[-.][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.basename(relative));
 }
 
+const PRELOAD = /<link rel="preload" href="(\/[^"\s<>]*)" as="(script|style|font)">/g;
+
+/** The page's preload hints of its own files (as the build writes them), as a `Link` header. */
+export function preloadLinks(html: string): string {
+  return [...html.matchAll(PRELOAD)]
+    .map(([, href, as]) => `<${href}>; rel=preload; as=${as}`)
+    .join(', ');
+}
+
 function statFile(file: string): fs.Stats | null {
   try {
     const stat = fs.statSync(file);
@@ -157,12 +166,13 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     return reply.send(fs.createReadStream(chosen ? file + chosen.suffix : file));
   }
 
-  let shellText: { mtimeMs: number; size: number; html: string } | null = null;
-  function readShell(file: string, stat: fs.Stats): string {
+  let shellText: { mtimeMs: number; size: number; html: string; links: string } | null = null;
+  function readShell(file: string, stat: fs.Stats): { html: string; links: string } {
     if (shellText === null || shellText.mtimeMs !== stat.mtimeMs || shellText.size !== stat.size) {
-      shellText = { mtimeMs: stat.mtimeMs, size: stat.size, html: fs.readFileSync(file, 'utf8') };
+      const html = fs.readFileSync(file, 'utf8');
+      shellText = { mtimeMs: stat.mtimeMs, size: stat.size, html, links: preloadLinks(html) };
     }
-    return shellText.html;
+    return shellText;
   }
 
   let framesText: { mtimeMs: number; size: number; frames: Map<string, ShellFrame> } | null = null;
@@ -197,7 +207,10 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     stat: fs.Stats,
   ) {
     const [urlPath, query = ''] = request.url.split('?');
-    const html = options.ownApi === undefined ? null : readShell(file, stat);
+    const shell = readShell(file, stat);
+    // The first-load bundles start as the answer's head comes in, before the page is read.
+    if (shell.links !== '') reply.header('Link', shell.links);
+    const html = options.ownApi === undefined ? null : shell.html;
     const post = html === null ? null : firstPostOf(html, urlPath, query);
     const text = post === null ? null : await answerOwnPost(app, post, options.ownApi as string);
     if (html === null || post === null || text === null) return send(request, reply, file, stat);
