@@ -45,7 +45,7 @@ describe('the page of a first-post address, with its answer written in', () => {
   let posts: Record<string, FirstPost>;
 
   function writeShell(postsBlock: string): void {
-    const html = `<!DOCTYPE html><html><head><meta charset="utf-8" /><script type="application/json" id="${FIRST_POSTS_ID}">${postsBlock}</script><script>/*post*/</script></head><body><div id="root"></div></body></html>`;
+    const html = `<!DOCTYPE html><html><head><meta charset="utf-8" /><!-- first-post:start --><script type="application/json" id="${FIRST_POSTS_ID}">${postsBlock}</script><script>/*post*/</script><!-- first-post:end --></head><body><div id="root"></div></body></html>`;
     fs.writeFileSync(path.join(webDir, 'index.html'), html);
     fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(html));
   }

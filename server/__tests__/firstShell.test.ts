@@ -4,15 +4,25 @@ import path from 'node:path';
 
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
-import { FIRST_ANSWER_ID, FIRST_POSTS_ID, scriptJson, type FirstPost } from '../http/firstAnswer';
+import Fastify from 'fastify';
+
 import {
+  answerBlock,
+  FIRST_ANSWER_ID,
+  FIRST_POSTS_ID,
+  scriptJson,
+  type FirstPost,
+} from '../http/firstAnswer';
+import {
+  pageParts,
+  restOfPage,
   SHELL_FRAMES_FILE,
+  shellBlock,
   shellFramesOf,
   TALL_WINDOW,
-  withFirstShell,
   type ShellFrame,
 } from '../http/firstShell';
-import { preloadLinks } from '../http/staticWeb';
+import { preloadLinks, serveWebApp } from '../http/staticWeb';
 import { rowsThatFit } from '@/webShell/markup';
 import { signed, start, type TestServers } from './helpers';
 
@@ -21,14 +31,19 @@ const FRAME: ShellFrame = {
   before: '<div id="first-news-shell"><div class="list">',
   after: '</div></div>',
 };
-const POST_BLOCK = `<!-- first-post:start --><script>/*care*/</script><script type="application/json" id="${FIRST_POSTS_ID}">{}</script><script>/*post*/</script><!-- first-post:end -->`;
+const postBlock = (posts: string) =>
+  `<!-- first-post:start --><script>/*care*/</script><script type="application/json" id="${FIRST_POSTS_ID}">${posts}</script><script>/*post*/</script><!-- first-post:end -->`;
 const PRELOADS =
   '<link rel="preload" href="/_expo/a-1.js" as="script"><link rel="preload" href="/_expo/b-2.js" as="script">';
-const pageWith = (answer: string) =>
-  `<html><head><meta charset="utf-8" />${PRELOADS}${POST_BLOCK.replace(
-    '<script type',
-    `<script type="application/json" id="${FIRST_ANSWER_ID}">${answer}</script><script type`,
-  )}</head><body><div id="root"></div><script>/*shell*/</script></body></html>`;
+const pageWith = (posts = '{}') =>
+  `<html><head><meta charset="utf-8" />${PRELOADS}${postBlock(posts)}</head><body><div id="root"></div><script>/*shell*/</script></body></html>`;
+const POST: FirstPost = { url: 'http://localhost/api/doc/list', body: '{}' };
+
+/** The page as the server sends it with an answer, in its two parts. */
+function sent(html: string, text: string): string {
+  const parts = pageParts(html)!;
+  return `${parts.head}${restOfPage(parts, `${shellBlock(FRAME, text)}${answerBlock(POST, text)}`)}`;
+}
 const answerOf = (titles: string[]) =>
   JSON.stringify({
     code: 200,
@@ -54,10 +69,10 @@ function rowsIn(html: string): string[] {
     .map((row) => textOf(childrenOf(row).find((c) => hasAttribute(c, 'class', 'title'))!));
 }
 
-describe('withFirstShell', () => {
-  it('writes the shell after the root, and the post with its answer below the shell', () => {
+describe('the page sent in two parts', () => {
+  it('has the shell after the root, and the post with the answer below it', () => {
     const text = answerOf(Array.from({ length: 30 }, (_, i) => `标题${i}`));
-    const html = withFirstShell(pageWith('{}'), FRAME, text);
+    const html = sent(pageWith(), text);
     const order = [
       '/*care*/',
       '<div id="root"></div>',
@@ -73,22 +88,89 @@ describe('withFirstShell', () => {
     expect(rowsIn(html)).toEqual(Array.from({ length: fit }, (_, i) => `标题${i}`));
   });
 
+  it('without an answer, is the page with its post below the root', () => {
+    const parts = pageParts(pageWith())!;
+    expect(parts.head).toContain('/*care*/');
+    expect(parts.head).not.toContain(FIRST_POSTS_ID);
+    expect(parts.head.endsWith('<div id="root"></div>')).toBe(true);
+    expect(`${parts.head}${restOfPage(parts, '')}`.replace('\n', '')).toContain(
+      `<div id="root"></div>${parts.post}`,
+    );
+  });
+
   it.each([
     ['markup', '</div><script>alert(1)</script><img src=x onerror=alert(1)>'],
     ['replacement patterns', "$& $' $` $$"],
     ['a comment opener', '<!-- x'],
     ['quotes and ampersands', `"a" & 'b' &amp;`],
   ])('keeps a title with %s as its text', (_case, title) => {
-    const html = withFirstShell(pageWith('{}'), FRAME, answerOf([title, '第二条']));
+    const html = sent(pageWith(), answerOf([title, '第二条']));
     expect(rowsIn(html)).toEqual([title, '第二条']);
     expect(html).not.toContain('<script>alert');
     expect(html).not.toContain('<img');
   });
 
-  it('draws no rows for an answer it cannot read, and leaves a page without a root as it is', () => {
-    expect(rowsIn(withFirstShell(pageWith('{}'), FRAME, '<html>502</html>'))).toEqual([]);
-    const rootless = '<html><body><div id="app"></div></body></html>';
-    expect(withFirstShell(rootless, FRAME, answerOf(['x']))).toBe(rootless);
+  it('draws no rows for an answer it cannot read', () => {
+    expect(rowsIn(sent(pageWith(), '<html>502</html>'))).toEqual([]);
+  });
+
+  it.each([
+    ['no root element', pageWith().replace('<div id="root"></div>', '<div id="app"></div>')],
+    ['no post block', pageWith().replace(/<!-- first-post:start -->.*<!-- first-post:end -->/, '')],
+    ['a post block without its end', pageWith().replace('<!-- first-post:end -->', '')],
+  ])('is not cut from a page with %s', (_case, html) => {
+    expect(pageParts(html)).toBeNull();
+  });
+});
+
+describe('the head of a page', () => {
+  it('goes out before the answer is in', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrun-first-head-'));
+    const app = Fastify();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    app.post('/api/doc/list', async () => {
+      await held;
+      return { code: 200, data: { data: [{ title: '迟到的标题', pubtime: '', link: '' }] } };
+    });
+    fs.writeFileSync(path.join(parent, 'index.html'), pageWith(scriptJson({ '/': POST })));
+    serveWebApp(app, {
+      root: parent,
+      reserved: ['/api/'],
+      ownApi: '/api/',
+      firstAnswerWaitMs: 60_000,
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      const response = await fetch(`http://127.0.0.1:${port}/`, {
+        headers: { 'accept-encoding': 'identity' },
+      });
+      const reader = response.body!.getReader();
+      const decoder = new TextDecoder();
+      let got = '';
+      while (!got.includes('<div id="root"></div>')) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        got += decoder.decode(value, { stream: true });
+      }
+      expect(got).toContain('/*care*/');
+      expect(got).not.toContain(FIRST_POSTS_ID);
+      release();
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        got += decoder.decode(value, { stream: true });
+      }
+      expect(got).toContain(FIRST_ANSWER_ID);
+      expect(got.indexOf(FIRST_POSTS_ID)).toBeGreaterThan(got.indexOf('<div id="root"></div>'));
+    } finally {
+      release();
+      await app.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
   });
 });
 
@@ -124,20 +206,13 @@ describe('the page of a first-post address, with the shell written in', () => {
     parent = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrun-first-shell-'));
     webDir = path.join(parent, 'web');
     fs.mkdirSync(webDir);
-    fs.writeFileSync(path.join(webDir, 'index.html'), pageWith('{}'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), pageWith());
     servers = await start({ webDir });
     const body = JSON.stringify(
       signed({ channelid: 60474, pageNum: 1, pageSize: 30, url: `${servers.portalUrl}/x/` }),
     );
     posts = { '/': { url: servers.api('doc/list'), body } };
-    const html = pageWith('').replace(
-      `<script type="application/json" id="${FIRST_ANSWER_ID}"></script>`,
-      '',
-    );
-    fs.writeFileSync(
-      path.join(webDir, 'index.html'),
-      html.replace(`id="${FIRST_POSTS_ID}">{}`, `id="${FIRST_POSTS_ID}">${scriptJson(posts)}`),
-    );
+    fs.writeFileSync(path.join(webDir, 'index.html'), pageWith(scriptJson(posts)));
   });
   beforeEach(() => {
     fs.writeFileSync(framesFile(), JSON.stringify({ '/': FRAME }));

@@ -1,5 +1,6 @@
 // Content encodings: which ones a browser accepts, and a text compressed for it (brotli first,
 // then gzip), for the build's files and the servers' own answers alike.
+import { PassThrough, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
 /** The encodings the servers send, in the order they are preferred. */
@@ -43,4 +44,29 @@ export function compressFor(
   if (accepted.has('br')) return { encoding: 'br', body: zlib.brotliCompressSync(body, BROTLI) };
   if (accepted.has('gzip')) return { encoding: 'gzip', body: zlib.gzipSync(body, { level: 6 }) };
   return { encoding: null, body };
+}
+
+/**
+ * A stream that compresses what is written to it for the request, and a flush that sends on
+ * what has been written so far (a page's head, before the rest of it is known).
+ */
+export function compressingFor(acceptEncoding: string | undefined): {
+  encoding: EncodingName | null;
+  stream: Transform;
+  flush: () => void;
+} {
+  const accepted = acceptedEncodings(acceptEncoding);
+  if (accepted.has('br')) {
+    const stream = zlib.createBrotliCompress(BROTLI);
+    return {
+      encoding: 'br',
+      stream,
+      flush: () => stream.flush(zlib.constants.BROTLI_OPERATION_FLUSH),
+    };
+  }
+  if (accepted.has('gzip')) {
+    const stream = zlib.createGzip({ level: 6 });
+    return { encoding: 'gzip', stream, flush: () => stream.flush(zlib.constants.Z_SYNC_FLUSH) };
+  }
+  return { encoding: null, stream: new PassThrough(), flush: () => {} };
 }

@@ -100,16 +100,10 @@ export async function answerOwnPost(
   }
 }
 
-/**
- * The page with the answer written in just before the block that names the post, which comes
- * before the page's first script (the post's own) and after its policy.
- */
-export function withFirstAnswer(html: string, post: FirstPost, text: string): string {
-  const at = html.search(POSTS_BLOCK);
-  if (at < 0) return html;
-  const block = `<script type="application/json" id="${FIRST_ANSWER_ID}">${scriptJson({
+/** The element that holds the answer of the page's first post, for the page's script. */
+export function answerBlock(post: FirstPost, text: string): string {
+  return `<script type="application/json" id="${FIRST_ANSWER_ID}">${scriptJson({
     ...post,
     text,
   })}</script>`;
-  return `${html.slice(0, at)}${block}\n${html.slice(at)}`;
 }

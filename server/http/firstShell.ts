@@ -1,12 +1,15 @@
-// The page of a shell address comes with the shell itself and the first rows of the answer
-// written in after the root element, when the build left the shells' markup beside the page:
-// the headlines show as the page is read, before any script has run. The markup is the page
-// script's own (app/webShell/markup.ts), and the script takes the written shell over.
+// The page of a shell address goes out in two parts: its head at once (the bundles it names
+// start loading), and the rest once the answer of its first post is in or too late. With the
+// answer come the shell itself and the answer's first rows, right after the root element, when
+// the build left the shells' markup beside the page: the headlines show as the page is read,
+// before any script has run. The markup is the page script's own (app/webShell/markup.ts), and
+// the script takes the written shell over. The head's post, which has no request left to hurry,
+// follows them.
 import { SHELL_ELEMENT_ID, type ShellScreen } from '@/platform/webShell/types';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { rowsMarkup, rowsThatFit, type ShellMarkup } from '@/webShell/markup';
 
-import { addressKey, FIRST_ANSWER_ID } from './firstAnswer';
+import { addressKey, FIRST_POSTS_ID } from './firstAnswer';
 
 /** Written by scripts/postExport.mjs beside index.html. */
 export const SHELL_FRAMES_FILE = 'first-news-shell.json';
@@ -56,21 +59,36 @@ export function shellFrameOf(
   return frames.get(addressKey(urlPath)) ?? null;
 }
 
-/**
- * The page (with the answer `text` written in) with the shell and the answer's rows that a tall
- * phone shows after the root element. The head's post, with the answer, moves below them: it
- * has no request left to hurry, and the rows are read before any script runs.
- */
-export function withFirstShell(html: string, frame: ShellFrame, text: string): string {
-  const root = html.indexOf(ROOT);
-  if (root < 0) return html;
+/** The shell with the rows of `text` that a tall phone shows. */
+export function shellBlock(frame: ShellFrame, text: string): string {
   const fit = rowsThatFit(frame.screen, TALL_WINDOW.width, TALL_WINDOW.height);
-  const shell = `${NO_SCRIPT}${frame.before}${rowsMarkup(rowsOfAnswer(text).slice(0, fit))}${frame.after}`;
-  const rootEnd = root + ROOT.length;
-  const from = html.indexOf(`<script type="application/json" id="${FIRST_ANSWER_ID}">`);
+  return `${NO_SCRIPT}${frame.before}${rowsMarkup(rowsOfAnswer(text).slice(0, fit))}${frame.after}`;
+}
+
+export interface PageParts {
+  /** The page up to its root element, without the post. */
+  head: string;
+  /** The head's post block (the list of first posts and the script that sends them). */
+  post: string;
+  /** What follows the root element. */
+  tail: string;
+}
+
+/** The page cut for sending in two; null for a page without the build's marks. */
+export function pageParts(html: string): PageParts | null {
+  const from = html.indexOf(`<script type="application/json" id="${FIRST_POSTS_ID}">`);
   const to = from < 0 ? -1 : html.indexOf(POST_END, from);
-  if (from < 0 || to < 0 || to > root) {
-    return `${html.slice(0, rootEnd)}${shell}${html.slice(rootEnd)}`;
-  }
-  return `${html.slice(0, from)}${html.slice(to, rootEnd)}${shell}\n${html.slice(from, to)}${html.slice(rootEnd)}`;
+  const root = to < 0 ? -1 : html.indexOf(ROOT, to);
+  if (root < 0) return null;
+  const rootEnd = root + ROOT.length;
+  return {
+    head: `${html.slice(0, from)}${html.slice(to, rootEnd)}`,
+    post: html.slice(from, to),
+    tail: html.slice(rootEnd),
+  };
+}
+
+/** The page after its head: what the server wrote in (or nothing), then the post and the rest. */
+export function restOfPage(parts: PageParts, written: string): string {
+  return `${written}\n${parts.post}${parts.tail}`;
 }

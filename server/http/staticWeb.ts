@@ -6,15 +6,17 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { acceptedEncodings, compressFor } from './encodings';
+import { acceptedEncodings, compressingFor } from './encodings';
 import { fail } from './envelope';
-import { answerOwnPost, firstPostOf, withFirstAnswer } from './firstAnswer';
+import { answerBlock, answerOwnPost, firstPostOf } from './firstAnswer';
 import {
+  pageParts,
+  restOfPage,
   SHELL_FRAMES_FILE,
+  shellBlock,
   shellFrameOf,
   shellFramesOf,
-  withFirstShell,
-  type ShellFrame,
+  type PageParts,
 } from './firstShell';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -69,6 +71,17 @@ export function preloadLinks(html: string): string {
     .join(', ');
 }
 
+/** A file's text read into `T` once, and again only when the file changes. */
+function readByStat<T>(read: (text: string) => T): (file: string, stat: fs.Stats) => T {
+  let held: { mtimeMs: number; size: number; value: T } | null = null;
+  return (file, stat) => {
+    if (held === null || held.mtimeMs !== stat.mtimeMs || held.size !== stat.size) {
+      held = { mtimeMs: stat.mtimeMs, size: stat.size, value: read(fs.readFileSync(file, 'utf8')) };
+    }
+    return held.value;
+  };
+}
+
 function statFile(file: string): fs.Stats | null {
   try {
     const stat = fs.statSync(file);
@@ -117,6 +130,8 @@ export interface StaticWebOptions {
   reserved: string[];
   /** The API's path prefix: a first post of the page to it is answered inside the page. */
   ownApi?: string;
+  /** How long the page waits for that answer before it goes out without it. */
+  firstAnswerWaitMs?: number;
 }
 
 export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): void {
@@ -166,39 +181,24 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     return reply.send(fs.createReadStream(chosen ? file + chosen.suffix : file));
   }
 
-  let shellText: { mtimeMs: number; size: number; html: string; links: string } | null = null;
-  function readShell(file: string, stat: fs.Stats): { html: string; links: string } {
-    if (shellText === null || shellText.mtimeMs !== stat.mtimeMs || shellText.size !== stat.size) {
-      const html = fs.readFileSync(file, 'utf8');
-      shellText = { mtimeMs: stat.mtimeMs, size: stat.size, html, links: preloadLinks(html) };
-    }
-    return shellText;
+  interface Shell {
+    html: string;
+    links: string;
+    parts: PageParts | null;
   }
-
-  let framesText: { mtimeMs: number; size: number; frames: Map<string, ShellFrame> } | null = null;
-  /** The build's shells beside the page; none when it left no such file. */
-  function readFrames(): Map<string, ShellFrame> {
-    const file = path.join(root, SHELL_FRAMES_FILE);
-    const stat = statFile(file);
-    if (stat === null) return new Map();
-    if (
-      framesText === null ||
-      framesText.mtimeMs !== stat.mtimeMs ||
-      framesText.size !== stat.size
-    ) {
-      framesText = {
-        mtimeMs: stat.mtimeMs,
-        size: stat.size,
-        frames: shellFramesOf(fs.readFileSync(file, 'utf8')),
-      };
-    }
-    return framesText.frames;
-  }
+  const readShell = readByStat((html): Shell => ({
+    html,
+    links: preloadLinks(html),
+    parts: pageParts(html),
+  }));
+  const readFrames = readByStat(shellFramesOf);
+  const framesFile = path.join(root, SHELL_FRAMES_FILE);
 
   /**
-   * The shell with its first post's answer written in (and the shell's frame with the answer's
-   * first rows, when the build left it); the plain file when the address has
-   * no first post or the answer is not a prompt success. Never a 304: the news moves on.
+   * The page of an app address. On an address with a first post, its head goes out at once and
+   * the rest once the answer is in (written in, with the shell and its first rows when the build
+   * left them) or too late (the page asks itself). Never a 304: the news moves on. Any other
+   * address, or a page without the build's marks, gets the plain file.
    */
   async function sendShell(
     request: FastifyRequest,
@@ -210,24 +210,33 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     const shell = readShell(file, stat);
     // The first-load bundles start as the answer's head comes in, before the page is read.
     if (shell.links !== '') reply.header('Link', shell.links);
-    const html = options.ownApi === undefined ? null : shell.html;
-    const post = html === null ? null : firstPostOf(html, urlPath, query);
-    const text = post === null ? null : await answerOwnPost(app, post, options.ownApi as string);
-    if (html === null || post === null || text === null) return send(request, reply, file, stat);
-    const frame = shellFrameOf(readFrames(), urlPath);
-    const page = withFirstAnswer(html, post, text);
+    const ownApi = options.ownApi;
+    const post = ownApi === undefined ? null : firstPostOf(shell.html, urlPath, query);
+    const parts = shell.parts;
+    if (ownApi === undefined || post === null || parts === null) {
+      return send(request, reply, file, stat);
+    }
     // Compressed as it goes out: the page changes with the news, so no copy is kept.
-    const { encoding, body } = compressFor(
-      request.headers['accept-encoding'],
-      Buffer.from(frame === null ? page : withFirstShell(page, frame, text)),
-    );
+    const { encoding, stream, flush } = compressingFor(request.headers['accept-encoding']);
     reply
       .header('Content-Type', TYPES['.html'])
       .header('Cache-Control', REVALIDATE)
-      .header('Vary', 'Accept-Encoding')
-      .header('Content-Length', String(body.length));
+      .header('Vary', 'Accept-Encoding');
     if (encoding !== null) reply.header('Content-Encoding', encoding);
-    return reply.send(body);
+    stream.on('error', () => {});
+    stream.write(parts.head);
+    flush();
+    void answerOwnPost(app, post, ownApi, options.firstAnswerWaitMs).then((text) => {
+      const framesStat = text === null ? null : statFile(framesFile);
+      const frame =
+        framesStat === null ? null : shellFrameOf(readFrames(framesFile, framesStat), urlPath);
+      const written =
+        text === null
+          ? ''
+          : `${frame === null ? '' : shellBlock(frame, text)}${answerBlock(post, text)}`;
+      stream.end(restOfPage(parts, written));
+    });
+    return reply.send(stream);
   }
 
   const isReserved = (urlPath: string) =>
