@@ -236,6 +236,8 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
           : `${frame === null ? '' : shellBlock(frame, text)}${answerBlock(post, text)}`;
       stream.end(restOfPage(parts, written));
     });
+    // The status and headers (the Link hints) go before the first compressed bytes are ready.
+    reply.raw.once('pipe', () => reply.raw.flushHeaders());
     return reply.send(stream);
   }
 
