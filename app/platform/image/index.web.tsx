@@ -1,5 +1,5 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   PixelRatio,
   StyleSheet,
@@ -38,11 +38,41 @@ function assetAddress(id: number): string | null {
   return `${location}/${asset.name}${suffix}${type}?platform=web&hash=${asset.hash}`;
 }
 
+// Of a list of sizes, the first (the screens pass one source).
+const firstOf = (source: ImageProps['source']) => (Array.isArray(source) ? source[0] : source);
+
 function addressOf(source: ImageProps['source']): string | null {
   if (typeof source === 'number') return assetAddress(source);
-  // Of a list of sizes, the first (the screens pass one source).
-  const first = Array.isArray(source) ? source[0] : source;
-  return first?.uri || null;
+  const first = firstOf(source);
+  return (typeof first === 'object' && first?.uri) || null;
+}
+
+const SVG_ADDRESS = 'data:image/svg+xml;charset=utf-8,';
+const markups = new Map<string, string>();
+
+/**
+ * The SVG markup of one of the app's own pictures (inlined by babel/inlinePictures.js, which
+ * marks them `bundled`), or null. Drawn in the page, a picture costs no SVG document of its
+ * own, which the browser builds while it styles the first screen (several ms each on a phone).
+ * Only our own sources: a picture's address from elsewhere never becomes markup.
+ */
+function bundledMarkup(source: ImageProps['source'], fit: ImageContentFit): string | null {
+  const first = firstOf(source);
+  if (typeof first !== 'object' || first === null) return null;
+  const { uri, bundled } = first as { uri?: string; bundled?: unknown };
+  if (bundled !== true || uri === undefined || !uri.startsWith(SVG_ADDRESS)) return null;
+  const key = `${fit} ${uri}`;
+  let markup = markups.get(key);
+  if (markup === undefined) {
+    // Ours come first: a repeated attribute keeps its first value.
+    const aspect = fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet';
+    markup = decodeURIComponent(uri.slice(SVG_ADDRESS.length)).replace(
+      /^<svg\b/,
+      `<svg style="display:block;width:100%;height:100%" preserveAspectRatio="${aspect}" aria-hidden="true" focusable="false"`,
+    );
+    markups.set(key, markup);
+  }
+  return markup;
 }
 
 // The element expo-image draws on the web without a transition: a clipped box of the given
@@ -56,6 +86,26 @@ const FILL = {
   top: 0,
   transitionDuration: '0ms',
   transitionTimingFunction: 'linear',
+} as const;
+
+/**
+ * The markup with its ids made this drawing's own: a picture drawn twice in one page (a header
+ * on two tabs) would otherwise refer to the first drawing's gradient, lost when that one is hidden.
+ */
+function ownIds(markup: string, instance: string): string {
+  if (!markup.includes(' id="')) return markup;
+  return markup
+    .replace(/ id="([^"]+)"/g, ` id="$1-${instance}"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#$1-${instance})`)
+    .replace(/href="#([^"]+)"/g, `href="#$1-${instance}"`);
+}
+
+const INLINE_FILL = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
 } as const;
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
@@ -72,6 +122,24 @@ export function Image({
 }: ImageProps) {
   const address = addressOf(source);
   const [failed, setFailed] = useState<string | null>(null);
+  const shared = bundledMarkup(source, contentFit);
+  const instance = useId().replace(/[^\w-]/g, '');
+  if (shared !== null) {
+    const markup = ownIds(shared, instance);
+    // Named as the <img> is by its alt text; a picture without a name is left out of reading.
+    const named = accessibilityLabel !== undefined && accessibilityLabel !== '';
+    return (
+      <View style={[styles.box, style]} accessible={accessible} testID={testID}>
+        <div
+          role={named ? 'img' : undefined}
+          aria-label={named ? accessibilityLabel : undefined}
+          aria-hidden={named ? undefined : true}
+          style={INLINE_FILL}
+          dangerouslySetInnerHTML={{ __html: markup }}
+        />
+      </View>
+    );
+  }
   return (
     <View style={[styles.box, style]} accessible={accessible} testID={testID}>
       {address !== null && failed !== address ? (
