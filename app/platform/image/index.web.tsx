@@ -100,7 +100,10 @@ function ownIds(markup: string, instance: string): string {
     .replace(/href="#([^"]+)"/g, `href="#$1-${instance}"`);
 }
 
+// Not a target of the pointer: a press lands on the picture's box, as on an <img>; on the
+// drawing's own shapes a pressable around it would not take it.
 const INLINE_FILL = {
+  pointerEvents: 'none',
   position: 'absolute',
   left: 0,
   top: 0,
