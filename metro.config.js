@@ -25,11 +25,16 @@ const WEB_UNUSED_FILES = [
 ].map((file) => path.join('node_modules', file));
 const WEB_UNUSED_STAND_IN = path.join(__dirname, 'app/platform/unusedOnWeb/index.ts');
 
-// Library files the web bundle takes from the app instead: same exports, no forced layout.
+// Library files the web bundle takes from the app instead: the same exports, without the
+// forced layouts they make while the first screen is drawn.
 const WEB_FILE_SWAPS = [
   [
     '@react-navigation/elements/lib/module/useFrameSize.js',
     path.join(__dirname, 'app/platform/frameSize/index.tsx'),
+  ],
+  [
+    'react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js',
+    path.join(__dirname, 'app/platform/safeAreaInsets/index.tsx'),
   ],
 ].map(([file, swap]) => [path.join('node_modules', file), swap]);
 
