@@ -11,6 +11,8 @@ import {
 
 import type { ImageContentFit, ImageSource } from 'expo-image';
 
+import { bundledMarkup, ownIds } from '@/platform/image/inlineSvg';
+
 export type { ImageSource, ImageContentFit } from 'expo-image';
 
 export interface ImageProps {
@@ -47,34 +49,6 @@ function addressOf(source: ImageProps['source']): string | null {
   return (typeof first === 'object' && first?.uri) || null;
 }
 
-const SVG_ADDRESS = 'data:image/svg+xml;charset=utf-8,';
-const markups = new Map<string, string>();
-
-/**
- * The SVG markup of one of the app's own pictures (inlined by babel/inlinePictures.js, which
- * marks them `bundled`), or null. Drawn in the page, a picture costs no SVG document of its
- * own, which the browser builds while it styles the first screen (several ms each on a phone).
- * Only our own sources: a picture's address from elsewhere never becomes markup.
- */
-function bundledMarkup(source: ImageProps['source'], fit: ImageContentFit): string | null {
-  const first = firstOf(source);
-  if (typeof first !== 'object' || first === null) return null;
-  const { uri, bundled } = first as { uri?: string; bundled?: unknown };
-  if (bundled !== true || uri === undefined || !uri.startsWith(SVG_ADDRESS)) return null;
-  const key = `${fit} ${uri}`;
-  let markup = markups.get(key);
-  if (markup === undefined) {
-    // Ours come first: a repeated attribute keeps its first value.
-    const aspect = fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet';
-    markup = decodeURIComponent(uri.slice(SVG_ADDRESS.length)).replace(
-      /^<svg\b/,
-      `<svg style="display:block;width:100%;height:100%" preserveAspectRatio="${aspect}" aria-hidden="true" focusable="false"`,
-    );
-    markups.set(key, markup);
-  }
-  return markup;
-}
-
 // The element expo-image draws on the web without a transition: a clipped box of the given
 // style, an <img> filling it with the picture fitted in, dropped if the picture fails.
 const FILL = {
@@ -87,18 +61,6 @@ const FILL = {
   transitionDuration: '0ms',
   transitionTimingFunction: 'linear',
 } as const;
-
-/**
- * The markup with its ids made this drawing's own: a picture drawn twice in one page (a header
- * on two tabs) would otherwise refer to the first drawing's gradient, lost when that one is hidden.
- */
-function ownIds(markup: string, instance: string): string {
-  if (!markup.includes(' id="')) return markup;
-  return markup
-    .replace(/ id="([^"]+)"/g, ` id="$1-${instance}"`)
-    .replace(/url\(#([^)]+)\)/g, `url(#$1-${instance})`)
-    .replace(/href="#([^"]+)"/g, `href="#$1-${instance}"`);
-}
 
 // Not a target of the pointer: a press lands on the picture's box, as on an <img>; on the
 // drawing's own shapes a pressable around it would not take it.
