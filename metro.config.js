@@ -25,6 +25,19 @@ const WEB_UNUSED_FILES = [
 ].map((file) => path.join('node_modules', file));
 const WEB_UNUSED_STAND_IN = path.join(__dirname, 'app/platform/unusedOnWeb/index.ts');
 
+// Library files the web bundle takes from the app instead: the same exports, without the
+// forced layouts they make while the first screen is drawn.
+const WEB_FILE_SWAPS = [
+  [
+    '@react-navigation/elements/lib/module/useFrameSize.js',
+    path.join(__dirname, 'app/platform/frameSize/index.tsx'),
+  ],
+  [
+    'react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js',
+    path.join(__dirname, 'app/platform/safeAreaInsets/index.tsx'),
+  ],
+].map(([file, swap]) => [path.join('node_modules', file), swap]);
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
@@ -37,6 +50,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: WEB_UNUSED_STAND_IN };
   }
+  const swap =
+    platform === 'web' && resolution.type === 'sourceFile'
+      ? WEB_FILE_SWAPS.find(([file]) => resolution.filePath.endsWith(file))
+      : undefined;
+  if (swap !== undefined) return { type: 'sourceFile', filePath: swap[1] };
   return resolution;
 };
 

@@ -2,6 +2,7 @@
 // On the web a required picture of app/assets/images becomes its SVG source, inlined as a
 // data address: drawn sharp at any screen density and never fetched, so an outage of the
 // server cannot take it away. Android and iOS keep the bundled PNG files with their scales.
+// `bundled` marks the source as ours, so the web's Image may put its markup into the page.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -59,6 +60,7 @@ module.exports = function inlinePictures({ types: t }) {
             t.objectProperty(t.identifier('uri'), t.stringLiteral(dataAddress(text))),
             t.objectProperty(t.identifier('width'), t.numericLiteral(size.width)),
             t.objectProperty(t.identifier('height'), t.numericLiteral(size.height)),
+            t.objectProperty(t.identifier('bundled'), t.booleanLiteral(true)),
           ]),
         );
       },

@@ -40,14 +40,24 @@ async function openArticle(page: Page, index: number): Promise<NewsItem> {
   return items[index];
 }
 
-/** Every picture the page draws from an <img>: its address and whether it is drawn. */
+/**
+ * Every picture the page draws: from an <img>, its address and whether it is drawn; drawn in
+ * the page as SVG markup (the app's own), "inline" and whether it has a box.
+ */
 async function drawnPictures(page: Page) {
-  return page.locator('img').evaluateAll((images) =>
-    (images as HTMLImageElement[]).map((img) => ({
+  const images = await page.locator('img').evaluateAll((all) =>
+    (all as HTMLImageElement[]).map((img) => ({
       src: img.currentSrc || img.src,
       drawn: img.complete && img.naturalWidth > 0,
     })),
   );
+  const inline = await page.locator('#root svg').evaluateAll((all) =>
+    all.map((svg) => {
+      const box = svg.getBoundingClientRect();
+      return { src: 'inline', drawn: box.width > 0 && box.height > 0 };
+    }),
+  );
+  return [...images, ...inline];
 }
 
 /** The bottom bar's and header's own pictures, each drawn. */
@@ -60,6 +70,9 @@ async function expectArticleIconsDrawn(page: Page) {
         button.evaluate((node) => {
           const img = node.querySelector('img');
           if (img) return img.complete && img.naturalWidth > 0;
+          // The app's own picture, drawn in the page.
+          const svg = node.querySelector('svg');
+          if (svg) return svg.getBoundingClientRect().width > 0 && svg.children.length > 0;
           // A picture drawn as a background (react-native-web's Image).
           const painted = Array.from(node.querySelectorAll<HTMLElement>('div')).some((div) =>
             getComputedStyle(div).backgroundImage.startsWith('url("data:image/svg+xml'),
@@ -130,7 +143,7 @@ test('the app pictures are inlined: drawn through an outage and never asked for'
   await expect(page.frameLocator(ARTICLE_FRAME).locator('.content')).toBeVisible();
   await expectArticleIconsDrawn(page);
   const pictures = await drawnPictures(page);
-  const own = pictures.filter((p) => p.src.startsWith('data:image/svg+xml'));
+  const own = pictures.filter((p) => p.src === 'inline' || p.src.startsWith('data:image/svg+xml'));
   expect(own.length).toBeGreaterThan(0);
   expect(own.every((p) => p.drawn)).toBe(true);
 

@@ -129,7 +129,9 @@ test('an article by its address: the shell draws its words from the one request 
   const frame = page.locator(ARTICLE_FRAME);
   await expect(frame).toBeVisible();
   // The section's heading, drawn only once the article has its height.
-  const comments = page.locator('[data-testid="comment-section"] img[alt="评论"]');
+  const comments = page
+    .getByTestId('comment-section')
+    .getByRole('img', { name: '评论', exact: true });
   await expect(comments).toBeVisible();
   const frameBox = (await frame.boundingBox())!;
   const commentsBox = (await comments.boundingBox())!;

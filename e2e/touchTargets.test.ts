@@ -24,7 +24,8 @@ async function expectTouchArea(control: Locator, drawing: Locator, drawn: Partia
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const pictureIn = (control: Locator) => control.locator('img, [style*="background-image"]').first();
+const pictureIn = (control: Locator) =>
+  control.locator('img, svg, [style*="background-image"]').first();
 
 test('the headers: 搜索 and 返回 are touched over 44 by 44, drawn 25 by 25 where they were', async ({
   page,

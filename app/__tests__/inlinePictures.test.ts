@@ -28,7 +28,13 @@ describe('pictures on the web', () => {
       "module.exports = require('@/assets/images/details/icon-1.png');",
       'web',
     );
-    const picture = evaluate(code) as { uri: string; width: number; height: number };
+    const picture = evaluate(code) as {
+      uri: string;
+      width: number;
+      height: number;
+      bundled: boolean;
+    };
+    expect(picture.bundled).toBe(true);
     expect(picture.uri.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true);
     const svg = decodeURIComponent(picture.uri.slice(picture.uri.indexOf(',') + 1));
     expect(svg).toMatch(/^<svg[\s>]/);

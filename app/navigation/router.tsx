@@ -7,9 +7,10 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useContext } from 'react';
-import { Image, Platform, Pressable, type ImageSourcePropType } from 'react-native';
+import { Platform, Pressable, type ImageSourcePropType } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Image } from '@/platform/image';
 import { RovingFocusContext, RovingFocusList } from '@/components/rovingFocus';
 import { type MainTabParamList, type RootStackParamList } from '@/navigation/navigationRef';
 import { stackScreenLayout, stackScreenOptions } from '@/navigation/stackLayout';
@@ -152,7 +153,8 @@ function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
       <Image
         source={focused ? tab.selected : tab.unselected}
         style={{ width: PxToPd(sizes.icon), height: PxToPd(sizes.icon) }}
-        resizeMode="contain"
+        contentFit="contain"
+        accessibilityLabel=""
       />
     ),
   };

@@ -1,5 +1,5 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   PixelRatio,
   StyleSheet,
@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import type { ImageContentFit, ImageSource } from 'expo-image';
+
+import { bundledMarkup, ownIds } from '@/platform/image/inlineSvg';
 
 export type { ImageSource, ImageContentFit } from 'expo-image';
 
@@ -38,11 +40,13 @@ function assetAddress(id: number): string | null {
   return `${location}/${asset.name}${suffix}${type}?platform=web&hash=${asset.hash}`;
 }
 
+// Of a list of sizes, the first (the screens pass one source).
+const firstOf = (source: ImageProps['source']) => (Array.isArray(source) ? source[0] : source);
+
 function addressOf(source: ImageProps['source']): string | null {
   if (typeof source === 'number') return assetAddress(source);
-  // Of a list of sizes, the first (the screens pass one source).
-  const first = Array.isArray(source) ? source[0] : source;
-  return first?.uri || null;
+  const first = firstOf(source);
+  return (typeof first === 'object' && first?.uri) || null;
 }
 
 // The element expo-image draws on the web without a transition: a clipped box of the given
@@ -56,6 +60,17 @@ const FILL = {
   top: 0,
   transitionDuration: '0ms',
   transitionTimingFunction: 'linear',
+} as const;
+
+// Not a target of the pointer: a press lands on the picture's box, as on an <img>; on the
+// drawing's own shapes a pressable around it would not take it.
+const INLINE_FILL = {
+  pointerEvents: 'none',
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
 } as const;
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
@@ -72,6 +87,24 @@ export function Image({
 }: ImageProps) {
   const address = addressOf(source);
   const [failed, setFailed] = useState<string | null>(null);
+  const shared = bundledMarkup(source, contentFit);
+  const instance = useId().replace(/[^\w-]/g, '');
+  if (shared !== null) {
+    const markup = ownIds(shared, instance);
+    // Named as the <img> is by its alt text; a picture without a name is left out of reading.
+    const named = accessibilityLabel !== undefined && accessibilityLabel !== '';
+    return (
+      <View style={[styles.box, style]} accessible={accessible} testID={testID}>
+        <div
+          role={named ? 'img' : undefined}
+          aria-label={named ? accessibilityLabel : undefined}
+          aria-hidden={named ? undefined : true}
+          style={INLINE_FILL}
+          dangerouslySetInnerHTML={{ __html: markup }}
+        />
+      </View>
+    );
+  }
   return (
     <View style={[styles.box, style]} accessible={accessible} testID={testID}>
       {address !== null && failed !== address ? (

@@ -98,10 +98,24 @@ export function takeShellTap(): string | undefined {
   return typeof link === 'string' && link !== '' ? link : undefined;
 }
 
+/**
+ * The shell's list and its offset as its own scroll events last gave it: the column screen asks
+ * while it renders, when a read of scrollTop would force a layout of the page being changed.
+ * Read once when this module starts (before the app draws anything), then kept by the events.
+ */
+const shellScroll = ((): { list: Element; offset: number } | null => {
+  if (typeof document === 'undefined') return null;
+  const list = document.querySelector(SHELL_LIST_SELECTOR);
+  if (list === null) return null;
+  const kept = { list, offset: list.scrollTop };
+  list.addEventListener('scroll', () => (kept.offset = list.scrollTop), { passive: true });
+  return kept;
+})();
+
 /** How far the shell's headlines are scrolled (0 when there is no shell). */
 export function shellScrollOffset(): number {
-  if (typeof document === 'undefined') return 0;
-  return document.querySelector(SHELL_LIST_SELECTOR)?.scrollTop ?? 0;
+  if (shellScroll === null || !shellScroll.list.isConnected) return 0;
+  return shellScroll.offset;
 }
 
 /**
@@ -110,8 +124,9 @@ export function shellScrollOffset(): number {
  * break into lines a little differently; the shell's own offset when that row is not drawn.
  */
 export function shellScrollTarget(list: unknown, rowTestId: string): number {
-  const offset = shellScrollOffset();
   const shellList = document.querySelector(SHELL_LIST_SELECTOR);
+  // Read now: the rows' places are read from the layout here anyway.
+  const offset = shellList?.scrollTop ?? 0;
   if (offset <= 0 || shellList === null || !(list instanceof HTMLElement)) return offset;
   const windowTop = shellList.getBoundingClientRect().top;
   const shellRows = [...shellList.querySelectorAll('[data-shell-row]')];
