@@ -3,10 +3,9 @@
 // first rows of its own answer into the page.
 import { gMenuDefault, homeMenuFor } from '@/config/columns';
 import { shellOf } from '@/webShell/draw';
-import type { ShellScreen } from '@/platform/webShell/types';
-import type { ShellMarkup } from '@/webShell/markup';
+import type { ShellFrame } from '@/webShell/markup';
 
-export function shellFrames(): Record<string, ShellMarkup & { screen: ShellScreen }> {
+export function shellFrames(): Record<string, ShellFrame> {
   return {
     '/': { screen: 'home', ...shellOf(homeMenuFor('web').selectedColumns, 'home') },
     '/GovernmentAffairsOpen': {

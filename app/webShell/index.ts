@@ -7,6 +7,7 @@
 import { gMenuDefault, homeMenuFor } from '@/config/columns';
 import { firstSlideOfAnswer } from '@/models/slides';
 import {
+  CARE_MODE_CLASS,
   SHELL_ELEMENT_ID,
   SHELL_FEED_KEY,
   SHELL_POST_KEY,
@@ -18,13 +19,14 @@ import { canonicalArticleLink } from '@/article/articleLink';
 import { drawArticlePage, openShellArticle } from '@/webShell/article';
 import { takeControlTaps } from '@/webShell/controls';
 import { drawFrame, drawLogo, drawRows, drawShell, drawSlide } from '@/webShell/draw';
-import { careModeChosen } from '@/webShell/careMode';
 import { rowsOfAnswer } from '@/webShell/firstNews';
 import { takeInput, tappedArticleShown } from '@/webShell/input';
 import { rowsThatFit } from '@/webShell/markup';
 
 const page = window as ShellWindow;
 const startApp = () => page[START_APP_KEY]?.();
+// As the head's first script read it from the store: the shells are drawn at the standard sizes.
+const careMode = document.documentElement.classList.contains(CARE_MODE_CLASS);
 
 /** Runs once the page has painted (or soon, in a tab that gets no animation frames). */
 function afterPaint(run: () => void): void {
@@ -74,7 +76,7 @@ function startAfterTapWindow(rowsDrawn: boolean): void {
 function shellInPage(): HTMLElement | null {
   const written = document.getElementById(SHELL_ELEMENT_ID);
   if (written === null) return null;
-  if (page[SHELL_POST_KEY]?.inPage === true && !careModeChosen()) return written;
+  if (page[SHELL_POST_KEY]?.inPage === true && !careMode) return written;
   written.remove();
   return null;
 }
@@ -85,7 +87,7 @@ function drawFirstNews(): boolean {
   const post = page[SHELL_POST_KEY];
   const screen = page[SHELL_SCREEN_KEY];
   // In care mode the app draws the first screen itself: a shell at other sizes would jump.
-  if (post === undefined || screen === undefined || careModeChosen()) return false;
+  if (post === undefined || screen === undefined || careMode) return false;
   const { answer } = post;
   // Read before the shell is in the page, so that reading the window's size lays out nothing. A
   // written shell has the rows of a tall phone: any more wait for the rest, after the paint.
@@ -134,7 +136,7 @@ function drawFirstNews(): boolean {
  * The app's details screen takes the answer over. False for any other address.
  */
 function drawArticleByAddress(): boolean {
-  if (!/^\/details\/?$/.test(location.pathname) || careModeChosen()) return false;
+  if (!/^\/details\/?$/.test(location.pathname) || careMode) return false;
   const link = canonicalArticleLink(new URLSearchParams(location.search).get('link'));
   if (link === null) return false;
   const shell = drawFrame(document);

@@ -23,7 +23,7 @@ const DOTS_HEIGHT = 46;
 const TABS_HEIGHT = 48;
 
 const S = `#${SHELL_ELEMENT_ID}`;
-export const SHELL_STYLE = `
+const SHELL_STYLE = `
 ${S}{--u:calc(min(100vw,${WEB_MAX_WIDTH}px)/750);position:fixed;inset:0;z-index:1;pointer-events:none;background:${colors.webWindow};font-family:${WEB_FONT_FAMILY}}
 .${CARE_MODE_CLASS} ${S}{display:none}
 ${S} .c{position:relative;width:min(100vw,${WEB_MAX_WIDTH}px);height:100%;margin:0 auto;background:${colors.white};display:flex;flex-direction:column;overflow:hidden}
@@ -69,6 +69,11 @@ export interface ShellPictures {
 export interface ShellMarkup {
   before: string;
   after: string;
+}
+
+/** An address's shell as the build writes it beside the page, with the screen it draws. */
+export interface ShellFrame extends ShellMarkup {
+  screen: ShellScreen;
 }
 
 const attribute = (name: string, value: string) => ` ${name}="${escapeHtml(value)}"`;

@@ -20,10 +20,9 @@ import {
   shellBlock,
   shellFramesOf,
   TALL_WINDOW,
-  type ShellFrame,
 } from '../http/firstShell';
 import { preloadLinks, serveWebApp } from '../http/staticWeb';
-import { rowsThatFit } from '@/webShell/markup';
+import { rowsThatFit, type ShellFrame } from '@/webShell/markup';
 import { signed, start, type TestServers } from './helpers';
 
 const FRAME: ShellFrame = {

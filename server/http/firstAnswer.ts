@@ -22,24 +22,34 @@ const POSTS_BLOCK = new RegExp(`<script type="application/json" id="${FIRST_POST
 export const addressKey = (urlPath: string) =>
   urlPath.length > 1 ? urlPath.replace(/\/$/, '') : urlPath;
 
-/** The first post the page sends on this address (path without the query), if any. */
-export function firstPostOf(html: string, urlPath: string, query: string): FirstPost | null {
-  // An address that keeps another column opens on that one: its page sends no first post.
-  if (new URLSearchParams(query).has('column')) return null;
+/** The first posts the page names, by address; none when its block is missing or broken. */
+export function firstPostsOf(html: string): ReadonlyMap<string, FirstPost> {
   const block = POSTS_BLOCK.exec(html);
-  if (block === null) return null;
   let posts: unknown;
   try {
-    posts = JSON.parse(block[1]);
+    posts = block === null ? null : JSON.parse(block[1]);
   } catch {
-    return null;
+    return new Map();
   }
-  const key = addressKey(urlPath);
-  if (typeof posts !== 'object' || posts === null || !Object.hasOwn(posts, key)) return null;
-  const post = (posts as Record<string, unknown>)[key];
-  if (typeof post !== 'object' || post === null) return null;
-  const { url, body } = post as Record<string, unknown>;
-  return typeof url === 'string' && typeof body === 'string' ? { url, body } : null;
+  if (typeof posts !== 'object' || posts === null) return new Map();
+  return new Map(
+    Object.entries(posts).flatMap(([key, post]: [string, unknown]) => {
+      if (typeof post !== 'object' || post === null) return [];
+      const { url, body } = post as Record<string, unknown>;
+      return typeof url === 'string' && typeof body === 'string' ? [[key, { url, body }]] : [];
+    }),
+  );
+}
+
+/** The first post the page sends on this address (path without the query), if any. */
+export function firstPostOf(
+  posts: ReadonlyMap<string, FirstPost>,
+  urlPath: string,
+  query: string,
+): FirstPost | null {
+  // An address that keeps another column opens on that one: its page sends no first post.
+  if (new URLSearchParams(query).has('column')) return null;
+  return posts.get(addressKey(urlPath)) ?? null;
 }
 
 /** A value as the text of a JSON script element: nothing in it can end the element. */

@@ -5,18 +5,14 @@
 // before any script has run. The markup is the page script's own (app/webShell/markup.ts), and
 // the script takes the written shell over. The head's post, which has no request left to hurry,
 // follows them.
-import { SHELL_ELEMENT_ID, type ShellScreen } from '@/platform/webShell/types';
+import { SHELL_ELEMENT_ID } from '@/platform/webShell/types';
 import { rowsOfAnswer } from '@/webShell/firstNews';
-import { rowsMarkup, rowsThatFit, type ShellMarkup } from '@/webShell/markup';
+import { rowsMarkup, rowsThatFit, type ShellFrame } from '@/webShell/markup';
 
 import { addressKey, FIRST_POSTS_ID } from './firstAnswer';
 
 /** Written by scripts/postExport.mjs beside index.html. */
 export const SHELL_FRAMES_FILE = 'first-news-shell.json';
-
-export interface ShellFrame extends ShellMarkup {
-  screen: ShellScreen;
-}
 
 // A tall phone's window: on a taller one the page's script adds the rows that are missing.
 export const TALL_WINDOW = { width: 430, height: 932 };

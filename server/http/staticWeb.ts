@@ -8,7 +8,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncodings, compressingFor } from './encodings';
 import { fail } from './envelope';
-import { answerBlock, answerOwnPost, firstPostOf } from './firstAnswer';
+import {
+  answerBlock,
+  answerOwnPost,
+  firstPostOf,
+  firstPostsOf,
+  type FirstPost,
+} from './firstAnswer';
 import {
   pageParts,
   restOfPage,
@@ -182,12 +188,13 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
   }
 
   interface Shell {
-    html: string;
+    posts: ReadonlyMap<string, FirstPost>;
     links: string;
     parts: PageParts | null;
   }
+  // What each request needs of the page, worked out once a build.
   const readShell = readByStat((html): Shell => ({
-    html,
+    posts: firstPostsOf(html),
     links: preloadLinks(html),
     parts: pageParts(html),
   }));
@@ -211,7 +218,7 @@ export function serveWebApp(app: FastifyInstance, options: StaticWebOptions): vo
     // The first-load bundles start as the answer's head comes in, before the page is read.
     if (shell.links !== '') reply.header('Link', shell.links);
     const ownApi = options.ownApi;
-    const post = ownApi === undefined ? null : firstPostOf(shell.html, urlPath, query);
+    const post = ownApi === undefined ? null : firstPostOf(shell.posts, urlPath, query);
     const parts = shell.parts;
     if (ownApi === undefined || post === null || parts === null) {
       return send(request, reply, file, stat);
